@@ -1,0 +1,90 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { Query } from './types'
+
+/** The hooks a page (or a widget inside it) can register for its page's lifecycle. */
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  /** A hook that returns true vetoes the system back. */
+  backPress: ((ev: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
+}
+
+export type PageHookName = keyof PageHooks
+
+/** One page instance as its hooks see it. */
+export interface PageContext {
+  id: number
+  route: string
+  options: Query
+  hooks: PageHooks
+  /** Ends this page's pull-down refresh indicator. */
+  stopPullDownRefresh(): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function createHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    backPress: [],
+  }
+}
+
+/** Runs every hook of a kind; a failing hook is logged and does not stop the others. */
+export function callHooks<K extends PageHookName>(
+  ctx: PageContext,
+  name: K,
+  ...args: Parameters<PageHooks[K][number]>
+): boolean {
+  let vetoed = false
+  for (const fn of [...ctx.hooks[name]]) {
+    try {
+      if ((fn as (...a: unknown[]) => unknown)(...args) === true) vetoed = true
+    } catch (err) {
+      console.error(`[page] ${name} hook of ${ctx.route} failed`, err)
+    }
+  }
+  return vetoed
+}
+
+/** The page the calling component belongs to, or undefined outside a page. */
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<K extends PageHookName>(name: K) {
+  return (fn: PageHooks[K][number]): void => {
+    const ctx = usePageContext()
+    if (!ctx) {
+      console.error(`[page] on${name[0].toUpperCase()}${name.slice(1)} used outside a page`)
+      return
+    }
+    const list = ctx.hooks[name] as PageHooks[K][number][]
+    list.push(fn)
+    // A widget that goes away before its page must not be called afterwards.
+    onBeforeUnmount(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
+}
+
+export const onLoad = register('load')
+export const onShow = register('show')
+export const onReady = register('ready')
+export const onHide = register('hide')
+export const onUnload = register('unload')
+export const onPullDownRefresh = register('pullDownRefresh')
+export const onReachBottom = register('reachBottom')
+export const onBackPress = register('backPress')

@@ -1,0 +1,228 @@
+/**
+ * The capabilities of the phone runtime the app is written against. App code reaches them only
+ * through `platform` (./index.ts); the browser supplies one implementation (./web), unit tests
+ * another (tests/platform/fake.ts).
+ */
+
+/** What a failed platform call rejects with, in the runtime's own words. */
+export interface PlatformError {
+  errMsg: string
+}
+
+export type Query = Record<string, string>
+
+// ---------------------------------------------------------------- storage
+
+/** Synchronous key-value storage; values come back with the type they were stored with. */
+export interface StorageApi {
+  /** The stored value, or undefined when the key holds nothing. Throws when reading fails. */
+  get(key: string): unknown
+  /** Throws when writing fails (quota, private mode). */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- http
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  /** JSON body, form fields (with a form Content-Type), or the query of a GET. */
+  data?: unknown
+  /** Milliseconds; 60000 when missing. */
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  /** The parsed JSON body, else the body text. */
+  data: T
+  header: Record<string, string>
+}
+
+export interface HttpApi {
+  /** Resolves with any HTTP status; rejects with {errMsg} on a network failure or time-out. */
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
+}
+
+// ---------------------------------------------------------------- socket
+
+export interface SocketTask {
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: string) => void): void
+  onClose(cb: (ev: { code: number; reason: string }) => void): void
+  onError(cb: (err: PlatformError) => void): void
+}
+
+export interface SocketApi {
+  connect(url: string, protocols?: string[]): SocketTask
+}
+
+// ---------------------------------------------------------------- system
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeArea?: SafeArea
+  safeAreaInsets?: SafeAreaInsets
+}
+
+export interface SystemInfo extends WindowInfo {
+  /** "ios" or "android". */
+  platform: string
+  model: string
+  system: string
+  appVersion: string
+  appVersionCode: number
+  /** The distribution channel of the build; empty when the runtime has none. */
+  appChannel: string
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface SystemApi {
+  getSystemInfo(): SystemInfo
+  getWindowInfo(): WindowInfo
+  getNetworkType(): Promise<NetworkStatus>
+  /** Returns a function that removes the listener. */
+  onNetworkStatusChange(cb: (status: NetworkStatus) => void): () => void
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export interface ToastOptions {
+  title: string
+  /** Only text toasts are used: "none". */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface DialogApi {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts?: LoadingOptions): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index; rejects with {errMsg: "showActionSheet:fail cancel"}. */
+  showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>
+  previewImage(opts: { urls: string[]; current?: string | number }): void
+}
+
+// ---------------------------------------------------------------- page stack
+
+export interface PageEntry {
+  /** Route without a leading "/". */
+  route: string
+  /** The decoded query the page was opened with. */
+  options: Query
+}
+
+export interface NavResult {
+  errMsg: string
+}
+
+/**
+ * The page stack. Every call resolves with {errMsg: "<name>:ok"} or rejects with
+ * {errMsg: "<name>:fail <reason>"}.
+ */
+export interface PageStackApi {
+  navigateTo(url: string): Promise<NavResult>
+  redirectTo(url: string): Promise<NavResult>
+  reLaunch(url: string): Promise<NavResult>
+  switchTab(url: string): Promise<NavResult>
+  navigateBack(delta?: number): Promise<NavResult>
+  /** Bottom first, top last. */
+  getCurrentPages(): PageEntry[]
+  /** Title of the platform bar, for pages that use it. */
+  setNavigationBarTitle(title: string): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+// ---------------------------------------------------------------- tab bar
+
+export interface TabBarApi {
+  setTabBarItem(index: number, item: { text?: string }): void
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+  showTabBarRedDot(index: number): void
+  hideTabBarRedDot(index: number): void
+  showTabBar(): void
+  hideTabBar(): void
+}
+
+// ---------------------------------------------------------------- app
+
+export interface AppShowOptions {
+  path: string
+  query: Query
+  scene: number
+}
+
+export interface Platform {
+  storage: StorageApi
+  http: HttpApi
+  socket: SocketApi
+  system: SystemApi
+  dialog: DialogApi
+  pages: PageStackApi
+  tabBar: TabBarApi
+}

@@ -1,0 +1,275 @@
+/**
+ * A whole platform for unit tests: in-memory storage, scripted HTTP and socket peers, recorded
+ * dialogs, an in-memory page stack and tab bar. Built fresh for every test (tests/setup.ts).
+ */
+import type {
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  NavResult,
+  NetworkStatus,
+  PageEntry,
+  Platform,
+  SocketTask,
+  SystemInfo,
+  ToastOptions,
+} from '@/platform/types'
+import { parseUrl } from '@/platform/web/page-stack'
+import { findRoute } from '@/registry'
+
+type HttpAnswer =
+  | Partial<HttpResponse>
+  | { errMsg: string }
+  | ((
+      req: HttpRequest,
+    ) => Partial<HttpResponse> | { errMsg: string } | Promise<Partial<HttpResponse> | { errMsg: string }>)
+
+interface HttpRule {
+  method?: string
+  match: string | RegExp
+  answer: HttpAnswer
+  once: boolean
+}
+
+export interface FakeSocket extends SocketTask {
+  url: string
+  sent: string[]
+  closed: { code?: number; reason?: string } | null
+  /** Drive the peer: */
+  open(): void
+  receive(data: string): void
+  drop(code?: number, reason?: string): void
+  fail(errMsg?: string): void
+}
+
+export function createFakePlatform() {
+  // ------------------------------------------------------------ storage
+  const store = new Map<string, string>()
+  const storageFaults = { read: false, write: false }
+  const storage: Platform['storage'] = {
+    get(key) {
+      if (storageFaults.read) throw new Error('storage read failed')
+      const raw = store.get(key)
+      return raw === undefined ? undefined : JSON.parse(raw)
+    },
+    set(key, value) {
+      if (storageFaults.write) throw new Error('storage write failed')
+      store.set(key, JSON.stringify(value === undefined ? null : value))
+    },
+    remove(key) {
+      store.delete(key)
+    },
+    clear() {
+      store.clear()
+    },
+    keys() {
+      return [...store.keys()]
+    },
+  }
+
+  // ------------------------------------------------------------ http
+  const rules: HttpRule[] = []
+  const requests: HttpRequest[] = []
+  const http: Platform['http'] = {
+    async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+      requests.push(req)
+      const method = req.method ?? 'GET'
+      const i = rules.findIndex(
+        (r) =>
+          (!r.method || r.method === method) &&
+          (typeof r.match === 'string' ? req.url.split('?')[0].endsWith(r.match) : r.match.test(req.url)),
+      )
+      if (i < 0) throw { errMsg: `request:fail no fake answer for ${method} ${req.url}` }
+      const rule = rules[i]
+      if (rule.once) rules.splice(i, 1)
+      const answer = typeof rule.answer === 'function' ? await rule.answer(req) : rule.answer
+      if ('errMsg' in answer) throw { errMsg: answer.errMsg }
+      return { statusCode: 200, header: {}, data: '' as unknown, ...answer } as HttpResponse<T>
+    },
+  }
+
+  // ------------------------------------------------------------ socket
+  const sockets: FakeSocket[] = []
+  const socket: Platform['socket'] = {
+    connect(url) {
+      const cbs = {
+        open: [] as (() => void)[],
+        message: [] as ((d: string) => void)[],
+        close: [] as ((e: { code: number; reason: string }) => void)[],
+        error: [] as ((e: { errMsg: string }) => void)[],
+      }
+      const s: FakeSocket = {
+        url,
+        sent: [],
+        closed: null,
+        send: (d) => void s.sent.push(d),
+        close: (code, reason) => {
+          s.closed = { code, reason }
+          cbs.close.forEach((cb) => cb({ code: code ?? 1000, reason: reason ?? '' }))
+        },
+        onOpen: (cb) => void cbs.open.push(cb),
+        onMessage: (cb) => void cbs.message.push(cb),
+        onClose: (cb) => void cbs.close.push(cb),
+        onError: (cb) => void cbs.error.push(cb),
+        open: () => cbs.open.forEach((cb) => cb()),
+        receive: (d) => cbs.message.forEach((cb) => cb(d)),
+        drop: (code = 1006, reason = '') => cbs.close.forEach((cb) => cb({ code, reason })),
+        fail: (errMsg = 'socket:fail') => cbs.error.forEach((cb) => cb({ errMsg })),
+      }
+      sockets.push(s)
+      return s
+    },
+  }
+
+  // ------------------------------------------------------------ system
+  const info: SystemInfo = {
+    platform: 'android',
+    model: 'Fake',
+    system: 'Android 14',
+    appVersion: '1.0.24',
+    appVersionCode: 1024,
+    appChannel: 'official',
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    statusBarHeight: 44,
+    safeAreaInsets: { top: 44, right: 0, bottom: 34, left: 0 },
+    safeArea: { left: 0, right: 375, top: 44, bottom: 778, width: 375, height: 734 },
+  }
+  let network: NetworkStatus = { isConnected: true, networkType: 'wifi' }
+  const networkListeners = new Set<(s: NetworkStatus) => void>()
+  const system: Platform['system'] = {
+    getSystemInfo: () => ({ ...info }),
+    getWindowInfo: () => ({ ...info }),
+    getNetworkType: async () => ({ ...network }),
+    onNetworkStatusChange(cb) {
+      networkListeners.add(cb)
+      return () => networkListeners.delete(cb)
+    },
+  }
+
+  // ------------------------------------------------------------ dialogs
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const modalAnswers: (ModalResult | Promise<ModalResult>)[] = []
+  const loading = { shown: false, title: '', shows: 0, hides: 0 }
+  const actionSheets: { itemList: string[] }[] = []
+  const actionSheetAnswers: (number | null)[] = []
+  const dialog: Platform['dialog'] = {
+    showToast: (o) => void toasts.push(o),
+    hideToast: () => undefined,
+    showLoading(o = {}) {
+      loading.shown = true
+      loading.title = o.title ?? ''
+      loading.shows++
+    },
+    hideLoading() {
+      loading.shown = false
+      loading.hides++
+    },
+    showModal(o) {
+      modals.push(o)
+      return Promise.resolve(modalAnswers.shift() ?? { confirm: false, cancel: true })
+    },
+    async showActionSheet(o) {
+      actionSheets.push(o)
+      const a = actionSheetAnswers.shift()
+      if (a === null || a === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
+      return { tapIndex: a }
+    },
+    previewImage: () => undefined,
+  }
+
+  // ------------------------------------------------------------ pages
+  const stack: PageEntry[] = [{ route: 'pages/index/index', options: {} }]
+  const navCalls: { name: string; url?: string; delta?: number }[] = []
+  const navFaults = new Set<string>()
+  const navigationTitle = { value: '' }
+  let pullDownStops = 0
+  function nav(name: string, url: string, apply: (e: PageEntry) => void): Promise<NavResult> {
+    navCalls.push({ name, url })
+    if (navFaults.has(name)) return Promise.reject({ errMsg: `${name}:fail fake` })
+    const { route, query } = parseUrl(url)
+    if (!findRoute(route)) return Promise.reject({ errMsg: `${name}:fail page "${route}" is not found` })
+    apply({ route, options: query })
+    return Promise.resolve({ errMsg: `${name}:ok` })
+  }
+  const pages: Platform['pages'] = {
+    navigateTo: (url) => nav('navigateTo', url, (e) => stack.push(e)),
+    redirectTo: (url) => nav('redirectTo', url, (e) => stack.splice(stack.length - 1, 1, e)),
+    reLaunch: (url) => nav('reLaunch', url, (e) => stack.splice(0, stack.length, e)),
+    switchTab: (url) => nav('switchTab', url, (e) => stack.splice(0, stack.length, e)),
+    navigateBack(delta = 1) {
+      navCalls.push({ name: 'navigateBack', delta })
+      if (navFaults.has('navigateBack') || stack.length <= 1)
+        return Promise.reject({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+      stack.splice(Math.max(1, stack.length - delta))
+      return Promise.resolve({ errMsg: 'navigateBack:ok' })
+    },
+    getCurrentPages: () => stack.map((e) => ({ route: e.route, options: { ...e.options } })),
+    setNavigationBarTitle: (t) => void (navigationTitle.value = t),
+    startPullDownRefresh: () => undefined,
+    stopPullDownRefresh: () => void pullDownStops++,
+  }
+
+  // ------------------------------------------------------------ tab bar
+  const tabs = [0, 1, 2, 3].map(() => ({ text: '', badge: '', redDot: false }))
+  const tabBarState = { visible: true, tabs }
+  const tabBar: Platform['tabBar'] = {
+    setTabBarItem: (i, it) => void (it.text !== undefined && (tabs[i].text = it.text)),
+    setTabBarBadge: (i, t) => void (tabs[i].badge = t),
+    removeTabBarBadge: (i) => void (tabs[i].badge = ''),
+    showTabBarRedDot: (i) => void (tabs[i].redDot = true),
+    hideTabBarRedDot: (i) => void (tabs[i].redDot = false),
+    showTabBar: () => void (tabBarState.visible = true),
+    hideTabBar: () => void (tabBarState.visible = false),
+  }
+
+  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar }
+
+  return {
+    platform,
+    storage: { map: store, faults: storageFaults },
+    http: {
+      requests,
+      /** Answers matching requests (by path suffix or pattern) until the test ends. */
+      on(match: string | RegExp, answer: HttpAnswer, method?: string) {
+        rules.push({ match, answer, method, once: false })
+      },
+      /** Answers the next matching request only. */
+      once(match: string | RegExp, answer: HttpAnswer, method?: string) {
+        rules.push({ match, answer, method, once: true })
+      },
+    },
+    sockets,
+    system: {
+      info,
+      setNetwork(s: NetworkStatus) {
+        network = s
+        networkListeners.forEach((cb) => cb(s))
+      },
+    },
+    dialog: {
+      toasts,
+      modals,
+      loading,
+      actionSheets,
+      /** Queues the answers of the next modals (unanswered modals are cancelled). */
+      answerModal: (...a: (ModalResult | Promise<ModalResult>)[]) => void modalAnswers.push(...a),
+      answerActionSheet: (...a: (number | null)[]) => void actionSheetAnswers.push(...a),
+      toastTexts: () => toasts.map((t) => t.title),
+    },
+    pages: {
+      stack,
+      calls: navCalls,
+      faults: navFaults,
+      title: navigationTitle,
+      pullDownStops: () => pullDownStops,
+    },
+    tabBar: tabBarState,
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

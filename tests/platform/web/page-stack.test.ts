@@ -1,0 +1,173 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { createPageStack, parseUrl } from '@/platform/web/page-stack'
+import ShellView from '@/platform/web/ShellView.vue'
+import { createTabBar } from '@/platform/web/tab-bar'
+import type { WebShell } from '@/platform/web/shell'
+import { TAB_BAR } from '@/registry'
+
+/** A page that counts taps (its state) and logs its lifecycle. */
+function testPage(name: string, log: string[], opts: { vetoBack?: boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      if (opts.vetoBack) onBackPress(() => true)
+      return () =>
+        h('button', { class: `page-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+function setup(extra: { vetoBack?: boolean } = {}) {
+  const log: string[] = []
+  const page =
+    (n: string, o = {}) =>
+    () =>
+      Promise.resolve({ default: testPage(n, log, o) })
+  const loaders = {
+    'pages/index/index': page('home'),
+    'pages/localGuide/localGuide': page('guides'),
+    'pages/my/my': page('my'),
+    'pages/webview/webview': page('web'),
+    'user-auth/pages/login/index': page('login', extra),
+    'pages/qa/qa': page('qa'),
+  }
+  const stack = createPageStack({ loaders })
+  const shell = { stack, tabBar: createTabBar(TAB_BAR.list).state } as unknown as WebShell
+  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
+  const routes = () => stack.api.getCurrentPages().map((p) => p.route)
+  return { log, stack, api: stack.api, wrapper, routes }
+}
+
+describe('page stack', () => {
+  it('runs load then show, hides the page beneath and shows it again on back', async () => {
+    const { api, log, wrapper, routes } = setup()
+    await api.reLaunch('/pages/index/index')
+    await flushPromises()
+    await api.navigateTo('/pages/qa/qa?x=a%20b&y=1')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'pages/qa/qa'])
+    // values reach the page as written: the page decodes them itself, once
+    expect(log).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'qa:load:{"x":"a%20b","y":"1"}',
+      'qa:show',
+    ])
+    await api.navigateBack()
+    await flushPromises()
+    expect(log.slice(-2)).toEqual(['qa:unload', 'home:show'])
+    expect(wrapper.find('.page-qa').exists()).toBe(false)
+  })
+
+  it('keeps the state of a page while another is open over it, and of tab pages across tabs', async () => {
+    const { api, wrapper } = setup()
+    await api.reLaunch('/pages/index/index')
+    await flushPromises()
+    await wrapper.find('.page-home').trigger('click')
+    await wrapper.find('.page-home').trigger('click')
+    await api.navigateTo('/pages/qa/qa')
+    await flushPromises()
+    await api.navigateBack()
+    await api.switchTab('/pages/my/my')
+    await flushPromises()
+    await api.switchTab('/pages/index/index')
+    await flushPromises()
+    expect(wrapper.find('.page-home').text()).toBe('home 2')
+  })
+
+  it('switching tabs closes every page above the tabs', async () => {
+    const { api, log, routes } = setup()
+    await api.reLaunch('/pages/index/index')
+    await api.navigateTo('/pages/qa/qa')
+    await api.navigateTo('/pages/webview/webview')
+    await flushPromises()
+    await api.switchTab('/pages/my/my')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/my/my'])
+    expect(log).toContain('qa:unload')
+    expect(log).toContain('web:unload')
+  })
+
+  it.each([
+    ['navigateTo', '/pages/my/my', 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['switchTab', '/pages/qa/qa', 'switchTab:fail page "pages/qa/qa" is not a tab page'],
+    ['navigateTo', '/no/such/page', 'navigateTo:fail page "no/such/page" is not found'],
+    ['navigateTo', '/vip/pages/index/index', 'navigateTo:fail page "vip/pages/index/index" is not built yet'],
+    ['redirectTo', '/pages/index/index', 'redirectTo:fail can not redirectTo a tabbar page'],
+  ] as const)('%s %s fails with a clear errMsg', async (name, url, errMsg) => {
+    const { api, routes } = setup()
+    await api.reLaunch('/pages/index/index')
+    await expect((api[name] as (u: string) => Promise<unknown>)(url)).rejects.toEqual({ errMsg })
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('going back by a count closes that many pages; at the first page it fails', async () => {
+    const { api, routes } = setup()
+    await api.reLaunch('/pages/index/index')
+    await api.navigateTo('/pages/qa/qa')
+    await api.navigateTo('/pages/webview/webview')
+    await api.navigateTo('/user-auth/pages/login/index')
+    await expect(api.navigateBack(2)).resolves.toEqual({ errMsg: 'navigateBack:ok' })
+    expect(routes()).toEqual(['pages/index/index', 'pages/qa/qa'])
+    await api.navigateBack(5)
+    expect(routes()).toEqual(['pages/index/index'])
+    await expect(api.navigateBack()).rejects.toEqual({
+      errMsg: 'navigateBack:fail cannot navigate back at first page',
+    })
+  })
+
+  it('redirect replaces the top page; relaunch leaves one page', async () => {
+    const { api, log, routes } = setup()
+    await api.reLaunch('/pages/index/index')
+    await api.navigateTo('/pages/qa/qa')
+    await flushPromises()
+    await api.redirectTo('/pages/webview/webview?url=x')
+    expect(routes()).toEqual(['pages/index/index', 'pages/webview/webview'])
+    expect(log).toContain('qa:unload')
+    await api.reLaunch('/user-auth/pages/login/index')
+    expect(routes()).toEqual(['user-auth/pages/login/index'])
+  })
+
+  it('the system back asks the top page, which can refuse it', async () => {
+    const { api, stack, routes } = setup({ vetoBack: true })
+    await api.reLaunch('/pages/index/index')
+    await api.navigateTo('/user-auth/pages/login/index')
+    await flushPromises()
+    await stack.systemBack()
+    expect(routes()).toEqual(['pages/index/index', 'user-auth/pages/login/index'])
+    await api.navigateBack()
+    await api.navigateTo('/pages/qa/qa')
+    await flushPromises()
+    await stack.systemBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('quick calls run one after another', async () => {
+    const { api, routes } = setup()
+    await api.reLaunch('/pages/index/index')
+    await Promise.all([
+      api.navigateTo('/pages/qa/qa'),
+      api.navigateTo('/pages/webview/webview'),
+      api.navigateBack(),
+    ])
+    expect(routes()).toEqual(['pages/index/index', 'pages/qa/qa'])
+  })
+})
+
+describe('parseUrl', () => {
+  it('splits route and query, keeping values as written', () => {
+    expect(parseUrl('/a/b?url=https%3A%2F%2Fx.cn%2F%3Fa%3D1&t=%E6%B4%BB&bad=%E0%A4%A')).toEqual({
+      route: 'a/b',
+      query: { url: 'https%3A%2F%2Fx.cn%2F%3Fa%3D1', t: '%E6%B4%BB', bad: '%E0%A4%A' },
+    })
+    expect(parseUrl('pages/x')).toEqual({ route: 'pages/x', query: {} })
+  })
+})

@@ -1,0 +1,58 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { PAGE_GROUPS } from './src/registry/index.ts'
+
+/** `30rpx` in styles becomes a length scaled by the layout unit the shell sets on the root. */
+function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx-units',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+      }
+    },
+  }
+}
+
+/** Each page group is one chunk: its pages and whatever only they use. */
+function pageGroupChunk(id: string): string | null {
+  const m = /\/src\/([^/]+)\/pages\//.exec(id)
+  if (m && (PAGE_GROUPS as readonly string[]).includes(m[1])) return `group-${m[1]}`
+  if (/\/src\/pages\//.test(id)) return 'group-main'
+  return null
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  publicDir: 'public',
+  envPrefix: ['VITE_', 'APP_'],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  build: {
+    target: 'es2020',
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Captured modules' shared dependencies (the framework) stay out of the group chunks.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
+            { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
+          ],
+        },
+      },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    restoreMocks: true,
+    reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
+  },
+})
