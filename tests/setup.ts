@@ -1,5 +1,8 @@
 import { beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
+import { loadBuildSettings, setBuildSettings } from '@/config/settings'
+import { resetEndpointSlots } from '@/config/endpoints'
+import { resetPlatformCache } from '@/utils/platform'
 import { createFakePlatform, type FakePlatform } from './platform/fake'
 
 let current: FakePlatform
@@ -9,7 +12,19 @@ export function fake(): FakePlatform {
   return current
 }
 
+/** The local build's variables, as the tests build the client. */
+export const TEST_BUILD_VARIABLES = {
+  APP_BUILD_ENV: 'local',
+  APP_LOCAL_H5_URL: 'http://h5.test',
+  APP_LOCAL_API_URL: 'http://api.test',
+  APP_LOCAL_STATIC_URL: 'http://static.test',
+  APP_LOCAL_WS_URL: 'ws://ws.test',
+}
+
 beforeEach(() => {
   current = createFakePlatform()
   installPlatform(current.platform)
+  setBuildSettings(loadBuildSettings(TEST_BUILD_VARIABLES))
+  resetEndpointSlots()
+  resetPlatformCache()
 })
