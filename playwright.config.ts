@@ -15,7 +15,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30000,
   expect: { timeout: 5000 },
-  reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? '.reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
@@ -37,7 +37,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/config/get`,
-    env: { PORT: String(port), DIST_DIR: 'dist-e2e', BACKEND_QUIET: '1' },
+    env: { PORT: String(port), DIST_DIR: process.env.E2E_DIST ?? `dist-e2e-${port}`, BACKEND_QUIET: '1' },
     reuseExistingServer: false,
     timeout: 60000,
   },

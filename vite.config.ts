@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -23,6 +24,22 @@ function pageGroupChunk(id: string): string | null {
   return null
 }
 
+/**
+ * Browser tests build extra pages (e2e/harness/*.html) that place shared widgets on their own;
+ * they are never part of a normal build.
+ */
+function harnessInputs(): Record<string, string> | undefined {
+  if (process.env.APP_E2E_HARNESS !== '1') return undefined
+  const dir = fileURLToPath(new URL('./e2e/harness', import.meta.url))
+  if (!existsSync(dir)) return undefined
+  const pages = readdirSync(dir).filter((f) => f.endsWith('.html'))
+  if (!pages.length) return undefined
+  return {
+    main: fileURLToPath(new URL('./index.html', import.meta.url)),
+    ...Object.fromEntries(pages.map((f) => [`harness-${f.slice(0, -5)}`, `${dir}/${f}`])),
+  }
+}
+
 export default defineConfig({
   plugins: [vue()],
   publicDir: 'public',
@@ -36,6 +53,7 @@ export default defineConfig({
     reportCompressedSize: true,
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
+      input: harnessInputs(),
       output: {
         codeSplitting: {
           // Captured modules' shared dependencies (the framework) stay out of the group chunks.

@@ -1,0 +1,50 @@
+/** The backend's reply envelope. `code` 0 (the number) is success. */
+export interface ApiReply<T = any> {
+  code: number | string
+  data: T
+  msg?: string
+  message?: string
+  error_code?: string
+  [key: string]: unknown
+}
+
+/** The last argument of every API function. */
+export interface RequestOptions {
+  /** Show the masked loading indicator "加载中" while the call runs (false). */
+  loading?: boolean
+  /** Toast a failure (true). */
+  showError?: boolean
+  /** A 401 rejects at once: no token refresh, no clean-up, no sign-in prompt (false). */
+  silentAuth?: boolean
+  /** Extra headers over the common ones; the token is always set last. */
+  header?: Record<string, string>
+}
+
+/**
+ * What a failed call rejects with: the envelope of a 2xx failure, the raw HTTP response
+ * {statusCode, data, header}, the platform's network failure {errMsg}, or an Error.
+ */
+export type ApiError =
+  | ApiReply
+  | { statusCode: number; data: unknown; header?: Record<string, string> }
+  | { errMsg: string }
+  | Error
+
+/** Data of a request: the query of a GET, the JSON body of the other verbs. */
+export type RequestData = Record<string, unknown>
+
+export type RequestVerb = <T = any>(path: string, data?: RequestData, options?: RequestOptions) => Promise<T>
+
+/** The four verbs every API module calls. */
+export interface RequestClient {
+  get: RequestVerb
+  post: RequestVerb
+  put: RequestVerb
+  del: RequestVerb
+}
+
+/** A list page as the backend answers it. */
+export interface PagedReply<T = any> {
+  list: T[]
+  page: { total_page: number; current_page_no: number; total_count: number }
+}
