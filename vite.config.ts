@@ -1,5 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { PAGE_GROUPS } from './src/registry/index.ts'
@@ -12,6 +13,29 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
       }
+    },
+  }
+}
+
+/**
+ * The native runtime's first-run privacy prompt ships with the app package as androidPrivacy.json;
+ * its document links point at the production API host (the environment's own host when no
+ * production host is set, as in local builds).
+ */
+function nativePrivacyPrompt(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'native-privacy-prompt',
+    configResolved(config) {
+      env = { ...config.env, ...process.env } as Record<string, string>
+    },
+    generateBundle() {
+      const own = env[`APP_${String(env.APP_BUILD_ENV ?? '').trim().toUpperCase()}_API_URL`]
+      const host = (env.APP_PROD_API_URL || own || '')
+        .trim()
+        .replace(/\/+$/, '')
+      const template = readFileSync(fileURLToPath(new URL('./native/androidPrivacy.template.json', import.meta.url)), 'utf8')
+      this.emitFile({ type: 'asset', fileName: 'androidPrivacy.json', source: template.split('{API_HOST}').join(host) })
     },
   }
 }
@@ -41,7 +65,7 @@ function harnessInputs(): Record<string, string> | undefined {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), nativePrivacyPrompt()],
   publicDir: 'public',
   envPrefix: ['VITE_', 'APP_'],
   resolve: {

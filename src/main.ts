@@ -3,10 +3,32 @@ import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
+import { getBuildSettings } from '@/config/settings'
+import { Logger } from '@/utils/logger'
 import './styles/base.css'
 
-const shell = createWebShell(PAGE_LOADERS)
-installPlatform(shell.platform)
+/** The build settings' error message, or null when the build variables are sound. */
+function buildSettingsError(): string | null {
+  try {
+    getBuildSettings()
+    return null
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err)
+  }
+}
 
-createApp(App, { shell }).mount('#app')
-void shell.start()
+const settingsError = buildSettingsError()
+if (settingsError) {
+  // A build without its hosts cannot talk to anything: say which variable to set, and stop.
+  Logger.error(settingsError)
+  document.getElementById('launch')?.remove()
+  const el = document.getElementById('app') ?? document.body
+  el.textContent = settingsError
+  el.style.cssText += ';padding:16px;white-space:pre-wrap;word-break:break-all'
+} else {
+  const shell = createWebShell(PAGE_LOADERS)
+  installPlatform(shell.platform)
+
+  createApp(App, { shell }).mount('#app')
+  void shell.start()
+}

@@ -96,6 +96,17 @@ function failover(kind: SlotKind): boolean {
 }
 
 const isAbsolute = (url: string) => /^https?:\/\//i.test(url)
+
+/**
+ * What follows a base at the start of an address, or null when the address is not on that base.
+ * The base must end where a path, query or fragment starts: "https://cdn.example.com.cn/a" is not
+ * on "https://cdn.example.com".
+ */
+function afterBase(url: string, base: string): string | null {
+  if (!base || !url.startsWith(base)) return null
+  const rest = url.slice(base.length)
+  return rest === '' || /^[/?#]/.test(rest) ? rest : null
+}
 const withSlash = (path: string) => (path.startsWith('/') ? path : '/' + path)
 
 export const getBaseUrl = () => active('api')
@@ -131,8 +142,8 @@ export function rewriteApiUrl(address: string | undefined | null): string {
   if (!url) return ''
   if (!isAbsolute(url)) return getBaseUrl() + withSlash(url)
   const { main, backup } = bases('api')
-  if (load().api === 'backup' && backup && main && url.startsWith(main))
-    return backup + url.slice(main.length)
+  const rest = afterBase(url, main)
+  if (load().api === 'backup' && backup && rest !== null) return backup + rest
   return url
 }
 
@@ -144,8 +155,8 @@ export function rewriteStaticUrl(address: string | undefined | null): string {
   if (!current) return url
   if (!isAbsolute(url)) return current + withSlash(url)
   const { main, backup } = bases('static')
-  if (main && url.startsWith(main)) return current + url.slice(main.length)
-  if (backup && url.startsWith(backup)) return current + url.slice(backup.length)
+  const rest = afterBase(url, main) ?? afterBase(url, backup)
+  if (rest !== null) return current + rest
   const host = hostOf(url)
   if (host && (host === hostOf(main) || (backup && host === hostOf(backup)))) {
     const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')

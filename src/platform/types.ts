@@ -209,6 +209,23 @@ export interface TabBarApi {
   hideTabBar(): void
 }
 
+// ---------------------------------------------------------------- app runtime
+
+/**
+ * The native app runtime: its own first-run privacy prompt, quitting, and the location SDK's
+ * privacy calls. Every member is optional: a runtime that lacks one does not offer it (a browser
+ * offers none of them).
+ */
+export interface AppRuntimeApi {
+  /** Whether the runtime's first-run privacy prompt was agreed; throws when the query fails. */
+  isPrivacyAgreed?(): boolean
+  /** Tells the runtime that the user agreed; throws on failure. */
+  agreePrivacy?(): void
+  /** Tells the location SDK that the privacy terms were shown and agreed; throws on failure. */
+  updateLocationSdkPrivacy?(): void
+  quit?(): void
+}
+
 // ---------------------------------------------------------------- app
 
 export interface AppShowOptions {
@@ -225,4 +242,5 @@ export interface Platform {
   dialog: DialogApi
   pages: PageStackApi
   tabBar: TabBarApi
+  runtime: AppRuntimeApi
 }

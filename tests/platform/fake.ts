@@ -227,7 +227,11 @@ export function createFakePlatform() {
     hideTabBar: () => void (tabBarState.visible = false),
   }
 
-  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar }
+  // ------------------------------------------------------------ app runtime (none, like a browser;
+  // tests assign the members they need)
+  const runtime: Platform['runtime'] = {}
+
+  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar, runtime }
 
   return {
     platform,
@@ -269,6 +273,7 @@ export function createFakePlatform() {
       pullDownStops: () => pullDownStops,
     },
     tabBar: tabBarState,
+    runtime,
   }
 }
 

@@ -65,6 +65,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     dialog: createWebDialogs(),
     pages: stack.api,
     tabBar: tabBar.api,
+    // A browser has no native privacy prompt, location SDK or way to quit the app.
+    runtime: {},
   }
 
   function showOptions(): AppShowOptions {

@@ -1,0 +1,97 @@
+/**
+ * Services that the shell, the session store and the request layer call in other parts of the
+ * app (the chat runtime, the order services, the region tree, the catalogue caches, behaviour
+ * tracking, the update dialog, the invite capture). Each registers itself here when it exists;
+ * until then callers find nothing and skip the call.
+ */
+import type { Store } from 'vuex'
+
+export interface ChatRuntimeService {
+  ensureChatSocket(opts?: { force?: boolean; showError?: boolean }): Promise<unknown>
+  disconnectChatSocket(opts?: { offline?: boolean; silentAuth?: boolean }): void
+  scheduleChatSocketDisconnect(delayMs?: number): void
+  cancelScheduledChatSocketDisconnect(): void
+  refreshUnreadBadge(): Promise<number>
+  clearChatRuntime(): void
+}
+
+export interface OrderServices {
+  ensureOrderTrackReporter(): void
+  stopOrderTrackReporter(): void
+  startOrderBadgePolling(): void
+  stopOrderBadgePolling(): void
+}
+
+export interface RegionIds {
+  provinceId: number | string | null
+  cityId: number | string | null
+  districtId: number | string | null
+}
+
+export interface RegionService {
+  ensurePcaOptions(force?: boolean): Promise<unknown>
+  resolveRegion(city: string, province?: string, district?: string): RegionIds
+  isNationwideCity(name: string): boolean
+}
+
+export interface CatalogueService {
+  ensureServiceCategories(force?: boolean): Promise<unknown>
+  ensureServicePackages(force?: boolean): Promise<unknown>
+}
+
+export interface TrackingService {
+  startTrack(): void
+  flushTrack(): void
+}
+
+export interface UpdateService {
+  initUpdateWatcher(): void
+  resetGuideSession(): void
+  checkH5Update(): Promise<boolean>
+  requestGuideCheck(): void
+}
+
+export interface InviteService {
+  handleInviteEntry(options: Record<string, unknown>): void
+}
+
+export interface Neighbours {
+  chat: ChatRuntimeService
+  orders: OrderServices
+  regions: RegionService
+  catalogue: CatalogueService
+  tracking: TrackingService
+  updates: UpdateService
+  invite: InviteService
+  store: Store<any>
+}
+
+const registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}
+
+/** Plugs a service in (or out, with undefined). */
+export function registerService<K extends keyof Neighbours>(name: K, impl: Partial<Neighbours[K]> | undefined): void {
+  registry[name] = impl as (typeof registry)[K]
+}
+
+/** The registered service, or undefined while it does not exist. */
+export function service<K extends keyof Neighbours>(name: K): Partial<Neighbours[K]> | undefined {
+  return registry[name] as Partial<Neighbours[K]> | undefined
+}
+
+export const chatRuntime = () => service('chat')
+export const orderServices = () => service('orders')
+export const regionService = () => service('regions')
+export const appStore = () => service('store') as Store<any> | undefined
+
+/**
+ * Runs one step of another service, swallowing whatever it throws or rejects with: background
+ * work of a neighbour must never stop the caller's next step.
+ */
+export function quietly(step: () => unknown): void {
+  try {
+    const out = step()
+    if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).catch(() => undefined)
+  } catch {
+    // a neighbour's failure is not the caller's
+  }
+}
