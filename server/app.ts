@@ -2,7 +2,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
 import { ApiFail, CORS_HEADERS, RawReply, Router, ok, readBody, sendJson, type Ctx } from './http'
+import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
+import { testControlRoutes } from './routes/test-controls'
 import { createState, type BackendState } from './seed'
 
 export interface BackendOptions {
@@ -31,6 +33,8 @@ export function createBackend(opts: BackendOptions = {}): { server: Server; stat
   const state = () => current
   const router = new Router()
   commonRoutes(router, state)
+  authRoutes(router, state)
+  const forcedAnswer = testControlRoutes(router, state)
 
   // Test controls: reset to the seed, or swap parts of the state.
   router.post('/__test/reset', () => {
@@ -40,6 +44,11 @@ export function createBackend(opts: BackendOptions = {}): { server: Server; stat
   router.post('/__test/config', (ctx) => {
     current.config = ctx.body as Record<string, unknown>
     return true
+  })
+  router.post('/__test/document', (ctx) => {
+    const doc = current.documents.find((d) => d.code === ctx.body.code)
+    if (doc) Object.assign(doc, ctx.body)
+    return !!doc
   })
 
   const distDir = opts.distDir ? resolve(opts.distDir) : ''
@@ -81,6 +90,12 @@ export function createBackend(opts: BackendOptions = {}): { server: Server; stat
         return
       }
       const path = url.pathname
+      // An answer a test forced on this request (a 401, a gateway status, a delay…) comes first.
+      const forced = await forcedAnswer(method, path, res)
+      if (forced !== null) {
+        status = forced
+        return
+      }
       const found = router.match(method, path)
       if (!found) {
         status = 404

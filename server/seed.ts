@@ -1,4 +1,5 @@
 /** The local backend's starting data. Every test run and every start begins from a fresh copy. */
+import { localConfig } from './data/config'
 
 export interface DocumentRecord {
   code: string
@@ -55,11 +56,7 @@ export function seedDocuments(): DocumentRecord[] {
 
 /** The remote app configuration (GET /config/get). */
 export function seedConfig(): Record<string, unknown> {
-  return {
-    servicer_name: '达人',
-    app_name: '行邻',
-    customer_service_phone: '400-000-0000',
-  }
+  return localConfig()
 }
 
 export interface BackendState {

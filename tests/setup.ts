@@ -3,6 +3,8 @@ import { installPlatform } from '@/platform'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
 import { resetEndpointSlots } from '@/config/endpoints'
 import { resetPlatformCache } from '@/utils/platform'
+import { resetRequestState } from '@/request'
+import { resetAuthState } from '@/utils/auth'
 import { createFakePlatform, type FakePlatform } from './platform/fake'
 
 let current: FakePlatform
@@ -27,4 +29,6 @@ beforeEach(() => {
   setBuildSettings(loadBuildSettings(TEST_BUILD_VARIABLES))
   resetEndpointSlots()
   resetPlatformCache()
+  resetRequestState()
+  resetAuthState()
 })

@@ -1,0 +1,457 @@
+/**
+ * The request layer: every backend call passes through `requestCore`. It adds `lang` and the
+ * common headers, sends with the build's time-out, tests the reply envelope, shows the failure
+ * toasts, renews an expired token once for all calls that meet it, cleans up and offers the
+ * sign-in page when the sign-in cannot be renewed, asks for a phone number when the backend wants
+ * one, and moves the API to its backup host and back.
+ */
+import { platform } from '@/platform'
+import type { HttpMethod, HttpResponse, ModalResult } from '@/platform/types'
+import { getBuildSettings } from '@/config/settings'
+import {
+  failoverApi,
+  getBaseUrl,
+  noteApiSuccess,
+  promoteApiPrimary,
+  shouldProbeApiPrimary,
+  trimBase,
+} from '@/config/endpoints'
+import { clearLogin, getToken, goLogin } from '@/utils/auth'
+import { Logger } from '@/utils/logger'
+import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
+import { chatCleanup, guarded, sessionStore, trackReporter } from './services'
+import type { RequestClient, RequestData, RequestOptions } from './types'
+
+export type { ApiError, ApiReply, PagedReply, RequestClient, RequestData, RequestOptions } from './types'
+
+export const DEFAULT_LANG = 'zh-cn'
+export const LOADING_TEXT = '加载中'
+export const DEVICE_ID_KEY = '__track_device_id'
+export const HOME_TAB = '/pages/index/index'
+export const PHONE_PAGE = '/user-info/pages/info/phone'
+export const DEFAULT_SUPPRESS_MS = 3000
+export const EMPTY_URL_ERROR = 'request: url 不能为空'
+
+export const REQUEST_TOASTS = {
+  timeout: '请求超时，请重试',
+  network: '网络异常，请检查网络',
+  status: (status: number) => `请求失败(${status})`,
+} as const
+
+export const AUTH_EXPIRED_PROMPT = {
+  title: '提示',
+  content: '当前未登录或登录已过期，是否前往登录？',
+  confirmText: '去登录',
+  confirmColor: '#8B6FF7',
+  cancelText: '暂不登录',
+  cancelColor: '#6B7280',
+} as const
+
+export const PHONE_REQUIRED_TEXT = '请先绑定手机号后再继续操作'
+export const MOBILE_REQUIRED = 'MOBILE_REQUIRED'
+
+/** Statuses that mean the host (or the way to it) is down, not the request wrong. */
+const GATEWAY_STATUSES = new Set([502, 503, 504, 0])
+
+// ---------------------------------------------------------------- module state
+
+let pendingRefresh: Promise<void> | null = null
+let suppressUntil = 0
+let authPromptOpen = false
+let phonePromptOpen = false
+let deviceId = ''
+
+/** Forgets the module state: pending refresh, prompt flags, suppression, device id (tests). */
+export function resetRequestState(): void {
+  pendingRefresh = null
+  suppressUntil = 0
+  authPromptOpen = false
+  phonePromptOpen = false
+  deviceId = ''
+}
+
+// ---------------------------------------------------------------- small rules
+
+const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object'
+const isAbsolute = (path: string) => /^https?:\/\//i.test(path)
+const is401 = (code: unknown) => code === 401 || code === '401'
+const isEmptyValue = (v: unknown) => v === undefined || v === null || v === ''
+
+/** True for any form of a refused sign-in: code 401 (number or text), HTTP 401, or data.code 401. */
+export function isAuthExpiredError(value: unknown): boolean {
+  if (!isObject(value)) return false
+  return is401(value.code) || value.statusCode === 401 || (isObject(value.data) && is401(value.data.code))
+}
+
+/** The token of a refresh reply: at the top first, then inside `token_info`. */
+function refreshedToken(reply: unknown): string {
+  if (!isObject(reply)) return ''
+  const top = reply.token
+  if (typeof top === 'string' && top) return top
+  const inner = isObject(reply.token_info) ? reply.token_info.token : ''
+  return typeof inner === 'string' ? inner : ''
+}
+
+// ---------------------------------------------------------------- device id and page path
+
+function newDeviceId(): string {
+  const random = Math.random().toString(36).split('.')[1] ?? ''
+  return 'd_' + Date.now().toString(36) + random.slice(0, 8)
+}
+
+/** The persistent device id (made and stored on first use); empty when storage fails. */
+export function getDeviceId(): string {
+  if (deviceId) return deviceId
+  try {
+    const stored = platform.storage.get(DEVICE_ID_KEY)
+    let text = isEmptyValue(stored) ? '' : String(stored)
+    if (!text) {
+      text = newDeviceId()
+      platform.storage.set(DEVICE_ID_KEY, text)
+    }
+    deviceId = text.slice(0, 64)
+    return deviceId
+  } catch {
+    return ''
+  }
+}
+
+/** The route of the top page without its leading "/"; empty when there is none. */
+export function getCurrentPagePath(): string {
+  try {
+    const pages = platform.pages.getCurrentPages()
+    const route = pages[pages.length - 1]?.route
+    return typeof route === 'string' ? route.replace(/^\//, '') : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The headers of one call: the common ones, the caller's over them (by name, in any letter case).
+ * The token is not here: it is read and set last at every attempt, so no caller can replace it.
+ */
+function callHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'app-platform': getAppPlatform(),
+    'app-version': getClientVersion(),
+    'app-channel': getClientChannel(),
+    'page-path': getCurrentPagePath(),
+    'device-id': getDeviceId(),
+  }
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    const lower = name.toLowerCase()
+    if (lower === 'token') continue
+    for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key]
+    headers[name] = value
+  }
+  return headers
+}
+
+// ---------------------------------------------------------------- prompts
+
+function toast(title: string): void {
+  try {
+    platform.dialog.showToast({ title, icon: 'none' })
+  } catch {
+    // a toast that cannot be shown changes nothing
+  }
+}
+
+/** The modal's answer; a dialog that cannot be shown rejects. */
+function modal(options: Parameters<typeof platform.dialog.showModal>[0]): Promise<ModalResult> {
+  try {
+    return Promise.resolve(platform.dialog.showModal(options))
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+function toHomeTab(): void {
+  platform.pages.switchTab(HOME_TAB).catch(() => undefined)
+}
+
+function openAuthExpiredPrompt(): void {
+  if (Date.now() < suppressUntil || authPromptOpen) return
+  authPromptOpen = true
+  modal({ ...AUTH_EXPIRED_PROMPT }).then(
+    (res) => {
+      authPromptOpen = false
+      if (res?.confirm) void goLogin()
+      else toHomeTab()
+    },
+    () => {
+      authPromptOpen = false
+      toHomeTab()
+    },
+  )
+}
+
+function openPhonePrompt(reply: Record<string, any>): void {
+  if (phonePromptOpen) return
+  phonePromptOpen = true
+  const content = String(reply.msg || reply.message || PHONE_REQUIRED_TEXT)
+  modal({ title: '提示', content, showCancel: false }).then(
+    () => {
+      phonePromptOpen = false
+      platform.pages.navigateTo(PHONE_PAGE).catch(() => undefined)
+    },
+    () => {
+      phonePromptOpen = false
+    },
+  )
+}
+
+/** Holds the sign-in-expired prompt back for `ms` (3000 when not a positive number) from now. */
+export function suppressAuthExpiredPrompt(ms: unknown = DEFAULT_SUPPRESS_MS): void {
+  const n = Number(ms)
+  suppressUntil = Date.now() + (Number.isFinite(n) && n > 0 ? n : DEFAULT_SUPPRESS_MS)
+}
+
+/**
+ * Clears the expired sign-in everywhere and offers the sign-in page. Does nothing and returns
+ * false when another token is stored meanwhile (a newer sign-in stays).
+ */
+export function handleAuthExpired(token: string = ''): boolean {
+  const stored = getToken()
+  if (stored && stored !== String(token ?? '')) return false
+  clearLogin()
+  // Each clean-up step is guarded: one neighbour's failure must not stop the next.
+  guarded(() => sessionStore()?.commit('user/CLEAR'))
+  guarded(() => chatCleanup()?.disconnectChatSocket?.({ offline: false }))
+  guarded(() => chatCleanup()?.clearChatRuntime?.())
+  guarded(() => chatCleanup()?.refreshUnreadBadge?.())
+  guarded(() => trackReporter()?.stopOrderTrackReporter?.())
+  openAuthExpiredPrompt()
+  return true
+}
+
+// ---------------------------------------------------------------- token refresh
+
+/** One refresh at a time, shared by every call that meets an expired sign-in while it runs. */
+function refreshTokenShared(): Promise<void> {
+  if (pendingRefresh) return pendingRefresh
+  const run = (async () => {
+    if (!getToken()) throw new Error('AUTH_TOKEN_EMPTY')
+    const store = sessionStore()
+    if (!store) throw new Error('AUTH_STORE_UNAVAILABLE')
+    const reply = await store.dispatch('user/refreshToken', { showError: false, silentAuth: true })
+    if (!refreshedToken(reply)) throw new Error('AUTH_REFRESH_EMPTY')
+  })().finally(() => {
+    pendingRefresh = null
+  })
+  pendingRefresh = run
+  return run
+}
+
+// ---------------------------------------------------------------- the core
+
+interface Call {
+  path: string
+  absolute: boolean
+  method: HttpMethod
+  data: RequestData
+  headers: Record<string, string>
+  showError: boolean
+  silentAuth: boolean
+  hideLoading: () => void
+}
+
+interface Marks {
+  /** The call has moved to the backup host. */
+  switched: boolean
+  /** This attempt goes to the main host while the API is on its backup. */
+  probe: boolean
+  /** The call has been sent again after a token refresh. */
+  retried: boolean
+}
+
+/**
+ * Whether a call may be sent a second time to the backup host after a gateway status or a network
+ * failure. Only reads are: a write (an order, a payment, a withdrawal) may already have been
+ * processed by the host that failed to answer, and sending it again could do it twice. A write
+ * still switches the slot for the calls after it, and fails with its own failure and toast. For
+ * the same reason only reads probe the main host: a probe that fails is sent again.
+ */
+const mayResend = (call: Call) => call.method === 'GET'
+
+function addressOf(call: Call, marks: Marks): string {
+  if (call.absolute) return call.path
+  const path = call.path.startsWith('/') ? call.path : '/' + call.path
+  const main = trimBase(getBuildSettings().BASE_URL)
+  return (marks.probe && main ? main : getBaseUrl()) + path
+}
+
+/** The path without its query, for log lines: a query may carry what must never be logged. */
+const logPath = (path: string) => path.split('?')[0]
+
+async function attempt(call: Call, marks: Marks): Promise<unknown> {
+  const token = getToken()
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({
+      url: addressOf(call, marks),
+      method: call.method,
+      data: call.data,
+      header: { ...call.headers, token },
+      timeout: getBuildSettings().TIMEOUT,
+    })
+  } catch (failure) {
+    return onNetworkFailure(call, marks, failure)
+  }
+  return onReply(call, marks, token, res)
+}
+
+async function onReply(call: Call, marks: Marks, token: string, res: HttpResponse): Promise<unknown> {
+  const status = Number(res?.statusCode)
+  const body: Record<string, any> = isObject(res?.data) ? (res.data as Record<string, any>) : {}
+  const ok = status >= 200 && status <= 299
+  if (!ok || body.code !== 0) {
+    // A failure's line names the call and its outcome only: data, headers and replies may hold
+    // the token, passwords, codes or tickets.
+    Logger.log('[request]', call.method, logPath(call.path), status, body.code ?? '', body.error_code ?? '')
+  }
+
+  if (marks.probe && (GATEWAY_STATUSES.has(status) || !ok)) {
+    return attempt(call, { ...marks, probe: false })
+  }
+  if (!call.absolute && !marks.switched && !marks.probe && GATEWAY_STATUSES.has(status) && failoverApi()) {
+    if (mayResend(call)) return attempt(call, { ...marks, switched: true })
+  }
+  if (status === 401 || is401(body.code)) {
+    call.hideLoading()
+    const failure = body.code !== undefined && body.code !== null ? body : res
+    if (call.silentAuth) throw failure
+    if (marks.retried) {
+      handleAuthExpired(token)
+      throw failure
+    }
+    try {
+      await refreshTokenShared()
+    } catch {
+      const now = getToken()
+      // Another sign-in or refresh stored a token meanwhile: try once more with it.
+      if (!(now && now !== token)) {
+        handleAuthExpired(token)
+        throw failure
+      }
+    }
+    return attempt(call, { ...marks, retried: true })
+  }
+  if (ok) {
+    if (marks.probe) promoteApiPrimary()
+    if (body.code === 0) {
+      noteApiSuccess()
+      return body.data
+    }
+    call.hideLoading()
+    if (body.error_code === MOBILE_REQUIRED) {
+      openPhonePrompt(body)
+      throw body
+    }
+    const text = body.msg || body.message
+    if (call.showError && text) toast(String(text))
+    throw body
+  }
+  call.hideLoading()
+  if (call.showError) toast(REQUEST_TOASTS.status(status))
+  throw res
+}
+
+async function onNetworkFailure(call: Call, marks: Marks, failure: unknown): Promise<unknown> {
+  const errMsg = isObject(failure) ? String(failure.errMsg ?? '') : String(failure ?? '')
+  Logger.log('[request]', call.method, logPath(call.path), 'failed:', errMsg)
+  if (marks.probe) return attempt(call, { ...marks, probe: false })
+  if (!call.absolute && !marks.switched && failoverApi()) {
+    if (mayResend(call)) return attempt(call, { ...marks, switched: true })
+  }
+  call.hideLoading()
+  if (call.showError) toast(errMsg.includes('timeout') ? REQUEST_TOASTS.timeout : REQUEST_TOASTS.network)
+  throw failure
+}
+
+export interface CoreRequest extends RequestOptions {
+  url?: string
+  method?: string
+  data?: RequestData
+}
+
+/** One backend call: resolves with the reply's `data`, rejects with an `ApiError`. */
+export async function requestCore(req: CoreRequest): Promise<any> {
+  const {
+    url = '',
+    method = 'GET',
+    data = {},
+    header = {},
+    loading = false,
+    showError = true,
+    silentAuth = false,
+  } = req
+  const path = String(url ?? '')
+  if (!path) throw new Error(EMPTY_URL_ERROR)
+
+  let loadingUp = false
+  if (loading) {
+    try {
+      platform.dialog.showLoading({ title: LOADING_TEXT, mask: true })
+      loadingUp = true
+    } catch {
+      // no indicator: the call goes on
+    }
+  }
+  const hideLoading = () => {
+    if (!loadingUp) return
+    loadingUp = false
+    try {
+      platform.dialog.hideLoading()
+    } catch {
+      // already gone
+    }
+  }
+
+  const payload: RequestData = { ...(isObject(data) ? data : {}) }
+  payload.lang = isEmptyValue(payload.lang) ? DEFAULT_LANG : payload.lang
+
+  const call: Call = {
+    path,
+    absolute: isAbsolute(path),
+    method: String(method || 'GET').toUpperCase() as HttpMethod,
+    data: payload,
+    headers: callHeaders(header),
+    showError,
+    silentAuth,
+    hideLoading,
+  }
+  const probe = !call.absolute && mayResend(call) && shouldProbeApiPrimary()
+  try {
+    return await attempt(call, { switched: false, probe, retried: false })
+  } finally {
+    hideLoading()
+  }
+}
+
+const verb =
+  (method: HttpMethod) =>
+  <T = any>(path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<T> =>
+    requestCore({ ...options, url: path, method, data })
+
+export const get = verb('GET')
+export const post = verb('POST')
+export const put = verb('PUT')
+export const del = verb('DELETE')
+
+/** The four verbs, as the API modules and the facade use them. */
+export const request: RequestClient = { get, post, put, del }
+
+/** The request layer as every page gets it. */
+export const $request = {
+  ...request,
+  isAuthExpiredError,
+  handleAuthExpired,
+  suppressAuthExpiredPrompt,
+  getDeviceId,
+  getCurrentPagePath,
+}
+
+export default $request

@@ -1,0 +1,38 @@
+import type { Store } from 'vuex'
+import { vi } from 'vitest'
+import { platform } from '@/platform'
+import { registerService } from '@/services/neighbours'
+
+/** Lets every pending promise callback run (no timers involved). */
+export async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/**
+ * A small session store in place of the app's: `user/refreshToken` runs `refresh` and stores the
+ * reply's token as the real action does; commits are recorded.
+ */
+export function installTestStore(refresh: () => Promise<unknown> | unknown = () => ({})) {
+  const commits: string[] = []
+  const store = {
+    dispatch: vi.fn(async (type: string, _payload?: unknown) => {
+      if (type !== 'user/refreshToken') return undefined
+      const reply = (await refresh()) as { token?: string } | undefined
+      if (reply?.token) platform.storage.set('token', reply.token)
+      return reply
+    }),
+    commit: vi.fn((type: string) => void commits.push(type)),
+  }
+  registerService('store', store as unknown as Store<any>)
+  return { store, commits }
+}
