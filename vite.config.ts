@@ -30,12 +30,22 @@ function nativePrivacyPrompt(): Plugin {
       env = { ...config.env, ...process.env } as Record<string, string>
     },
     generateBundle() {
-      const own = env[`APP_${String(env.APP_BUILD_ENV ?? '').trim().toUpperCase()}_API_URL`]
-      const host = (env.APP_PROD_API_URL || own || '')
-        .trim()
-        .replace(/\/+$/, '')
-      const template = readFileSync(fileURLToPath(new URL('./native/androidPrivacy.template.json', import.meta.url)), 'utf8')
-      this.emitFile({ type: 'asset', fileName: 'androidPrivacy.json', source: template.split('{API_HOST}').join(host) })
+      const own =
+        env[
+          `APP_${String(env.APP_BUILD_ENV ?? '')
+            .trim()
+            .toUpperCase()}_API_URL`
+        ]
+      const host = (env.APP_PROD_API_URL || own || '').trim().replace(/\/+$/, '')
+      const template = readFileSync(
+        fileURLToPath(new URL('./native/androidPrivacy.template.json', import.meta.url)),
+        'utf8',
+      )
+      this.emitFile({
+        type: 'asset',
+        fileName: 'androidPrivacy.json',
+        source: template.split('{API_HOST}').join(host),
+      })
     },
   }
 }

@@ -1,8 +1,18 @@
 import { test as base, expect, type Page } from '@playwright/test'
 
-/** Every test starts from the backend's seed data and an empty phone. */
-export const test = base.extend<{ app: Page }>({
+/**
+ * `app`: a phone whose user already agreed to the privacy terms, against the backend's seed data.
+ * `freshApp`: a phone on its first start (no consent yet).
+ */
+export const test = base.extend<{ app: Page; freshApp: Page }>({
   app: async ({ page, request }, use) => {
+    await request.post('/__test/reset')
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('app_privacy_agreed')) localStorage.setItem('app_privacy_agreed', '"1"')
+    })
+    await use(page)
+  },
+  freshApp: async ({ page, request }, use) => {
     await request.post('/__test/reset')
     await use(page)
   },

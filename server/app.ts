@@ -4,7 +4,9 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { ApiFail, CORS_HEADERS, RawReply, Router, ok, readBody, sendJson, type Ctx } from './http'
 import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
+import { signInRoutes } from './routes/sign-in'
 import { testControlRoutes } from './routes/test-controls'
+import { userRoutes } from './routes/user'
 import { createState, type BackendState } from './seed'
 
 export interface BackendOptions {
@@ -34,6 +36,8 @@ export function createBackend(opts: BackendOptions = {}): { server: Server; stat
   const router = new Router()
   commonRoutes(router, state)
   authRoutes(router, state)
+  signInRoutes(router, state)
+  userRoutes(router, state)
   const forcedAnswer = testControlRoutes(router, state)
 
   // Test controls: reset to the seed, or swap parts of the state.

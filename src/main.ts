@@ -1,9 +1,16 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { initDevConsole } from '@/app/dev-console'
+import { installPageServices } from '@/app/page-services'
+// The invite capture plugs itself into start-up when it loads.
+import '@/auth/invite'
+import { installPopupToastRouting } from '@/components/common-popup/toast-routing'
+import { installPageDisplayNames } from '@/config/page-display'
+import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
-import { getBuildSettings } from '@/config/settings'
+import { createRootStore } from '@/store'
 import { Logger } from '@/utils/logger'
 import './styles/base.css'
 
@@ -28,7 +35,15 @@ if (settingsError) {
 } else {
   const shell = createWebShell(PAGE_LOADERS)
   installPlatform(shell.platform)
+  initDevConsole()
+  // Toasts and the loading indicator are drawn inside an open popup from now on.
+  installPopupToastRouting()
 
-  createApp(App, { shell }).mount('#app')
+  const store = createRootStore()
+  const app = createApp(App, { shell })
+  installPageDisplayNames(app)
+  installPageServices(app)
+  app.use(store)
+  app.mount('#app')
   void shell.start()
 }

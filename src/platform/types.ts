@@ -226,6 +226,53 @@ export interface AppRuntimeApi {
   quit?(): void
 }
 
+// ---------------------------------------------------------------- third-party sign-in
+
+/** What the WeChat app authorisation answers; the code is at the top or inside `authResult`. */
+export interface WechatSignInResult {
+  code?: string
+  authResult?: { code?: string; access_token?: string; openid?: string; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+/** What Sign in with Apple answers; `user` is Apple's user information (an object or its text). */
+export interface AppleSignInResult {
+  appleInfo?: { identityToken?: string; authorizationCode?: string; user?: unknown; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+/** What the carrier's one-tap plugin hands its callback. */
+export interface OneTapResult {
+  token?: string
+  accessToken?: string
+  [key: string]: unknown
+}
+
+/** The carrier's one-tap plugin "AliyunPhoneAuth" as loaded by the runtime. */
+export interface OneTapPlugin {
+  getToken?(options: Record<string, unknown>, callback: (result: OneTapResult) => void): void
+}
+
+/** What the WeChat phone-number authorisation reports. */
+export interface PhoneNumberAuthResult {
+  errMsg?: string
+  code?: string
+}
+
+/**
+ * The sign-in services of the phone: WeChat, Sign in with Apple, the carrier's one-tap plugin and
+ * WeChat's phone-number authorisation. Each member is optional: a runtime that lacks one does not
+ * offer it (a browser offers none). The authorisations reject with {errMsg} when they fail or
+ * the user cancels.
+ */
+export interface SignInApi {
+  wechat?(): Promise<WechatSignInResult>
+  apple?(): Promise<AppleSignInResult>
+  /** The loaded plugin; undefined when it is not installed. */
+  oneTap?: OneTapPlugin
+  phoneNumber?(): Promise<PhoneNumberAuthResult>
+}
+
 // ---------------------------------------------------------------- app
 
 export interface AppShowOptions {
@@ -243,4 +290,6 @@ export interface Platform {
   pages: PageStackApi
   tabBar: TabBarApi
   runtime: AppRuntimeApi
+  /** Absent where the runtime offers no third-party sign-in. */
+  signIn?: SignInApi
 }

@@ -69,7 +69,10 @@ export interface Neighbours {
 const registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}
 
 /** Plugs a service in (or out, with undefined). */
-export function registerService<K extends keyof Neighbours>(name: K, impl: Partial<Neighbours[K]> | undefined): void {
+export function registerService<K extends keyof Neighbours>(
+  name: K,
+  impl: Partial<Neighbours[K]> | undefined,
+): void {
   registry[name] = impl as (typeof registry)[K]
 }
 
@@ -90,7 +93,8 @@ export const appStore = () => service('store') as Store<any> | undefined
 export function quietly(step: () => unknown): void {
   try {
     const out = step()
-    if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).catch(() => undefined)
+    if (out && typeof (out as Promise<unknown>).then === 'function')
+      (out as Promise<unknown>).catch(() => undefined)
   } catch {
     // a neighbour's failure is not the caller's
   }

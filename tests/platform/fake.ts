@@ -231,7 +231,10 @@ export function createFakePlatform() {
   // tests assign the members they need)
   const runtime: Platform['runtime'] = {}
 
-  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar, runtime }
+  // No third-party sign-in either; tests install the services they need (installPlatform({signIn})).
+  const signIn: Platform['signIn'] = undefined
+
+  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar, runtime, signIn }
 
   return {
     platform,

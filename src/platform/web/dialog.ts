@@ -48,7 +48,8 @@ export function createWebDialogs(frameSelector = '#app-frame'): DialogApi {
             title: opts.title,
             actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
             cancelText: '取消',
-            closeOnClickAction: true,
+            // closed by `finish`: Vant reports the closing before the selection otherwise
+            closeOnClickAction: false,
             teleport: frameSelector,
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(null)

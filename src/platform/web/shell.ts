@@ -4,6 +4,7 @@ import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
 import { createPageStack, entryUrl, parseUrl, type PageLoader, type PageStack } from './page-stack'
 import { groupsToPreload, preloadGroups } from './preload'
+import { createSignInSandbox } from './sign-in-sandbox'
 import { createWebSocketApi } from './socket'
 import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
@@ -67,6 +68,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     tabBar: tabBar.api,
     // A browser has no native privacy prompt, location SDK or way to quit the app.
     runtime: {},
+    signIn: createSignInSandbox(),
   }
 
   function showOptions(): AppShowOptions {

@@ -1,0 +1,182 @@
+/**
+ * The signed-in user's own records: the user record, the own guide record, and the position
+ * report. Each answers HTTP 401 with code 401 without a valid token.
+ *
+ *   GET  /user/info         the `UserInfo` of the token's account
+ *   GET  /servicer/profile  the own guide record; null for an account that never applied
+ *   POST /user/location     {locate_lng, locate_lat, province_id, city_id, district_id}
+ *
+ * POST /auth/logout is answered by the auth routes.
+ */
+import { findAccountById, publicUser, type Account } from '../data/accounts'
+import { ApiFail, type Router } from '../http'
+import type { BackendState } from '../seed'
+import { requireUser } from '../sessions'
+
+/** A reported position and the region ids it came with. */
+export interface LocationReport {
+  locate_lng: string
+  locate_lat: string
+  province_id: number
+  city_id: number
+  district_id: number
+  at: number
+}
+
+interface UserData {
+  /** The own guide records, by account id. */
+  profiles: Map<number, Record<string, unknown>>
+  /** The last position each user reported. */
+  locations: Map<number, LocationReport>
+}
+
+const BEIJING = { province_id: 110000, city_id: 110100 }
+const APPROVED_AT = Math.floor(Date.UTC(2026, 0, 5) / 1000)
+
+/** What the seeded guide's own record holds: approved, taking orders, shown. */
+function seededProfile(account: Account): Record<string, unknown> {
+  return {
+    id: 30000 + (account.id % 10000),
+    user_id: account.id,
+    status: 'approved',
+    apply_status: '',
+    apply_time: APPROVED_AT,
+    reject_reason: '',
+    height: '168',
+    weight: '52',
+    age: '26',
+    gender: 'female',
+    bio: '土生土长的北京人，熟悉胡同与博物馆，擅长城市漫步与美食探店。',
+    serve_time: '09:00-21:00',
+    expect_price: '200',
+    service_area: BEIJING.city_id,
+    category: [],
+    album: [],
+    video: [],
+    work_status: 'working',
+    is_show: 'Y',
+    hour_price: '200.00',
+    day_price: '1200.00',
+    hour_income: '160.00',
+    day_income: '960.00',
+    platform_fee_hour: '40.00',
+    platform_fee_day: '240.00',
+    split_mode: 'fixed',
+    platform_ratio: 20,
+  }
+}
+
+const data = new WeakMap<object, UserData>()
+
+function userDataOf(state: object): UserData {
+  let d = data.get(state)
+  if (!d) data.set(state, (d = { profiles: new Map(), locations: new Map() }))
+  return d
+}
+
+/** The own guide record of an account, or null when it has none. */
+export function ownProfileOf(state: object, account: Account): Record<string, unknown> | null {
+  const d = userDataOf(state)
+  if (!d.profiles.has(account.id) && account.role === 'guide')
+    d.profiles.set(account.id, seededProfile(account))
+  return d.profiles.get(account.id) ?? null
+}
+
+/** The last position the user reported (read by tests). */
+export function lastLocationOf(state: object, userId: number): LocationReport | null {
+  return userDataOf(state).locations.get(userId) ?? null
+}
+
+/** A masked ID number keeps the first six and the last four characters. */
+const maskIdCard = (idCard: string) => `${idCard.slice(0, 6)}********${idCard.slice(-4)}`
+
+/** The real-name part: the seeded guide has passed authentication; a customer has not started. */
+function realNameOf(account: Account): Record<string, unknown> {
+  if (account.role !== 'guide') {
+    return {
+      auth: { status: 'none', realName: '', idCard: '' },
+      authStatus: 'none',
+      realName: '',
+      idCard: '',
+    }
+  }
+  // A made-up number of the right form; the backend only ever hands it out masked.
+  const idCard = maskIdCard('110105199801010026')
+  const realName = '林*'
+  return {
+    auth: { status: 'passed', realName, idCard, authTime: APPROVED_AT, failReason: '' },
+    authStatus: 'passed',
+    realName,
+    idCard,
+    authTime: APPROVED_AT,
+    authFailReason: '',
+  }
+}
+
+/** The whole `UserInfo` of an account: identity, profile, wallet, password flags, invite code, VIP, real name. */
+function userInfoOf(state: object, account: Account): Record<string, unknown> {
+  const guide = account.role === 'guide'
+  const at = lastLocationOf(state, account.id)
+  return {
+    ...publicUser(account),
+    name: account.nickname,
+    phone: account.mobile,
+    account: account.mobile,
+    hasLoginPassword: !!account.passwordHash,
+    hasPayPassword: false,
+    balance: guide ? '560.00' : '128.00',
+    withdrawable_balance: guide ? '560.00' : '0.00',
+    commission_debt: '0.00',
+    invite_code: `XL${account.id}`,
+    vip: { level_name: '', is_valid: false, badge_color: '', daily_chat_limit: 3 },
+    vip_expire_time: 0,
+    province_id: at?.province_id ?? 0,
+    city_id: at?.city_id ?? 0,
+    district_id: at?.district_id ?? 0,
+    attention: 0,
+    fans: guide ? 12 : 0,
+    points: 0,
+    review: guide ? 3 : 0,
+    ...realNameOf(account),
+  }
+}
+
+function signedInAccount(state: object, ctx: { token: string }): Account {
+  const account = findAccountById(state, requireUser(state, ctx))
+  // A session whose account is gone (a reset of the seed keeps no sessions, so this is rare).
+  if (!account) throw new ApiFail('账号不存在', 401, 401)
+  return account
+}
+
+const coordinate = (v: unknown, limit: number): string | null => {
+  const text = v === undefined || v === null ? '' : String(v).trim()
+  const n = Number(text)
+  return text !== '' && Number.isFinite(n) && Math.abs(n) <= limit ? text : null
+}
+
+const regionId = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+export function userRoutes(router: Router, state: () => BackendState): void {
+  router.get('/user/info', (ctx) => userInfoOf(state(), signedInAccount(state(), ctx)))
+
+  router.get('/servicer/profile', (ctx) => ownProfileOf(state(), signedInAccount(state(), ctx)))
+
+  router.post('/user/location', (ctx) => {
+    const account = signedInAccount(state(), ctx)
+    const lng = coordinate(ctx.body.locate_lng, 180)
+    const lat = coordinate(ctx.body.locate_lat, 90)
+    if (lng === null || lat === null) throw new ApiFail('定位信息无效')
+    userDataOf(state()).locations.set(account.id, {
+      locate_lng: lng,
+      locate_lat: lat,
+      province_id: regionId(ctx.body.province_id),
+      city_id: regionId(ctx.body.city_id),
+      district_id: regionId(ctx.body.district_id),
+      at: Date.now(),
+    })
+    return null
+  })
+}

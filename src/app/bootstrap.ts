@@ -1,0 +1,69 @@
+/**
+ * The one-time bootstrap, run once per process after consent: it starts the caches, the session
+ * refresh and the city without waiting for one another, and swallows every failure.
+ */
+import type { Store } from 'vuex'
+import { ensureDisplayConfig } from '@/config/display-config'
+import { orderServices, quietly, service } from '@/services/neighbours'
+import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
+import { getNavbarInfo } from '@/utils/platform'
+import { syncNativePrivacyConsent } from './privacy'
+
+/** The bar metrics are read again after this long: the first reading may come before the window reports. */
+export const REMEASURE_DELAY_MS = 50
+/** The city is located this long into the bootstrap, once the first page is up. */
+export const CITY_INIT_DELAY_MS = 300
+
+let bootstrapped = false
+
+export function isAppBootstrapped(): boolean {
+  return bootstrapped
+}
+
+/** Forgets the bootstrap (tests). */
+export function resetBootstrap(): void {
+  bootstrapped = false
+}
+
+/** Measures the bar metrics now and again a moment later. */
+export function measureNavbar(): void {
+  quietly(() => getNavbarInfo(true))
+  setTimeout(() => quietly(() => getNavbarInfo(true)), REMEASURE_DELAY_MS)
+}
+
+const hasModule = (store: Store<any>, name: string) => {
+  try {
+    return store.hasModule(name)
+  } catch {
+    return false
+  }
+}
+
+export function runAppBootstrap(store: Store<any>, options: Record<string, unknown> = {}): void {
+  if (bootstrapped) return
+  bootstrapped = true
+  quietly(() => syncNativePrivacyConsent())
+  measureNavbar()
+  quietly(() => {
+    const regions = service('regions')
+    if (!regions?.ensurePcaOptions) return
+    return regions.ensurePcaOptions().then(() => {
+      if (hasModule(store, 'city')) return store.dispatch('city/ensureRegionIds')
+    })
+  })
+  quietly(() => service('catalogue')?.ensureServiceCategories?.())
+  quietly(() => service('catalogue')?.ensureServicePackages?.())
+  quietly(() =>
+    ensureDisplayConfig({ showError: false }).then(() =>
+      quietly(() => orderServices()?.ensureOrderTrackReporter?.()),
+    ),
+  )
+  quietly(() => service('updates')?.initUpdateWatcher?.())
+  quietly(() => service('invite')?.handleInviteEntry?.(options ?? {}))
+  setTimeout(() => {
+    // Start-up never asks for the position while a document, the About page or consent is on top.
+    if (isLocationFreeRoute(getCurrentRoute())) return
+    if (hasModule(store, 'city')) quietly(() => store.dispatch('city/init', { cityOnly: true }))
+  }, CITY_INIT_DELAY_MS)
+  quietly(() => store.dispatch('user/onAppShow'))
+}

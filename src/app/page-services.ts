@@ -1,0 +1,45 @@
+/**
+ * The shared services every page reaches under fixed names (`this.$nav`, `$api` in templates).
+ * Each is one instance for the whole process. Services of parts not built yet are absent.
+ */
+import type { App } from 'vue'
+import { $api } from '@/api'
+import { $request } from '@/request'
+import { $auth } from '@/utils/auth'
+import { $clickGuard, installGuardClick } from '@/utils/click-guard'
+import { $format } from '@/utils/format'
+import { $nav } from '@/utils/nav'
+import { $platform } from '@/utils/platform'
+import { $storage } from '@/utils/storage'
+
+/** In the order the pages are given them; `$guardClick` comes last. */
+export const PAGE_SERVICES = {
+  $request,
+  $storage,
+  $auth,
+  $nav,
+  $format,
+  $platform,
+  $clickGuard,
+  $api,
+} as const
+
+export function installPageServices(app: App): void {
+  Object.assign(app.config.globalProperties, PAGE_SERVICES)
+  installGuardClick(app)
+}
+
+type Services = typeof PAGE_SERVICES
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $request: Services['$request']
+    $storage: Services['$storage']
+    $auth: Services['$auth']
+    $nav: Services['$nav']
+    $format: Services['$format']
+    $platform: Services['$platform']
+    $clickGuard: Services['$clickGuard']
+    $api: Services['$api']
+  }
+}

@@ -1,0 +1,152 @@
+/**
+ * The privacy gate: nothing that touches position, the backend session, tracking or the push
+ * connection runs before the user has agreed. Consent is a stored flag, or the native runtime's
+ * own first-run prompt reported as agreed.
+ */
+import { platform } from '@/platform'
+import { Logger } from '@/utils/logger'
+import { isApp } from '@/utils/platform'
+import { $storage } from '@/utils/storage'
+
+export const PRIVACY_CONSENT_KEY = 'app_privacy_agreed'
+export const PRIVACY_CONSENT_PAGE = '/pages/privacy/consent'
+export const PRIVACY_HOME_TAB = '/pages/index/index'
+
+const PRIVACY_ALLOW_PARTS = ['pages/privacy/consent', 'pages/common/protocol', 'pages/login/protocol']
+
+let nativeSynced = false
+let opening = false
+
+/** Forgets the process-wide flags (tests). */
+export function resetPrivacyGate(): void {
+  nativeSynced = false
+  opening = false
+}
+
+function storedAgreed(): boolean {
+  return String($storage.get(PRIVACY_CONSENT_KEY, '')) === '1'
+}
+
+/** The native prompt's answer; agreeing there counts as consent and is stored. */
+function askNativePrompt(): boolean {
+  const ask = platform.runtime?.isPrivacyAgreed
+  if (!ask) return false
+  try {
+    if (ask.call(platform.runtime)) {
+      if (!storedAgreed()) $storage.set(PRIVACY_CONSENT_KEY, '1')
+      return true
+    }
+  } catch {
+    Logger.warn('[privacy] isAgreePrivacy fail')
+  }
+  return false
+}
+
+export function hasPrivacyAgreed(): boolean {
+  if (!isApp) return true
+  if (storedAgreed()) return true
+  return askNativePrompt()
+}
+
+/** Tells the runtime and the location SDK that consent was given; true when they were told. */
+export function syncNativePrivacyConsent(force = false): boolean {
+  if (nativeSynced && !force) return true
+  askNativePrompt()
+  if (!storedAgreed()) return false
+  const runtime = platform.runtime
+  if (!runtime || Object.keys(runtime).length === 0) return false
+  nativeSynced = true
+  try {
+    runtime.agreePrivacy?.()
+  } catch {
+    Logger.warn('[privacy] agreePrivacy fail')
+  }
+  try {
+    if (!runtime.updateLocationSdkPrivacy) throw new Error('no location sdk')
+    runtime.updateLocationSdkPrivacy()
+  } catch {
+    Logger.warn('[privacy] amap sdk privacy fail')
+    // try again at the next call
+    nativeSynced = false
+  }
+  return true
+}
+
+export function markPrivacyAgreed(): void {
+  $storage.set(PRIVACY_CONSENT_KEY, '1')
+  syncNativePrivacyConsent()
+}
+
+/** Routes readable before consent: the consent page and the documents it links to. */
+export function isPrivacyAllowRoute(route: string | undefined | null): boolean {
+  const text = String(route ?? '')
+  if (!text) return false
+  return PRIVACY_ALLOW_PARTS.some((part) => text.includes(part))
+}
+
+function topRoute(): string {
+  try {
+    const pages = platform.pages.getCurrentPages()
+    return pages.length ? pages[pages.length - 1].route || '' : ''
+  } catch {
+    return ''
+  }
+}
+
+function stackLength(): number {
+  try {
+    return platform.pages.getCurrentPages().length
+  } catch {
+    return 0
+  }
+}
+
+export function isOnPrivacyConsentPage(): boolean {
+  return topRoute().includes('pages/privacy/consent')
+}
+
+function attemptOpen(first: boolean): void {
+  if (hasPrivacyAgreed() || isOnPrivacyConsentPage()) {
+    opening = false
+    return
+  }
+  platform.pages
+    .navigateTo(PRIVACY_CONSENT_PAGE)
+    .then(() => {
+      opening = false
+    })
+    .catch((err: { errMsg?: string }) => {
+      if (first) {
+        const busy = /continuously|Waiting|waiting/.test(String(err?.errMsg ?? ''))
+        setTimeout(() => attemptOpen(false), busy ? 400 : 250)
+        return
+      }
+      platform.pages
+        .reLaunch(PRIVACY_CONSENT_PAGE)
+        .catch(() => undefined)
+        .finally(() => {
+          opening = false
+        })
+    })
+}
+
+/** Brings the consent page up over the home tab, once at a time. */
+export function openPrivacyConsent(): void {
+  if (hasPrivacyAgreed() || isOnPrivacyConsentPage() || stackLength() === 0 || opening) return
+  opening = true
+  if (!topRoute().includes('pages/index/index')) {
+    const later = () => void setTimeout(() => attemptOpen(true), 80)
+    platform.pages.switchTab(PRIVACY_HOME_TAB).then(later, later)
+  } else {
+    setTimeout(() => attemptOpen(true), 50)
+  }
+}
+
+/** Quits the app through the runtime; nothing happens where the runtime cannot. */
+export function quitApp(): void {
+  try {
+    platform.runtime?.quit?.()
+  } catch (err) {
+    Logger.error('[privacy] quit failed', err)
+  }
+}

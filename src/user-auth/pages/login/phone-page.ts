@@ -1,0 +1,133 @@
+/**
+ * The phone sign-in page's state and operations: a phone number with a password or an SMS code,
+ * without the channel list of the sign-in page. Unlike that page it checks the code or password
+ * before the agreement, and stays busy through the wait before the "my" tab.
+ */
+import { computed, reactive } from 'vue'
+import { authApi, type LoginResult } from '@/api'
+import { createCountdown } from '@/auth/countdown'
+import {
+  AUTH_TEXTS,
+  SIGN_IN_LOCK_WAIT_MS,
+  bindMobileUrl,
+  finishSignIn,
+  isCodeComplete,
+  isPasswordLongEnough,
+  isValidPhone,
+  needsBinding,
+  toast,
+  trimmed,
+  type Dispatch,
+} from '@/auth/sign-in'
+import type { Query } from '@/platform/types'
+import { createLocker, type GuardClick } from '@/utils/click-guard'
+import { decodeQueryValue, navigateTo } from '@/utils/nav'
+import type { FormInput, FormMode } from './rules'
+
+export interface PhonePageDeps {
+  dispatch: Dispatch
+  guardClick?: GuardClick
+}
+
+/** The mode a load query asks for: "sms" only when it says exactly that. */
+export function phonePageMode(query: Query | null | undefined): FormMode {
+  return decodeQueryValue(query?.mode) === 'sms' ? 'sms' : 'password'
+}
+
+/** The first check the phone page's form fails, as its toast; null when it may be sent. */
+export function phoneFormCheck(f: FormInput): string | null {
+  if (!isValidPhone(f.phone)) return AUTH_TEXTS.invalidPhone
+  if (f.mode === 'sms' ? !isCodeComplete(f.code) : !isPasswordLongEnough(f.password)) {
+    return f.mode === 'sms' ? AUTH_TEXTS.codeLength : AUTH_TEXTS.passwordLength
+  }
+  return f.agreed ? null : AUTH_TEXTS.agreementNeeded
+}
+
+export function createPhonePage({ dispatch, guardClick = createLocker() }: PhonePageDeps) {
+  const state = reactive({
+    mode: 'password' as FormMode,
+    phone: '',
+    password: '',
+    code: '',
+    showPassword: false,
+    agreed: false,
+    submitting: false,
+  })
+  const countdown = createCountdown()
+  // The busy flag is not part of the test: the button stays highlighted through a request.
+  const ready = computed(() => phoneFormCheck(state) === null)
+
+  function load(query: Query | null | undefined) {
+    state.mode = phonePageMode(query)
+  }
+
+  function toggleMode() {
+    state.mode = state.mode === 'sms' ? 'password' : 'sms'
+    state.password = ''
+    state.code = ''
+  }
+
+  async function handleReply(reply: LoginResult | null | undefined, channel: FormMode) {
+    if (needsBinding(reply)) {
+      state.submitting = false
+      return navigateTo(bindMobileUrl(reply, channel))
+    }
+    const done = await finishSignIn(reply, {
+      dispatch,
+      successText: AUTH_TEXTS.signedIn,
+      failureText: AUTH_TEXTS.signInFailed,
+      beforeSwitch: () => (state.submitting = false),
+    })
+    if (!done) state.submitting = false
+  }
+
+  function submit() {
+    if (state.submitting) return
+    const problem = phoneFormCheck(state)
+    if (problem) return toast(problem)
+    const channel = state.mode
+    const mobile = trimmed(state.phone)
+    const body =
+      channel === 'sms'
+        ? { mobile, code: trimmed(state.code) }
+        : { mobile, password: trimmed(state.password) }
+    return guardClick(
+      'login',
+      async () => {
+        state.submitting = true
+        let reply: LoginResult
+        try {
+          reply = await authApi.login(channel, body, { loading: true })
+        } catch {
+          state.submitting = false // the request layer has shown the backend's message
+          return
+        }
+        await handleReply(reply, channel)
+      },
+      SIGN_IN_LOCK_WAIT_MS,
+    )
+  }
+
+  function sendCode() {
+    if (countdown.running.value) return
+    if (!isValidPhone(state.phone)) return toast(AUTH_TEXTS.invalidPhone)
+    const mobile = trimmed(state.phone)
+    return guardClick(
+      'login-send-code',
+      async () => {
+        try {
+          await authApi.sendLoginCode({ mobile }, { loading: true })
+        } catch {
+          return
+        }
+        countdown.start()
+        toast(AUTH_TEXTS.codeSent)
+      },
+      SIGN_IN_LOCK_WAIT_MS,
+    )
+  }
+
+  return { state, ready, countdown, load, toggleMode, submit, sendCode, dispose: () => countdown.stop() }
+}
+
+export type PhonePage = ReturnType<typeof createPhonePage>

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
+import { fake } from '../setup'
+import { resetBootstrap, runAppBootstrap, isAppBootstrapped } from '@/app/bootstrap'
+import { createAppLifecycle } from '@/app/lifecycle'
+import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
+import { registerService } from '@/services/neighbours'
+
+/** A store double that records what the shell dispatches; `login` decides `user/isLogin`. */
+function storeDouble(opts: { login?: boolean; onAppShow?: () => Promise<unknown> } = {}) {
+  const dispatched: [string, unknown][] = []
+  const state = { login: opts.login ?? false }
+  const store = {
+    getters: {
+      get ['user/isLogin']() {
+        return state.login
+      },
+    },
+    hasModule: (name: string) => name === 'city',
+    dispatch: vi.fn((type: string, payload?: unknown) => {
+      dispatched.push([type, payload])
+      if (type === 'user/onAppShow') return opts.onAppShow?.() ?? Promise.resolve(null)
+      return Promise.resolve(null)
+    }),
+  }
+  return { store: store as unknown as Store<any>, dispatched, state }
+}
+
+function recorder() {
+  const calls: string[] = []
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push(args.length ? `${name}:${JSON.stringify(args[0])}` : name)
+      return Promise.resolve(0)
+    }
+  registerService('chat', {
+    ensureChatSocket: rec('ensureChatSocket'),
+    refreshUnreadBadge: rec('refreshUnreadBadge'),
+    disconnectChatSocket: rec('disconnectChatSocket') as never,
+    scheduleChatSocketDisconnect: rec('scheduleChatSocketDisconnect') as never,
+    cancelScheduledChatSocketDisconnect: rec('cancelScheduledChatSocketDisconnect') as never,
+  })
+  registerService('orders', {
+    ensureOrderTrackReporter: rec('ensureOrderTrackReporter') as never,
+    startOrderBadgePolling: rec('startOrderBadgePolling') as never,
+    stopOrderTrackReporter: rec('stopOrderTrackReporter') as never,
+    stopOrderBadgePolling: rec('stopOrderBadgePolling') as never,
+  })
+  registerService('updates', { requestGuideCheck: rec('requestGuideCheck') as never })
+  return calls
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetBootstrap()
+  resetPrivacyGate()
+  fake().http.on('/config/get', { data: { code: 0, data: {} } })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  for (const name of ['chat', 'orders', 'updates', 'regions', 'invite'] as const)
+    registerService(name, undefined)
+})
+
+const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')
+
+describe('launch', () => {
+  it('with consent: stamps the launch, runs the bootstrap once, and locates 300 ms later off document pages', async () => {
+    agree()
+    const { store, dispatched } = storeDouble()
+    const life = createAppLifecycle(store)
+    life.onLaunch({})
+    expect(fake().storage.map.get('__app_launch_ts')).toMatch(/^\d+$/)
+    expect(isAppBootstrapped()).toBe(true)
+    runAppBootstrap(store, {})
+    expect(dispatched.filter(([t]) => t === 'user/onAppShow')).toHaveLength(1)
+    expect(dispatched.some(([t]) => t === 'city/init')).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(dispatched).toContainEqual(['city/init', { cityOnly: true }])
+  })
+
+  it('measures the bar at once and again 50 ms later, consent or not', async () => {
+    let reads = 0
+    const system = fake().platform.system
+    const read = system.getWindowInfo
+    system.getWindowInfo = () => (reads++, read())
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    const first = reads
+    expect(first).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(reads).toBe(first)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reads).toBeGreaterThan(first)
+  })
+
+  it('does not locate when a document is on top 300 ms in', async () => {
+    agree()
+    fake().pages.stack.splice(0, 1, { route: 'user-info/pages/common/protocol', options: {} })
+    const { store, dispatched } = storeDouble()
+    createAppLifecycle(store).onLaunch({})
+    await vi.advanceTimersByTimeAsync(300)
+    expect(dispatched.some(([t]) => t === 'city/init')).toBe(false)
+  })
+
+  it('without consent runs nothing, and a native prompt agreed counts as consent', async () => {
+    const { store, dispatched } = storeDouble()
+    createAppLifecycle(store).onLaunch({})
+    expect(isAppBootstrapped()).toBe(false)
+    expect(dispatched).toEqual([])
+
+    fake().runtime.isPrivacyAgreed = () => true
+    createAppLifecycle(store).onLaunch({})
+    expect(isAppBootstrapped()).toBe(true)
+    expect(fake().storage.map.get(PRIVACY_CONSENT_KEY)).toBe('"1"')
+  })
+})
+
+describe('foreground and background', () => {
+  it('signed in: after the session refresh it connects, counts and polls; the guide check comes 400 ms later', async () => {
+    agree()
+    const calls = recorder()
+    const { store } = storeDouble({ login: true })
+    const life = createAppLifecycle(store)
+    await life.onShow({})
+    expect(calls).toEqual([
+      'cancelScheduledChatSocketDisconnect',
+      'ensureChatSocket:{"showError":false}',
+      'refreshUnreadBadge',
+      'ensureOrderTrackReporter',
+      'startOrderBadgePolling',
+    ])
+    await vi.advanceTimersByTimeAsync(399)
+    expect(calls).not.toContain('requestGuideCheck')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls).toContain('requestGuideCheck')
+  })
+
+  it('a refresh that ends the sign-in takes the signed-out road, even when it rejects', async () => {
+    agree()
+    const calls = recorder()
+    const double = storeDouble({ login: true })
+    double.state.login = true
+    const { store } = storeDouble({
+      login: true,
+      onAppShow: () => {
+        double.state.login = false
+        return Promise.reject(new Error('boom'))
+      },
+    })
+    Object.defineProperty(store.getters, 'user/isLogin', { get: () => double.state.login })
+    await createAppLifecycle(store).onShow({})
+    expect(calls.slice(1)).toEqual([
+      'disconnectChatSocket:{"offline":false}',
+      'stopOrderTrackReporter',
+      'stopOrderBadgePolling',
+    ])
+  })
+
+  it('a background schedules the disconnect 20000 ms out for a signed-in user only', () => {
+    const calls = recorder()
+    createAppLifecycle(storeDouble({ login: true }).store).onHide()
+    createAppLifecycle(storeDouble({ login: false }).store).onHide()
+    expect(calls).toEqual(['scheduleChatSocketDisconnect:20000'])
+  })
+
+  it('without consent a foreground brings the consent page up unless a document is on top', async () => {
+    fake().pages.stack.splice(0, 1, { route: 'user-auth/pages/login/protocol', options: {} })
+    const life = createAppLifecycle(storeDouble().store)
+    await life.onShow({})
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake().pages.calls).toEqual([])
+
+    fake().pages.stack.splice(0, 1, { route: 'pages/my/my', options: {} })
+    await life.onShow({})
+    expect(fake().pages.calls.map((c) => c.name)).toEqual(['switchTab'])
+    await vi.advanceTimersByTimeAsync(79)
+    expect(fake().pages.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake().pages.calls[1]).toEqual({ name: 'navigateTo', url: '/pages/privacy/consent' })
+  })
+})

@@ -1,0 +1,110 @@
+import { vi } from 'vitest'
+import type { Module } from 'vuex'
+import type { HttpRequest } from '@/platform/types'
+import { registerService } from '@/services/neighbours'
+import { createRootStore } from '@/store'
+import { fake } from '../setup'
+
+export { deferred, settle } from '../request/helpers'
+
+/** Backend answers, as the fake platform's http gives them back. */
+export const ok = (data: unknown) => ({ data: { code: 0, data, msg: 'ok' } })
+export const ENVELOPE_401 = { data: { code: 401, data: null, msg: '登录已过期' } }
+export const HTTP_401 = { statusCode: 401, data: { code: 401, data: null, msg: '登录已过期' } }
+export const NETWORK_DOWN = { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' }
+
+export const EXPIRED_PROMPT = '当前未登录或登录已过期，是否前往登录？'
+
+/** What the storage holds under a key, parsed; undefined when the key is absent. */
+export function stored(key: string): any {
+  const raw = fake().storage.map.get(key)
+  return raw === undefined ? undefined : JSON.parse(raw)
+}
+
+/** Puts values into the storage before a store is created from it. */
+export function seedStorage(values: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(values)) fake().storage.map.set(k, JSON.stringify(v))
+}
+
+/** "METHOD /path" of every request sent so far. */
+export const sent = () => fake().http.requests.map(line)
+export const line = (r: HttpRequest) => `${r.method ?? 'GET'} ${new URL(r.url).pathname}`
+export const bodyOf = (path: string) =>
+  fake().http.requests.find((r) => r.url.split('?')[0].endsWith(path))?.data
+
+/** A store created from the storage, as at a cold start. */
+export function makeStore(values: Record<string, unknown> = {}) {
+  seedStorage(values)
+  return createRootStore()
+}
+
+/**
+ * Test doubles of the chat runtime and the order services, registered through the service
+ * registry. Every call is written to `log` with the token stored at that moment.
+ */
+export function installNeighbours(log: string[] = []) {
+  const note = (name: string) => log.push(`${name} token=${stored('token') ?? ''}`)
+  const chat = {
+    ensureChatSocket: vi.fn(async (_o?: object) => void note('chat.ensure')),
+    disconnectChatSocket: vi.fn((_o?: object) => void note('chat.disconnect')),
+    clearChatRuntime: vi.fn(() => void note('chat.clear')),
+    refreshUnreadBadge: vi.fn(async () => (note('chat.badge'), 0)),
+    scheduleChatSocketDisconnect: vi.fn(),
+    cancelScheduledChatSocketDisconnect: vi.fn(),
+  }
+  const orders = {
+    ensureOrderTrackReporter: vi.fn(() => void note('orders.ensureReporter')),
+    stopOrderTrackReporter: vi.fn(() => void note('orders.stopReporter')),
+  }
+  registerService('chat', chat)
+  registerService('orders', orders)
+  return { log, chat, orders }
+}
+
+/** A region service double: every city resolves to the ids given. */
+export function installRegions(ids = { provinceId: 11, cityId: 1101, districtId: 110105 }) {
+  const regions = {
+    ensurePcaOptions: vi.fn(async () => []),
+    resolveRegion: vi.fn((_city: string, _province?: string, _district?: string) => ({ ...ids })),
+    isNationwideCity: (name: string) => name === '全国',
+  }
+  registerService('regions', regions)
+  return regions
+}
+
+export interface CityStateDouble {
+  latitude: number | string | null
+  longitude: number | string | null
+  locateProvinceName: string
+  locateCityName: string
+  locateDistrictName: string
+}
+
+/**
+ * A city module double: `city/init` runs `locate`, which may set a position. Its calls (with
+ * their payload) are recorded.
+ */
+export function cityModule(state: Partial<CityStateDouble> = {}, locate?: (s: CityStateDouble) => void) {
+  const init = vi.fn(async ({ state: s }: { state: CityStateDouble }, _options?: unknown) => {
+    locate?.(s)
+    return null
+  })
+  const module: Module<CityStateDouble, any> = {
+    namespaced: true,
+    state: () => ({
+      latitude: null,
+      longitude: null,
+      locateProvinceName: '',
+      locateCityName: '',
+      locateDistrictName: '',
+      ...state,
+    }),
+    actions: { init },
+  }
+  return { module, init }
+}
+
+/** Forgets the doubles registered by a test. */
+export function unregisterAll(): void {
+  for (const name of ['store', 'chat', 'orders', 'regions'] as const) registerService(name, undefined)
+}
