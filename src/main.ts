@@ -33,9 +33,9 @@ if (settingsError) {
   el.textContent = settingsError
   el.style.cssText += ';padding:16px;white-space:pre-wrap;word-break:break-all'
 } else {
+  initDevConsole()
   const shell = createWebShell(PAGE_LOADERS)
   installPlatform(shell.platform)
-  initDevConsole()
   // Toasts and the loading indicator are drawn inside an open popup from now on.
   installPopupToastRouting()
 

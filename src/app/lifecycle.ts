@@ -4,6 +4,7 @@
 import type { Store } from 'vuex'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
+import { getCurrentRoute } from '@/utils/nav'
 import { chatRuntime, orderServices, quietly, service } from '@/services/neighbours'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
 import { hasPrivacyAgreed, isPrivacyAllowRoute, openPrivacyConsent } from './privacy'
@@ -13,15 +14,6 @@ export const LAUNCH_TS_KEY = '__app_launch_ts'
 export const GUIDE_CHECK_DELAY_MS = 400
 /** A signed-in user's push connection is closed this long after the app went to the background. */
 export const BACKGROUND_DISCONNECT_MS = 20000
-
-function topRoute(): string {
-  try {
-    const pages = platform.pages.getCurrentPages()
-    return pages.length ? pages[pages.length - 1].route || '' : ''
-  } catch {
-    return ''
-  }
-}
 
 export function createAppLifecycle(store: Store<any>) {
   const isLogin = () => !!store.getters['user/isLogin']
@@ -60,7 +52,7 @@ export function createAppLifecycle(store: Store<any>) {
 
   function onShow(options?: Partial<AppShowOptions>): Promise<void> {
     if (!hasPrivacyAgreed()) {
-      if (!isPrivacyAllowRoute(topRoute())) openPrivacyConsent()
+      if (!isPrivacyAllowRoute(getCurrentRoute())) openPrivacyConsent()
       return Promise.resolve()
     }
     quietly(() => service('tracking')?.startTrack?.())

@@ -5,6 +5,7 @@
  */
 import { platform } from '@/platform'
 import { Logger } from '@/utils/logger'
+import { getCurrentRoute } from '@/utils/nav'
 import { isApp } from '@/utils/platform'
 import { $storage } from '@/utils/storage'
 
@@ -84,15 +85,6 @@ export function isPrivacyAllowRoute(route: string | undefined | null): boolean {
   return PRIVACY_ALLOW_PARTS.some((part) => text.includes(part))
 }
 
-function topRoute(): string {
-  try {
-    const pages = platform.pages.getCurrentPages()
-    return pages.length ? pages[pages.length - 1].route || '' : ''
-  } catch {
-    return ''
-  }
-}
-
 function stackLength(): number {
   try {
     return platform.pages.getCurrentPages().length
@@ -102,7 +94,7 @@ function stackLength(): number {
 }
 
 export function isOnPrivacyConsentPage(): boolean {
-  return topRoute().includes('pages/privacy/consent')
+  return getCurrentRoute().includes('pages/privacy/consent')
 }
 
 function attemptOpen(first: boolean): void {
@@ -134,7 +126,7 @@ function attemptOpen(first: boolean): void {
 export function openPrivacyConsent(): void {
   if (hasPrivacyAgreed() || isOnPrivacyConsentPage() || stackLength() === 0 || opening) return
   opening = true
-  if (!topRoute().includes('pages/index/index')) {
+  if (!getCurrentRoute().includes('pages/index/index')) {
     const later = () => void setTimeout(() => attemptOpen(true), 80)
     platform.pages.switchTab(PRIVACY_HOME_TAB).then(later, later)
   } else {

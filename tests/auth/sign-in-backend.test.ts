@@ -1,30 +1,17 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBackend } from '../../server/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLocalBackend } from '../server/harness'
 
 /** The local backend's sign-in: demo accounts, SMS codes, third-party sandbox values, binding. */
-const { server } = createBackend()
-let base = ''
 
-beforeAll(async () => {
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(async () => {
+// The SMS codes the backend writes to the console stay out of the test output.
+beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  await call('POST', '/__test/reset')
 })
-
-async function call(method: string, path: string, body?: object, token = '') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return { status: res.status, ...((await res.json()) as { code: number; data: any; msg: string }) }
-}
+const call = useLocalBackend(({ status, body }) => ({
+  status,
+  ...(body as { code: number; data: any; msg: string }),
+}))
 
 async function smsCode(mobile: string, scene = 'login') {
   await call('POST', '/verify_code/send', { scene, target_type: 'mobile', target_value: mobile })

@@ -1,35 +1,12 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createBackend } from '../../server/app'
+import { describe, expect, it } from 'vitest'
 import { SessionStore } from '../../server/sessions'
+import { useLocalBackend } from '../server/harness'
 
 /** The local backend's sign-in sessions and the test controls of the client's failure roads. */
-const { server } = createBackend()
-let base = ''
 
-beforeAll(async () => {
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => call('POST', '/__test/reset'))
-
-async function call(method: string, path: string, body?: object, token = '') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  const text = await res.text()
-  let data: any = text
-  try {
-    data = JSON.parse(text)
-  } catch {
-    // a text body
-  }
-  return { status: res.status, data }
-}
+// Bodies stay under `data`: the envelope, or the text of a forced gateway failure.
+const call = useLocalBackend(({ status, body }) => ({ status, data: body }))
 
 const signIn = async (body: object = { user_id: 7 }) =>
   (await call('POST', '/__test/session', body)).data.data

@@ -1,28 +1,10 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createBackend } from '../../server/app'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../../server/data/accounts'
+import { useLocalBackend } from '../server/harness'
 
 /** The local backend's answers to what the session store asks of it. */
-const { server } = createBackend()
-let base = ''
-
-beforeAll(async () => {
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((done) => server.close(() => done())))
-beforeEach(() => call('POST', '/__test/reset'))
-
-async function call(method: string, path: string, body?: object, token = '') {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return { status: res.status, body: (await res.json()) as { code: unknown; data: any; msg: string } }
-}
+const call = useLocalBackend()
 
 async function signIn(who: 'customer' | 'guide'): Promise<string> {
   const { mobile, password } = DEMO_ACCOUNTS[who]

@@ -10,7 +10,6 @@ import {
   AUTH_TEXTS,
   SIGN_IN_LOCK_WAIT_MS,
   bindMobileUrl,
-  finishSignIn,
   isCodeComplete,
   isPasswordLongEnough,
   isValidPhone,
@@ -22,6 +21,7 @@ import {
 import type { Query } from '@/platform/types'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { decodeQueryValue, navigateTo } from '@/utils/nav'
+import { finishFormSignIn, sendSignInCode } from './form-sign-in'
 import type { FormInput, FormMode } from './rules'
 
 export interface PhonePageDeps {
@@ -72,13 +72,7 @@ export function createPhonePage({ dispatch, guardClick = createLocker() }: Phone
       state.submitting = false
       return navigateTo(bindMobileUrl(reply, channel))
     }
-    const done = await finishSignIn(reply, {
-      dispatch,
-      successText: AUTH_TEXTS.signedIn,
-      failureText: AUTH_TEXTS.signInFailed,
-      beforeSwitch: () => (state.submitting = false),
-    })
-    if (!done) state.submitting = false
+    await finishFormSignIn(reply, dispatch, state)
   }
 
   function submit() {
@@ -108,24 +102,7 @@ export function createPhonePage({ dispatch, guardClick = createLocker() }: Phone
     )
   }
 
-  function sendCode() {
-    if (countdown.running.value) return
-    if (!isValidPhone(state.phone)) return toast(AUTH_TEXTS.invalidPhone)
-    const mobile = trimmed(state.phone)
-    return guardClick(
-      'login-send-code',
-      async () => {
-        try {
-          await authApi.sendLoginCode({ mobile }, { loading: true })
-        } catch {
-          return
-        }
-        countdown.start()
-        toast(AUTH_TEXTS.codeSent)
-      },
-      SIGN_IN_LOCK_WAIT_MS,
-    )
-  }
+  const sendCode = () => sendSignInCode(state.phone, countdown, guardClick)
 
   return { state, ready, countdown, load, toggleMode, submit, sendCode, dispose: () => countdown.stop() }
 }

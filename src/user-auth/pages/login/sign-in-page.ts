@@ -10,8 +10,6 @@ import {
   AUTH_TEXTS,
   SIGN_IN_LOCK_WAIT_MS,
   bindMobileUrl,
-  finishSignIn,
-  isValidPhone,
   needsBinding,
   toast,
   trimmed,
@@ -20,6 +18,7 @@ import {
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { Logger } from '@/utils/logger'
 import { navigateTo } from '@/utils/nav'
+import { finishFormSignIn, sendSignInCode } from './form-sign-in'
 import {
   PHONE_AUTH_NOT_OFFERED,
   SIGN_IN_TEXTS,
@@ -87,16 +86,7 @@ export function createSignInPage({ dispatch, guardClick = createLocker() }: Sign
     state.showPassword = false
   }
 
-  function finish(reply: LoginResult | null | undefined) {
-    return finishSignIn(reply, {
-      dispatch,
-      successText: AUTH_TEXTS.signedIn,
-      failureText: AUTH_TEXTS.signInFailed,
-      beforeSwitch: () => (state.submitting = false),
-    }).then((done) => {
-      if (!done) state.submitting = false
-    })
-  }
+  const finish = (reply: LoginResult | null | undefined) => finishFormSignIn(reply, dispatch, state)
 
   function handleBindRequired(reply: LoginResult, channel: string) {
     return navigateTo(bindMobileUrl(reply, channel))
@@ -131,24 +121,7 @@ export function createSignInPage({ dispatch, guardClick = createLocker() }: Sign
     return guardClick('login', () => send(mode, body), SIGN_IN_LOCK_WAIT_MS)
   }
 
-  function sendCode() {
-    if (countdown.running.value) return
-    if (!isValidPhone(state.phone)) return toast(AUTH_TEXTS.invalidPhone)
-    const mobile = trimmed(state.phone)
-    return guardClick(
-      'login-send-code',
-      async () => {
-        try {
-          await authApi.sendLoginCode({ mobile }, WITH_LOADING)
-        } catch {
-          return // the request layer has shown its error
-        }
-        countdown.start()
-        toast(AUTH_TEXTS.codeSent)
-      },
-      SIGN_IN_LOCK_WAIT_MS,
-    )
-  }
+  const sendCode = () => sendSignInCode(state.phone, countdown, guardClick)
 
   function loginWithChannel(channel: string, body: Record<string, string>) {
     if (state.submitting) return

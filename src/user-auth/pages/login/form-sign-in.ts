@@ -1,0 +1,56 @@
+/**
+ * The steps of the phone-number sign-in form that the sign-in page and the phone page share.
+ */
+import { authApi, type LoginResult } from '@/api'
+import type { Countdown } from '@/auth/countdown'
+import {
+  AUTH_TEXTS,
+  SIGN_IN_LOCK_WAIT_MS,
+  finishSignIn,
+  isValidPhone,
+  toast,
+  trimmed,
+  type Dispatch,
+} from '@/auth/sign-in'
+import type { GuardClick } from '@/utils/click-guard'
+
+/**
+ * The send-code control: ignored while the countdown runs; a wrong number gets its toast; else
+ * the code goes to the number under the "login-send-code" lock and the countdown starts.
+ */
+export function sendSignInCode(phone: string, countdown: Countdown, guardClick: GuardClick) {
+  if (countdown.running.value) return
+  if (!isValidPhone(phone)) return toast(AUTH_TEXTS.invalidPhone)
+  const mobile = trimmed(phone)
+  return guardClick(
+    'login-send-code',
+    async () => {
+      try {
+        await authApi.sendLoginCode({ mobile }, { loading: true })
+      } catch {
+        return // the request layer has shown its error
+      }
+      countdown.start()
+      toast(AUTH_TEXTS.codeSent)
+    },
+    SIGN_IN_LOCK_WAIT_MS,
+  )
+}
+
+/**
+ * Ends a sign-in that needs no binding (see `finishSignIn`): the form stops being busy just before
+ * the switch to the "my" tab, or at once when the reply does not sign in.
+ */
+export async function finishFormSignIn(
+  reply: LoginResult | null | undefined,
+  dispatch: Dispatch,
+  form: { submitting: boolean },
+): Promise<void> {
+  const done = await finishSignIn(reply, {
+    dispatch,
+    successText: AUTH_TEXTS.signedIn,
+    failureText: AUTH_TEXTS.signInFailed,
+    beforeSwitch: () => (form.submitting = false),
+  })
+  if (!done) form.submitting = false
+}
