@@ -19,7 +19,8 @@ import {
 import { clearLogin, getToken, goLogin } from '@/utils/auth'
 import { Logger } from '@/utils/logger'
 import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
-import { chatCleanup, guarded, sessionStore, trackReporter } from './services'
+import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
+import { sessionStore } from './services'
 import type { RequestClient, RequestData, RequestOptions } from './types'
 
 export type { ApiError, ApiReply, PagedReply, RequestClient, RequestData, RequestOptions } from './types'
@@ -218,11 +219,11 @@ export function handleAuthExpired(token: string = ''): boolean {
   if (stored && stored !== String(token ?? '')) return false
   clearLogin()
   // Each clean-up step is guarded: one neighbour's failure must not stop the next.
-  guarded(() => sessionStore()?.commit('user/CLEAR'))
-  guarded(() => chatCleanup()?.disconnectChatSocket?.({ offline: false }))
-  guarded(() => chatCleanup()?.clearChatRuntime?.())
-  guarded(() => chatCleanup()?.refreshUnreadBadge?.())
-  guarded(() => trackReporter()?.stopOrderTrackReporter?.())
+  quietly(() => sessionStore()?.commit('user/CLEAR'))
+  quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
+  quietly(() => chatRuntime()?.clearChatRuntime?.())
+  quietly(() => chatRuntime()?.refreshUnreadBadge?.())
+  quietly(() => orderServices()?.stopOrderTrackReporter?.())
   openAuthExpiredPrompt()
   return true
 }

@@ -6,7 +6,7 @@
  * `registerService('orders', { stopOrderTrackReporter, … })`. A neighbour that has not registered
  * is skipped.
  */
-import { service, type ChatRuntimeService, type OrderServices } from '@/services/neighbours'
+import { service } from '@/services/neighbours'
 
 /** What the request layer uses of the session store. */
 export interface SessionStoreLike {
@@ -20,24 +20,4 @@ export function sessionStore(): SessionStoreLike | undefined {
   return store && typeof store.dispatch === 'function' && typeof store.commit === 'function'
     ? (store as SessionStoreLike)
     : undefined
-}
-
-/** The chat runtime, when it has registered. */
-export const chatCleanup = (): Partial<ChatRuntimeService> | undefined => service('chat')
-
-/** The order services (with the track reporter), when they have registered. */
-export const trackReporter = (): Partial<OrderServices> | undefined => service('orders')
-
-/**
- * Runs one clean-up step of a neighbour, swallowing what it throws or rejects with: one step's
- * failure must not stop the next.
- */
-export function guarded(step: () => unknown): void {
-  try {
-    const out = step()
-    if (out && typeof (out as Promise<unknown>).then === 'function')
-      (out as Promise<unknown>).catch(() => undefined)
-  } catch {
-    // a neighbour's failure is not the caller's
-  }
 }

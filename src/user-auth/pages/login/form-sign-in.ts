@@ -13,6 +13,7 @@ import {
   type Dispatch,
 } from '@/auth/sign-in'
 import type { GuardClick } from '@/utils/click-guard'
+import type { FormMode } from './rules'
 
 /**
  * The send-code control: ignored while the countdown runs; a wrong number gets its toast; else
@@ -53,4 +54,17 @@ export async function finishFormSignIn(
     beforeSwitch: () => (form.submitting = false),
   })
   if (!done) form.submitting = false
+}
+
+/** The fields both phone forms (the sign-in page and the phone page) start from. */
+export function phoneFormFields() {
+  return {
+    mode: 'password' as FormMode,
+    phone: '',
+    password: '',
+    code: '',
+    showPassword: false,
+    agreed: false,
+    submitting: false,
+  }
 }

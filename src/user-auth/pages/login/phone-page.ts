@@ -21,7 +21,7 @@ import {
 import type { Query } from '@/platform/types'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { decodeQueryValue, navigateTo } from '@/utils/nav'
-import { finishFormSignIn, sendSignInCode } from './form-sign-in'
+import { finishFormSignIn, phoneFormFields, sendSignInCode } from './form-sign-in'
 import type { FormInput, FormMode } from './rules'
 
 export interface PhonePageDeps {
@@ -44,15 +44,7 @@ export function phoneFormCheck(f: FormInput): string | null {
 }
 
 export function createPhonePage({ dispatch, guardClick = createLocker() }: PhonePageDeps) {
-  const state = reactive({
-    mode: 'password' as FormMode,
-    phone: '',
-    password: '',
-    code: '',
-    showPassword: false,
-    agreed: false,
-    submitting: false,
-  })
+  const state = reactive(phoneFormFields())
   const countdown = createCountdown()
   // The busy flag is not part of the test: the button stays highlighted through a request.
   const ready = computed(() => phoneFormCheck(state) === null)

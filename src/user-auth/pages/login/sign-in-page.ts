@@ -18,7 +18,7 @@ import {
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { Logger } from '@/utils/logger'
 import { navigateTo } from '@/utils/nav'
-import { finishFormSignIn, sendSignInCode } from './form-sign-in'
+import { finishFormSignIn, phoneFormFields, sendSignInCode } from './form-sign-in'
 import {
   PHONE_AUTH_NOT_OFFERED,
   SIGN_IN_TEXTS,
@@ -50,13 +50,7 @@ export function createSignInPage({ dispatch, guardClick = createLocker() }: Sign
   const state = reactive({
     channels: [] as LoginChannel[],
     loaded: false,
-    mode: 'password' as FormMode,
-    phone: '',
-    password: '',
-    code: '',
-    showPassword: false,
-    agreed: false,
-    submitting: false,
+    ...phoneFormFields(),
     /** The WeChat mini-program sign-in waits for the phone-number authorisation. */
     needMiniPhone: false,
   })

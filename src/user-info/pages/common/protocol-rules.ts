@@ -1,4 +1,5 @@
 /** What the document viewer shows for a code and the backend's document reply. */
+import { formatDate } from '@/utils/format'
 
 /** Titles shown while the backend gives none. */
 export const BUILTIN_TITLES: Record<string, string> = {
@@ -17,16 +18,13 @@ export const FALLBACK_TITLE = '协议'
 export const NO_CONTENT_TEXT = '协议内容暂未配置'
 export const NO_CODE_TEXT = '缺少协议参数'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "更新日期：YYYY 年 MM 月 DD 日" from Unix seconds or milliseconds; empty for no usable value. */
 export function updateLine(value: unknown): string {
   if (value === undefined || value === null || value === '') return ''
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) return ''
-  const d = new Date(n < 1e12 ? n * 1000 : n)
-  if (Number.isNaN(d.getTime())) return ''
-  return `更新日期：${d.getFullYear()} 年 ${pad(d.getMonth() + 1)} 月 ${pad(d.getDate())} 日`
+  const date = formatDate(n < 1e12 ? n * 1000 : n, 'YYYY 年 MM 月 DD 日')
+  return date ? `更新日期：${date}` : ''
 }
 
 export interface DocumentView {
