@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { isBlank, isPlainObject, isRecord, ownValue } from '@/utils/basic'
+
+describe('type checks', () => {
+  it.each([
+    [{}, true, true],
+    [Object.create(null), true, true],
+    [[], false, false],
+    [null, false, false],
+    [new Date(), true, false],
+    ['x', false, false],
+  ])('%o: record %s, plain %s', (v, record, plain) => {
+    expect(isRecord(v)).toBe(record)
+    expect(isPlainObject(v)).toBe(plain)
+  })
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['  ', true],
+    ['a', false],
+    [0, false],
+  ])('blank %o is %s', (v, blank) => expect(isBlank(v)).toBe(blank))
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'an inherited key (%s) is no entry of a table',
+    (key) => expect(ownValue({ a: 1 }, key)).toBeUndefined(),
+  )
+
+  it('own keys are found, numbers as their text', () => {
+    expect(ownValue({ a: 1, 2: 'two' }, 'a')).toBe(1)
+    expect(ownValue({ a: 1, 2: 'two' }, 2)).toBe('two')
+    expect(ownValue({ a: 1 }, { toString: () => 'a' })).toBeUndefined()
+  })
+})
