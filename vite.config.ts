@@ -1,9 +1,27 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
 import { PAGE_GROUPS } from './src/registry/index.ts'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The build variables as compile-time constants: the client reads each by its name
+ * (`import.meta.env.APP_LOCAL_API_URL`), and only the chosen environment's are given a value. No
+ * other variable of the build's environment reaches the bundle, whatever its prefix.
+ */
+function buildVariableDefines(env: Record<string, string>): Record<string, string> {
+  const shipped = new Set(shippedBuildVariables(env.APP_BUILD_ENV))
+  return Object.fromEntries(
+    BUILD_VARIABLE_NAMES.map((name) => [
+      `import.meta.env.${name}`,
+      JSON.stringify(shipped.has(name) ? (env[name] ?? '') : ''),
+    ]),
+  )
+}
 
 /** `30rpx` in styles becomes a length scaled by the layout unit the shell sets on the root. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -22,13 +40,9 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
  * its document links point at the production API host (the environment's own host when no
  * production host is set, as in local builds).
  */
-function nativePrivacyPrompt(): Plugin {
-  let env: Record<string, string> = {}
+function nativePrivacyPrompt(env: Record<string, string>): Plugin {
   return {
     name: 'native-privacy-prompt',
-    configResolved(config) {
-      env = { ...config.env, ...process.env } as Record<string, string>
-    },
     generateBundle() {
       const own =
         env[
@@ -74,37 +88,45 @@ function harnessInputs(): Record<string, string> | undefined {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), nativePrivacyPrompt()],
-  publicDir: 'public',
-  envPrefix: ['VITE_', 'APP_'],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  css: { postcss: { plugins: [rpxUnits()] } },
-  build: {
-    target: 'es2020',
-    reportCompressedSize: true,
-    chunkSizeWarningLimit: 300,
-    rolldownOptions: {
-      input: harnessInputs(),
-      output: {
-        codeSplitting: {
-          // Captured modules' shared dependencies (the framework) stay out of the group chunks.
-          includeDependenciesRecursively: false,
-          groups: [
-            { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
-            { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
-          ],
+export default defineConfig(({ mode }) => {
+  // The .env files and the process environment, read here in the build only; the client gets the
+  // named variables through `define`, never the environment as a whole.
+  const env = loadEnv(mode, ROOT, 'APP_')
+  return {
+    plugins: [
+      vue(),
+      nativePrivacyPrompt(env),
+    ],
+    publicDir: 'public',
+    define: buildVariableDefines(env),
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: { postcss: { plugins: [rpxUnits()] } },
+    build: {
+      target: 'es2020',
+      reportCompressedSize: true,
+      chunkSizeWarningLimit: 300,
+      rolldownOptions: {
+        input: harnessInputs(),
+        output: {
+          codeSplitting: {
+            // Captured modules' shared dependencies (the framework) stay out of the group chunks.
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
+              { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['tests/**/*.test.ts'],
-    setupFiles: ['tests/setup.ts'],
-    restoreMocks: true,
-    reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
-  },
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/**/*.test.ts'],
+      setupFiles: ['tests/setup.ts'],
+      restoreMocks: true,
+      reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
+    },
+  }
 })
