@@ -3,8 +3,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
-import { PAGE_GROUPS } from './src/registry/index.ts'
+import { PAGE_GROUPS, SHARED_WIDGETS } from './src/registry/index.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -21,6 +23,28 @@ function buildVariableDefines(env: Record<string, string>): Record<string, strin
       JSON.stringify(shipped.has(name) ? (env[name] ?? '') : ''),
     ]),
   )
+}
+
+/** `CommonPopup` (as the template compiler names a tag) back to `common-popup`. */
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * Shared widgets by name: the tag `common-popup` on a page is the file
+ * src/components/common-popup/common-popup.vue, imported into that page's own module at build
+ * time. Nothing is registered on the app, so a page group's chunk carries the widgets its pages
+ * place and no others. A widget the registry lists but that is not built yet fails the build
+ * instead of rendering as an unknown element.
+ */
+function sharedWidgetResolver(): ComponentResolver {
+  return (name) => {
+    const tag = kebab(name)
+    const listed = Object.hasOwn(SHARED_WIDGETS, tag)
+    const dir = listed ? SHARED_WIDGETS[tag as keyof typeof SHARED_WIDGETS] : `components/${tag}`
+    const file = `src/${dir}/${tag}.vue`
+    if (existsSync(`${ROOT}${file}`)) return { name: 'default', from: `@/${dir}/${tag}.vue` }
+    if (listed) throw new Error(`the shared widget <${tag}> is placed on a page, but ${file} does not exist`)
+    return undefined
+  }
 }
 
 /** `30rpx` in styles becomes a length scaled by the layout unit the shell sets on the root. */
@@ -95,6 +119,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      components({
+        // Only the resolver finds widgets: no folder is scanned and nothing is registered globally.
+        globs: ['!**'],
+        resolvers: [sharedWidgetResolver()],
+        directives: false,
+        // The typed declarations of the placed widgets are written by builds and kept in the
+        // repository for the type check; test runs leave them alone.
+        dts: process.env.VITEST ? false : 'src/components.d.ts',
+      }),
       nativePrivacyPrompt(env),
     ],
     publicDir: 'public',

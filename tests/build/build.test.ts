@@ -1,7 +1,7 @@
 // @vitest-environment node
 /**
  * One production build into a temporary folder, read back: what reaches the bundle from the build's
- * environment, and the native first-run prompt file it emits.
+ * environment, where the shared widgets land, and the native first-run prompt file it emits.
  */
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
+import { PAGE_GROUPS } from '@/registry'
+import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -78,6 +80,49 @@ describe('build variables', () => {
   it('a production build carries no debug console', () => {
     const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
     expect(chunks.flatMap((c) => c.moduleIds).filter((id) => id.includes('vconsole'))).toEqual([])
+  })
+})
+
+describe('shared widgets by name', () => {
+  const chunks = () => output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+  const byFile = () => new Map(chunks().map((c) => [c.fileName, c]))
+  const isGroupChunk = (c: OutputChunk) => c.name.startsWith('group-')
+
+  /** The widgets a chunk carries or loads with it, not counting other page groups' chunks. */
+  function widgetsWith(start: OutputChunk): Set<string> {
+    const files = byFile()
+    const seen = new Set<string>()
+    const found = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      for (const id of c.moduleIds) {
+        const name = widgetOf(id)
+        if (name) found.add(name)
+      }
+      for (const next of c.imports) {
+        const chunk = files.get(next)
+        if (chunk && !isGroupChunk(chunk)) visit(chunk)
+      }
+    }
+    visit(start)
+    return found
+  }
+
+  it('the shell loads no widget: nothing is registered on the app', () => {
+    const entries = chunks().filter((c) => c.isEntry)
+    expect(entries.length).toBeGreaterThan(0)
+    for (const entry of entries) expect([...widgetsWith(entry)], entry.fileName).toEqual([])
+  })
+
+  it('each page group loads exactly the widgets its pages place by tag', () => {
+    const groups = chunks().filter(isGroupChunk)
+    expect(groups.map((c) => c.name)).toContain('group-main')
+    for (const chunk of groups) {
+      const group = chunk.name.slice('group-'.length)
+      expect(['main', ...PAGE_GROUPS]).toContain(group)
+      expect([...widgetsWith(chunk)].sort(), group).toEqual(widgetsPlacedIn(GROUP_ROOTS[group]))
+    }
   })
 })
 
