@@ -35,7 +35,7 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
  * place and no others. A widget the registry lists but that is not built yet fails the build
  * instead of rendering as an unknown element.
  */
-function sharedWidgetResolver(): ComponentResolver {
+export function sharedWidgetResolver(): ComponentResolver {
   return (name) => {
     const tag = kebab(name)
     const listed = Object.hasOwn(SHARED_WIDGETS, tag)
