@@ -1,9 +1,51 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { PAGE_GROUPS } from './src/registry/index.ts'
+import components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
+import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
+import { PAGE_GROUPS, SHARED_WIDGETS } from './src/registry/index.ts'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The build variables as compile-time constants: the client reads each by its name
+ * (`import.meta.env.APP_LOCAL_API_URL`), and only the chosen environment's are given a value. No
+ * other variable of the build's environment reaches the bundle, whatever its prefix.
+ */
+function buildVariableDefines(env: Record<string, string>): Record<string, string> {
+  const shipped = new Set(shippedBuildVariables(env.APP_BUILD_ENV))
+  return Object.fromEntries(
+    BUILD_VARIABLE_NAMES.map((name) => [
+      `import.meta.env.${name}`,
+      JSON.stringify(shipped.has(name) ? (env[name] ?? '') : ''),
+    ]),
+  )
+}
+
+/** `CommonPopup` (as the template compiler names a tag) back to `common-popup`. */
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * Shared widgets by name: the tag `common-popup` on a page is the file
+ * src/components/common-popup/common-popup.vue, imported into that page's own module at build
+ * time. Nothing is registered on the app, so a page group's chunk carries the widgets its pages
+ * place and no others. A widget the registry lists but that is not built yet fails the build
+ * instead of rendering as an unknown element.
+ */
+export function sharedWidgetResolver(): ComponentResolver {
+  return (name) => {
+    const tag = kebab(name)
+    const listed = Object.hasOwn(SHARED_WIDGETS, tag)
+    const dir = listed ? SHARED_WIDGETS[tag as keyof typeof SHARED_WIDGETS] : `components/${tag}`
+    const file = `src/${dir}/${tag}.vue`
+    if (existsSync(`${ROOT}${file}`)) return { name: 'default', from: `@/${dir}/${tag}.vue` }
+    if (listed) throw new Error(`the shared widget <${tag}> is placed on a page, but ${file} does not exist`)
+    return undefined
+  }
+}
 
 /** `30rpx` in styles becomes a length scaled by the layout unit the shell sets on the root. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -22,13 +64,9 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
  * its document links point at the production API host (the environment's own host when no
  * production host is set, as in local builds).
  */
-function nativePrivacyPrompt(): Plugin {
-  let env: Record<string, string> = {}
+function nativePrivacyPrompt(env: Record<string, string>): Plugin {
   return {
     name: 'native-privacy-prompt',
-    configResolved(config) {
-      env = { ...config.env, ...process.env } as Record<string, string>
-    },
     generateBundle() {
       const own =
         env[
@@ -74,37 +112,54 @@ function harnessInputs(): Record<string, string> | undefined {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), nativePrivacyPrompt()],
-  publicDir: 'public',
-  envPrefix: ['VITE_', 'APP_'],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  css: { postcss: { plugins: [rpxUnits()] } },
-  build: {
-    target: 'es2020',
-    reportCompressedSize: true,
-    chunkSizeWarningLimit: 300,
-    rolldownOptions: {
-      input: harnessInputs(),
-      output: {
-        codeSplitting: {
-          // Captured modules' shared dependencies (the framework) stay out of the group chunks.
-          includeDependenciesRecursively: false,
-          groups: [
-            { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
-            { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
-          ],
+export default defineConfig(({ mode }) => {
+  // The .env files and the process environment, read here in the build only; the client gets the
+  // named variables through `define`, never the environment as a whole.
+  const env = loadEnv(mode, ROOT, 'APP_')
+  return {
+    plugins: [
+      vue(),
+      components({
+        // Only the resolver finds widgets: no folder is scanned and nothing is registered globally.
+        globs: ['!**'],
+        resolvers: [sharedWidgetResolver()],
+        directives: false,
+        // The typed declarations of the placed widgets are written by builds and kept in the
+        // repository for the type check; test runs leave them alone.
+        dts: process.env.VITEST ? false : 'src/components.d.ts',
+      }),
+      nativePrivacyPrompt(env),
+    ],
+    publicDir: 'public',
+    define: buildVariableDefines(env),
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: { postcss: { plugins: [rpxUnits()] } },
+    build: {
+      target: 'es2020',
+      reportCompressedSize: true,
+      chunkSizeWarningLimit: 300,
+      rolldownOptions: {
+        input: harnessInputs(),
+        output: {
+          codeSplitting: {
+            // Captured modules' shared dependencies (the framework) stay out of the group chunks.
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
+              { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['tests/**/*.test.ts'],
-    setupFiles: ['tests/setup.ts'],
-    restoreMocks: true,
-    reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
-  },
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/**/*.test.ts'],
+      setupFiles: ['tests/setup.ts'],
+      restoreMocks: true,
+      reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
+    },
+  }
 })

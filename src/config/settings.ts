@@ -59,12 +59,44 @@ export function loadBuildSettings(vars: BuildVariables): BuildSettings {
   return { ...hosts, ...CONSTANTS[name], ENV: name }
 }
 
-/** The build variables this client was built with (injected by the bundler). */
+/** Every build variable the settings read, for any environment. */
+export const BUILD_VARIABLE_NAMES: readonly string[] = [
+  'APP_BUILD_ENV',
+  ...Object.values(HOST_VARIABLES).flatMap((byEnv) => Object.values(byEnv)),
+]
+
+/**
+ * The build variables a build for this environment ships: the environment's name and its own
+ * hosts. The build defines these, one by one, and no other variable of its environment, so a token
+ * a CI keeps under the same prefix, or another environment's hosts, never reach the bundle.
+ */
+export function shippedBuildVariables(env: string | undefined): string[] {
+  const name = String(env ?? '').trim()
+  if (!(ENVIRONMENTS as readonly string[]).includes(name)) return ['APP_BUILD_ENV']
+  return ['APP_BUILD_ENV', ...Object.values(HOST_VARIABLES).map((byEnv) => byEnv[name as BuildEnv])]
+}
+
+/**
+ * The build variables this client was built with. Each is read by its own name, so that the
+ * bundler replaces that name alone; reading `import.meta.env` whole would inline every variable
+ * it exposes.
+ */
 function buildVariables(): BuildVariables {
-  const env = import.meta.env as unknown as BuildVariables
-  const out: BuildVariables = { APP_BUILD_ENV: env.APP_BUILD_ENV }
-  for (const byEnv of Object.values(HOST_VARIABLES)) for (const v of Object.values(byEnv)) out[v] = env[v]
-  return out
+  return {
+    APP_BUILD_ENV: import.meta.env.APP_BUILD_ENV,
+    APP_LOCAL_H5_URL: import.meta.env.APP_LOCAL_H5_URL,
+    APP_LOCAL_API_URL: import.meta.env.APP_LOCAL_API_URL,
+    APP_LOCAL_STATIC_URL: import.meta.env.APP_LOCAL_STATIC_URL,
+    APP_LOCAL_WS_URL: import.meta.env.APP_LOCAL_WS_URL,
+    APP_DEV_H5_URL: import.meta.env.APP_DEV_H5_URL,
+    APP_DEV_API_URL: import.meta.env.APP_DEV_API_URL,
+    APP_DEV_STATIC_URL: import.meta.env.APP_DEV_STATIC_URL,
+    APP_DEV_WS_URL: import.meta.env.APP_DEV_WS_URL,
+    APP_PROD_H5_URL: import.meta.env.APP_PROD_H5_URL,
+    APP_PROD_API_URL: import.meta.env.APP_PROD_API_URL,
+    APP_PROD_STATIC_URL: import.meta.env.APP_PROD_STATIC_URL,
+    APP_PROD_WS_URL: import.meta.env.APP_PROD_WS_URL,
+  }
 }
 
 let settings: BuildSettings | null = null

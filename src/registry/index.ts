@@ -254,3 +254,29 @@ export function findRoute(route: string): RouteInfo | undefined {
 export function isTabRoute(route: string): boolean {
   return findRoute(route)?.tab !== undefined
 }
+
+/**
+ * Shared widgets that any page places by name, neither imported nor registered: the widget `x`
+ * lives in a directory of its own, holding a widget file of the same name (components/x/x.vue).
+ * These are listed with their directories; a widget directory that follows the same rule is found
+ * without a listing.
+ */
+export const SHARED_WIDGETS = {
+  'common-popup': 'components/common-popup',
+  'action-sheet': 'components/action-sheet',
+  'confirm-dialog': 'components/confirm-dialog',
+  'pull-scroll': 'components/pull-scroll',
+  'pay-password': 'components/pay-password',
+  'app-guide-modals': 'components/app-guide-modals',
+  'guide-prompt-sheet': 'components/guide-prompt-sheet',
+  'city-picker': 'components/city-picker',
+  'service-region-sheet': 'components/service-region-sheet',
+  'order-card': 'components/order-card',
+  'order-placed-list': 'components/order-placed-list',
+  'order-received-list': 'components/order-received-list',
+  'contact-service-popup': 'components/contact-service-popup',
+  'service-time-sheet': 'components/service-time-sheet',
+  'order-status-sheet': 'components/order-status-sheet',
+  'my-guide': 'components/my-guide',
+  'my-user': 'components/my-user',
+} as const

@@ -18,6 +18,26 @@ const LOCATION_FREE_ROUTES = [
 
 type StackCall = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
+/** A query inside a text: from "?" up to the next space or quote. */
+const QUERY_IN_TEXT = /\?[^\s"'`]*/g
+
+/**
+ * What a log line may tell of an address: the route alone. A query can carry a ticket, a code or
+ * a token (the bind page's `bind_ticket`), and log lines end up in consoles and reports.
+ */
+function routeForLog(url: string): string {
+  return url.split(/[?#]/)[0]
+}
+
+/** The reason of a failure without any address query it repeats. */
+function reasonForLog(err: unknown): string {
+  const raw =
+    err && typeof err === 'object'
+      ? ((err as { errMsg?: unknown }).errMsg ?? (err as { message?: unknown }).message)
+      : err
+  return String(raw ?? '').replace(QUERY_IN_TEXT, '')
+}
+
 function go(name: StackCall, url: string | undefined | null): Promise<void> {
   if (!url) return Promise.resolve()
   let call: Promise<unknown>
@@ -28,7 +48,7 @@ function go(name: StackCall, url: string | undefined | null): Promise<void> {
   }
   return call.then(
     () => undefined,
-    (err) => Logger.warn(`[nav] ${name} ${url} failed`, err),
+    (err) => Logger.warn(`[nav] ${name} ${routeForLog(url)} failed:`, reasonForLog(err)),
   )
 }
 
@@ -66,7 +86,7 @@ export function navigateBack(count: unknown = 1): Promise<void> {
   return call.then(
     () => undefined,
     (err) => {
-      Logger.warn(`[nav] navigateBack ${delta} failed`, err)
+      Logger.warn(`[nav] navigateBack ${delta} failed:`, reasonForLog(err))
       return switchTab(HOME_TAB)
     },
   )

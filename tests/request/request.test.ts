@@ -10,6 +10,7 @@ import {
   put,
   resetRequestState,
 } from '@/request'
+import { navigateTo, redirectTo } from '@/utils/nav'
 
 beforeEach(() => resetRequestState())
 afterEach(() => vi.useRealTimers())
@@ -259,6 +260,14 @@ describe('log lines', () => {
     await post('/auth/login/password', secrets).catch(() => undefined)
     await post('/auth/bind_mobile', secrets).catch(() => undefined)
     await get('/pay?pay_password=pp-SECRET-8', secrets).catch(() => undefined)
+    // navigation failures, also when the platform repeats the address in its reason
+    fake().pages.faults.add('navigateTo')
+    await navigateTo('/user-auth/pages/login/bind-mobile?bind_ticket=bt-SECRET-9&code=SECRET-10')
+    vi.spyOn(fake().platform.pages, 'redirectTo').mockRejectedValueOnce({
+      errMsg: 'redirectTo:fail page "user-auth/pages/login/phone?token=tk-SECRET-11" is not ready',
+    })
+    await redirectTo('/user-auth/pages/login/phone?token=tk-SECRET-11&password=pw-SECRET-12')
+    expect(lines.join('\n')).toContain('user-auth/pages/login/bind-mobile')
     expect(lines.length).toBeGreaterThan(0)
     expect(lines.join('\n')).not.toMatch(/SECRET/)
   })

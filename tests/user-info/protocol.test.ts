@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fake } from '../setup'
 import { mountPage } from '../platform/mount-page'
 import { documentView, navTitle, updateLine } from '@/user-info/pages/common/protocol-rules'
+import { getNavbarInfo } from '@/utils/platform'
 import ProtocolPage from '@/user-info/pages/common/protocol.vue'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -63,5 +64,27 @@ describe('document viewer page', () => {
     expect(fake().dialog.modals).toEqual([])
     expect(fake().dialog.toasts).toEqual([])
     expect(fake().http.requests).toHaveLength(1)
+  })
+
+  it.each([[{}], [{ code: '' }], [{ code: '%20%20' }]])(
+    'opened with %j says a code is missing and sends no request',
+    async (query) => {
+      const { wrapper } = await mountPage(ProtocolPage, { query })
+      await flush()
+      expect(fake().http.requests).toEqual([])
+      expect(fake().dialog.loading.shows).toBe(0)
+      expect(wrapper.find('h1').text()).toBe('协议')
+      expect(wrapper.text()).toContain('缺少协议参数')
+    },
+  )
+
+  it('measures the bar again, forced, when the page is ready', async () => {
+    const info = fake().system.info
+    Object.assign(info, { statusBarHeight: 20, safeAreaInsets: { ...info.safeAreaInsets, top: 20 } })
+    getNavbarInfo() // a measured reading is remembered from an earlier page
+    Object.assign(info, { statusBarHeight: 32, safeAreaInsets: { ...info.safeAreaInsets, top: 32 } })
+    const { wrapper } = await mountPage(ProtocolPage, { query: {} })
+    await flush()
+    expect(wrapper.find('.nav-bar__status').attributes('style')).toContain('height: 32px')
   })
 })

@@ -1,0 +1,179 @@
+// @vitest-environment node
+/**
+ * One production build into a temporary folder, read back: what reaches the bundle from the build's
+ * environment, where the shared widgets land, and the native first-run prompt file it emits.
+ */
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import type { OutputChunk, RolldownOutput } from 'rolldown'
+import { PAGE_GROUPS } from '@/registry'
+import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+const PROD = {
+  APP_BUILD_ENV: 'prod',
+  APP_PROD_H5_URL: 'https://m.xl-build.test',
+  APP_PROD_API_URL: 'https://api.xl-build.test/',
+  APP_PROD_STATIC_URL: 'https://static.xl-build.test',
+  APP_PROD_WS_URL: 'wss://ws.xl-build.test',
+}
+const PROD_API = 'https://api.xl-build.test'
+/** Variables a production build must not ship: unnamed ones under either prefix, another environment's host. */
+const UNNAMED = {
+  APP_SECRET_TOKEN: `leak-app-${process.pid}-${Date.now()}`,
+  VITE_SECRET_TOKEN: `leak-vite-${process.pid}-${Date.now()}`,
+  APP_LOCAL_API_URL: `https://leak-other-env-${process.pid}.test`,
+}
+
+let outDir = ''
+let output: RolldownOutput
+const files: { path: string; text: string }[] = []
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? listFiles(path) : [path]
+  })
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'xl-build-'))
+  const saved = { ...process.env }
+  Object.assign(process.env, PROD, UNNAMED)
+  delete process.env.APP_E2E_HARNESS
+  try {
+    output = (await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    })) as RolldownOutput
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key]
+    Object.assign(process.env, saved)
+  }
+  for (const path of listFiles(outDir)) files.push({ path, text: readFileSync(path, 'latin1') })
+}, 120_000)
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+})
+
+describe('build variables', () => {
+  it('only the named variables of the chosen environment reach the bundle', () => {
+    const js = files.filter((f) => f.path.endsWith('.js'))
+    expect(js.length).toBeGreaterThan(0)
+    for (const value of Object.values(UNNAMED)) {
+      const found = files.filter((f) => f.text.includes(value)).map((f) => f.path)
+      expect(found, value).toEqual([])
+    }
+    const bundle = js.map((f) => f.text).join('\n')
+    for (const value of Object.values(PROD)) expect(bundle).toContain(value)
+  })
+
+  it('a production build carries no debug console', () => {
+    const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+    expect(chunks.flatMap((c) => c.moduleIds).filter((id) => id.includes('vconsole'))).toEqual([])
+  })
+})
+
+describe('shared widgets by name', () => {
+  const chunks = () => output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+  const byFile = () => new Map(chunks().map((c) => [c.fileName, c]))
+  const isGroupChunk = (c: OutputChunk) => c.name.startsWith('group-')
+
+  /** The widgets a chunk carries or loads with it, not counting other page groups' chunks. */
+  function widgetsWith(start: OutputChunk): Set<string> {
+    const files = byFile()
+    const seen = new Set<string>()
+    const found = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      for (const id of c.moduleIds) {
+        const name = widgetOf(id)
+        if (name) found.add(name)
+      }
+      for (const next of c.imports) {
+        const chunk = files.get(next)
+        if (chunk && !isGroupChunk(chunk)) visit(chunk)
+      }
+    }
+    visit(start)
+    return found
+  }
+
+  it('the shell loads no widget: nothing is registered on the app', () => {
+    const entries = chunks().filter((c) => c.isEntry)
+    expect(entries.length).toBeGreaterThan(0)
+    for (const entry of entries) expect([...widgetsWith(entry)], entry.fileName).toEqual([])
+  })
+
+  it('each page group loads exactly the widgets its pages place by tag', () => {
+    const groups = chunks().filter(isGroupChunk)
+    expect(groups.map((c) => c.name)).toContain('group-main')
+    for (const chunk of groups) {
+      const group = chunk.name.slice('group-'.length)
+      expect(['main', ...PAGE_GROUPS]).toContain(group)
+      expect([...widgetsWith(chunk)].sort(), group).toEqual(widgetsPlacedIn(GROUP_ROOTS[group]))
+    }
+  })
+})
+
+describe('the native first-run prompt file', () => {
+  const prompt = () => {
+    const file = files.find((f) => f.path === join(outDir, 'androidPrivacy.json'))
+    expect(file).toBeDefined()
+    return JSON.parse(readFileSync(file!.path, 'utf8'))
+  }
+  const hrefs = (html: string) => [...html.matchAll(/href="([^"]*)"/g)].map((m) => m[1])
+  const AGREEMENT_LINKS =
+    `<a href="${PROD_API}/protocol/user_agreement">《用户协议》</a>和` +
+    `<a href="${PROD_API}/protocol/privacy_policy">《隐私政策》</a>`
+
+  it('carries the fixed fields of the prompt and of the prompt after a refusal', () => {
+    expect(prompt()).toMatchObject({
+      version: '2',
+      prompt: 'template',
+      title: '用户隐私保护提示',
+      buttonAccept: '同意并继续',
+      buttonRefuse: '不同意',
+      hrefLoader: 'default',
+      backToExit: 'true',
+      second: { title: '确认提示', buttonAccept: '同意并继续', buttonRefuse: '退出应用' },
+      disagreeMode: { support: false, loadNativePlugins: false, visitorEntry: false, showAlways: false },
+      styles: {
+        backgroundColor: '#FFFFFF',
+        borderRadius: '12px',
+        title: { color: '#1A1A1A' },
+        buttonAccept: { color: '#6414c0' },
+        buttonRefuse: { color: '#666666' },
+      },
+    })
+  })
+
+  it('links the documents on the production API host, in three paragraphs', () => {
+    const { message, second } = prompt()
+    const paragraphs = String(message).split('<br/>')
+    expect(paragraphs).toHaveLength(3)
+    for (const p of paragraphs)
+      expect(p.startsWith('\u3000\u3000') && !p.startsWith('\u3000\u3000\u3000')).toBe(true)
+    expect(paragraphs[0]).toBe(
+      `\u3000\u3000感谢您使用行邻。使用定位、相机、相册等功能前，请阅读并同意${AGREEMENT_LINKS}。`,
+    )
+    expect(paragraphs[1]).toBe(
+      '\u3000\u3000定位用于推荐附近服务人员与订单履约；相机和相册用于上传头像、服务图片、聊天图片及认证凭证。',
+    )
+    expect(paragraphs[2]).toMatch(/Android ID.*OAID.*崩溃日志/)
+    expect(second.message).toBe(`\u3000\u3000进入应用前，您需先同意${AGREEMENT_LINKS}，否则将退出应用。`)
+    const links = [...hrefs(message), ...hrefs(second.message)]
+    expect(links).toHaveLength(5)
+    for (const link of links) expect(link.startsWith(`${PROD_API}/protocol/`), link).toBe(true)
+  })
+})
