@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { AUTH_API } from '@/api/auth'
+import { AUTH_API, createAuthApi } from '@/api/auth'
 import { COMMON_API } from '@/api/common'
 import { bindModule, type Endpoint } from '@/api/endpoint'
-import { createApi, type Api } from '@/api/facade'
+import { createApi } from '@/api/facade'
 import { FUND_API } from '@/api/fund'
 import { ANSWER_API, ARTICLE_API, COMPLAINT_API, COUPON_API, RANKING_API, VIP_API } from '@/api/growth'
 import { GUIDE_API } from '@/api/guide'
@@ -10,21 +10,21 @@ import { CHAT_API, KEFU_API, MESSAGE_API } from '@/api/messaging'
 import { ORDER_API } from '@/api/order'
 import { USER_API } from '@/api/user'
 import type { RequestOptions } from '@/request/types'
-import { recordingClient } from './recording-client'
+import { recordingClient, type Apis } from './recording-client'
 
 const setup = () => {
   const rec = recordingClient()
-  return { rec, api: createApi(rec.client) }
+  return { rec, api: { ...createApi(rec.client), auth: createAuthApi(rec.client) } }
 }
 
 describe('DELETE calls that build their own query', () => {
   it.each([
-    ['deleteBankCard', (a: Api) => a.fund.deleteBankCard({ id: 7 }), '/user/bank?id=7&lang=zh-cn'],
-    ['without an id', (a: Api) => a.fund.deleteBankCard({}), '/user/bank?id=&lang=zh-cn'],
-    ['deleteWechatAuth', (a: Api) => a.userApi.deleteWechatAuth({ id: 0 }), '/user/wechat?id=0&lang=zh-cn'],
+    ['deleteBankCard', (a: Apis) => a.fund.deleteBankCard({ id: 7 }), '/user/bank?id=7&lang=zh-cn'],
+    ['without an id', (a: Apis) => a.fund.deleteBankCard({}), '/user/bank?id=&lang=zh-cn'],
+    ['deleteWechatAuth', (a: Apis) => a.userApi.deleteWechatAuth({ id: 0 }), '/user/wechat?id=0&lang=zh-cn'],
     [
       'deleteAlipayAccount with an id and lang of their own',
-      (a: Api) => a.userApi.deleteAlipayAccount({ id: '3&x=1', lang: 'en' }),
+      (a: Apis) => a.userApi.deleteAlipayAccount({ id: '3&x=1', lang: 'en' }),
       '/user/alipay?id=3%26x%3D1&lang=en',
     ],
   ])('%s', async (_name, call, path) => {
