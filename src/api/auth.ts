@@ -1,9 +1,11 @@
 /**
  * The auth API: signing in, registering, binding a phone after a third-party sign-in, refreshing
- * and ending the sign-in, linked identities and account cancellation. The session store and the
- * sign-in pages import it directly; it is also reachable as `$api.auth`.
+ * and ending the sign-in, linked identities and account cancellation. It is not a namespace of
+ * `$api`: the session store and the sign-in pages import `authApi` from here.
  */
-import { opts, params, values, valuesParams } from './endpoint'
+import { $request } from '@/request'
+import type { RequestClient } from '@/request/types'
+import { bindModule, opts, params, values, valuesParams } from './endpoint'
 import { NOTHING, WHOLE, fixed, from, spread } from './rules'
 
 /** The channel codes of POST /auth/login/{code}. */
@@ -101,3 +103,13 @@ export const AUTH_API = {
   sendDeleteCode: opts('post', '/auth/delete/code'),
   deleteAccount: params('post', '/auth/delete', { code: 'text', password: 'text', reason: 'text' }),
 }
+
+/** The auth functions over a request client. */
+export function createAuthApi<C extends RequestClient>(client: C) {
+  return bindModule(client, AUTH_API)
+}
+
+export type AuthApi = ReturnType<typeof createAuthApi>
+
+/** The auth functions over the app's request layer. */
+export const authApi: AuthApi = createAuthApi($request)

@@ -1,6 +1,5 @@
 /** The facade: every API module under its namespace, over one request client. */
 import type { RequestClient } from '@/request/types'
-import { AUTH_API } from './auth'
 import { COMMON_API } from './common'
 import { bindModule } from './endpoint'
 import { FUND_API } from './fund'
@@ -10,7 +9,10 @@ import { CHAT_API, KEFU_API, MESSAGE_API } from './messaging'
 import { ORDER_API } from './order'
 import { USER_API } from './user'
 
-/** Builds the facade; `request` is the client itself, the other namespaces its API modules. */
+/**
+ * Builds the facade; `request` is the client itself, the other namespaces its API modules. The auth
+ * module is not among them (see `authApi`).
+ */
 export function createApi<C extends RequestClient>(client: C) {
   return {
     request: client,
@@ -28,8 +30,6 @@ export function createApi<C extends RequestClient>(client: C) {
     ranking: bindModule(client, RANKING_API),
     vip: bindModule(client, VIP_API),
     answer: bindModule(client, ANSWER_API),
-    /** the auth module, also imported on its own as `authApi` */
-    auth: bindModule(client, AUTH_API),
   }
 }
 

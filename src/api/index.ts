@@ -9,6 +9,7 @@ export {
   loginToken,
   loginUser,
   refreshedToken,
+  type AuthApi,
   type BindMobileMode,
   type LoginChannel,
   type LoginChannelCode,
@@ -22,9 +23,6 @@ export type { ApiError, ApiReply, PagedReply, RequestClient, RequestOptions } fr
 /** The facade every page gets; `$api.request` is the request layer itself. */
 export const $api = createApi($request)
 
-/** The auth module, which the session store and the sign-in pages use directly. */
-export const authApi = $api.auth
-
 export type CommonApi = typeof $api.common
 export type GuideApi = typeof $api.guide
 export type OrderApi = typeof $api.order
@@ -33,4 +31,3 @@ export type FundApi = typeof $api.fund
 export type ChatApi = typeof $api.chat
 export type KefuApi = typeof $api.kefu
 export type MessageApi = typeof $api.message
-export type AuthApi = typeof $api.auth

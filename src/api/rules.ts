@@ -125,13 +125,16 @@ export const spread =
   (map: FieldMap): DataShape =>
   (params) => ({ ...params, ...buildFields(map, params) })
 
-/** all keys: every own key by the value rule, plus the named keys added empty when lacking. */
+/**
+ * all keys: every own key by the value rule, plus the named keys added empty when lacking. The keys
+ * are the caller's, so they are written as own entries (a "__proto__" key stays a key) and only
+ * own keys count as present.
+ */
 export const allKeys =
   (names: readonly string[]): DataShape =>
   (params) => {
-    const out: Params = {}
-    for (const [key, v] of Object.entries(params)) out[key] = RULES.value(v)
-    for (const name of names) if (!(name in out)) out[name] = ''
+    const out: Params = Object.fromEntries(Object.entries(params).map(([key, v]) => [key, RULES.value(v)]))
+    for (const name of names) if (!Object.hasOwn(out, name)) out[name] = ''
     return out
   }
 

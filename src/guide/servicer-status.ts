@@ -1,4 +1,5 @@
 /** How the backend's guide (servicer) application statuses read, and what counts as an ID number. */
+import { ownValue } from '@/utils/basic'
 
 export type ServicerStatus = 'pending' | 'approved' | 'rejected' | ''
 
@@ -16,7 +17,7 @@ const STATUS_WORDS: Record<string, ServicerStatus> = {
 /** A status text in any letter case → "pending", "approved", "rejected", or "" for anything else. */
 export function normalizeServicerStatus(status: unknown): ServicerStatus {
   if (status === undefined || status === null) return ''
-  return STATUS_WORDS[String(status).toLowerCase()] ?? ''
+  return ownValue(STATUS_WORDS, String(status).toLowerCase()) ?? ''
 }
 
 /** True for a guide record whose status reads as approved. */

@@ -5,6 +5,7 @@
 import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
 import { $api, loginToken, loginUser, refreshedToken, type LoginResult } from '@/api'
+import { authApi } from '@/api/auth'
 import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
 import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/servicer-status'
@@ -240,7 +241,7 @@ async function logout({ commit }: Ctx) {
   // Calls that fail with 401 while the sign-out runs must not ask the user to sign in again.
   suppressAuthExpiredPrompt(3000)
   // The server may be unreachable: the sign-out on this phone goes on regardless.
-  await $api.auth.logout({ showError: false, silentAuth: true }).catch(() => undefined)
+  await authApi.logout({ showError: false, silentAuth: true }).catch(() => undefined)
   // The offline notice goes out while the token is still held; CLEAR comes after it.
   quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: true, silentAuth: true }))
   quietly(() => chatRuntime()?.clearChatRuntime?.())
@@ -312,7 +313,7 @@ export const userModule: Module<UserState, any> = {
     fetchServicerProfile,
     async refreshToken({ state, commit }, options: RequestOptions = {}) {
       const current = sameSignIn(state)
-      const reply = await $api.auth.refreshToken(options)
+      const reply = await authApi.refreshToken(options)
       const token = refreshedToken(reply)
       if (token && current()) commit('SET_TOKEN', token)
       return reply

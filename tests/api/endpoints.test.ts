@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createApi, type Api } from '@/api/facade'
+import { createAuthApi } from '@/api/auth'
+import { $api } from '@/api'
+import { createApi } from '@/api/facade'
 import type { RequestClient, RequestOptions } from '@/request/types'
-import { recordingClient } from './recording-client'
+import { recordingClient, type Apis } from './recording-client'
 
 const OPTS: RequestOptions = { loading: true, showError: false }
 
 type Row = [
   string,
-  (api: Api, o: RequestOptions) => Promise<unknown>,
+  (api: Apis, o: RequestOptions) => Promise<unknown>,
   string,
   string,
   Record<string, unknown>,
@@ -15,7 +17,7 @@ type Row = [
 
 function setup() {
   const rec = recordingClient()
-  return { rec, api: createApi(rec.client) }
+  return { rec, api: { ...createApi(rec.client), auth: createAuthApi(rec.client) } }
 }
 
 /** Each row: the call, then what reaches the request layer (verb, path, data); options pass through. */
@@ -85,8 +87,8 @@ describe('common', () => {
   ])
 
   it.each([
-    ['reverseGeocode', (a: Api) => a.common.reverseGeocode(1, 2)],
-    ['geocodeAddress', (a: Api) => a.common.geocodeAddress('x')],
+    ['reverseGeocode', (a: Apis) => a.common.reverseGeocode(1, 2)],
+    ['geocodeAddress', (a: Apis) => a.common.geocodeAddress('x')],
   ])('%s shows no failure toast unless the caller passes options', async (_name, call) => {
     const { rec, api } = setup()
     await call(api)
@@ -618,27 +620,26 @@ describe('auth', () => {
 })
 
 describe('the facade', () => {
-  it.each([
-    ['common', 15],
-    ['guide', 11],
-    ['order', 24],
-    ['userApi', 41],
-    ['fund', 10],
-    ['coupon', 4],
-    ['vip', 4],
-    ['ranking', 4],
-    ['article', 3],
-    ['answer', 1],
-    ['complaint', 2],
-    ['chat', 11],
-    ['kefu', 11],
-    ['message', 6],
-    ['auth', 15],
-  ] as const)('%s holds its %i functions', (area, count) => {
-    const { api } = setup()
-    const fns = Object.values(api[area])
-    expect(fns).toHaveLength(count)
-    expect(fns.every((f) => typeof f === 'function')).toBe(true)
+  it('has exactly the fifteen namespaces, and no auth among them', () => {
+    for (const api of [createApi(recordingClient().client), $api]) {
+      expect(Object.keys(api)).toEqual([
+        'request',
+        'common',
+        'guide',
+        'order',
+        'userApi',
+        'chat',
+        'fund',
+        'kefu',
+        'complaint',
+        'message',
+        'article',
+        'coupon',
+        'ranking',
+        'vip',
+        'answer',
+      ])
+    }
   })
 
   it('hands the client on as its request namespace', () => {

@@ -1,4 +1,9 @@
+import type { AuthApi } from '@/api/auth'
+import type { Api } from '@/api/facade'
 import type { RequestClient, RequestData, RequestOptions } from '@/request/types'
+
+/** The facade's namespaces with the auth module beside them, as the API tests call them. */
+export type Apis = Api & { auth: AuthApi }
 
 export interface RecordedCall {
   verb: keyof RequestClient

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { $api } from '@/api'
+import { authApi } from '@/api/auth'
 import { fake } from '../setup'
 
 const OK = { statusCode: 200, data: { code: 0, data: { done: true }, msg: '' } }
@@ -38,7 +39,7 @@ describe('the app’s facade over the request layer', () => {
 
   it('unbindIdentity sends DELETE /auth/identities/wechat with the body {lang}', async () => {
     fake().http.on('/auth/identities/wechat', OK, 'DELETE')
-    await $api.auth.unbindIdentity('wechat')
+    await authApi.unbindIdentity('wechat')
     expect(fake().http.requests[0]).toMatchObject({
       url: 'http://api.test/auth/identities/wechat',
       data: { lang: 'zh-cn' },

@@ -6,7 +6,7 @@ import { PRELOAD_RULES, groupOf } from '@/registry'
  * on any other network.
  */
 export function groupsToPreload(tabRoute: string, networkType: NetworkType): string[] {
-  const rule = PRELOAD_RULES[tabRoute]
+  const rule = Object.hasOwn(PRELOAD_RULES, tabRoute) ? PRELOAD_RULES[tabRoute] : undefined
   if (!rule) return []
   if (rule.network === 'wifi' && networkType !== 'wifi') return []
   return [...rule.groups]

@@ -4,7 +4,7 @@
  * backend already holds ("verify_existing", no number sent).
  */
 import { computed, reactive } from 'vue'
-import { authApi, type BindMobileMode, type LoginResult } from '@/api'
+import { authApi, type BindMobileMode, type LoginResult } from '@/api/auth'
 import { createCountdown } from '@/auth/countdown'
 import {
   AUTH_TEXTS,

@@ -1,7 +1,7 @@
 /**
  * The steps of the phone-number sign-in form that the sign-in page and the phone page share.
  */
-import { authApi, type LoginResult } from '@/api'
+import { authApi, type LoginResult } from '@/api/auth'
 import type { Countdown } from '@/auth/countdown'
 import {
   AUTH_TEXTS,

@@ -4,7 +4,7 @@
  * before the agreement, and stays busy through the wait before the "my" tab.
  */
 import { computed, reactive } from 'vue'
-import { authApi, type LoginResult } from '@/api'
+import { authApi, type LoginResult } from '@/api/auth'
 import { createCountdown } from '@/auth/countdown'
 import {
   AUTH_TEXTS,

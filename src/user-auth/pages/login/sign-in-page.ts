@@ -3,7 +3,7 @@
  * password and SMS form, the third-party channels, and the one way every reply ends.
  */
 import { computed, reactive } from 'vue'
-import { authApi, type LoginChannel, type LoginResult } from '@/api'
+import { authApi, type LoginChannel, type LoginResult } from '@/api/auth'
 import { platform } from '@/platform'
 import { createCountdown } from '@/auth/countdown'
 import {

@@ -1,4 +1,5 @@
 /** What the document viewer shows for a code and the backend's document reply. */
+import { ownValue } from '@/utils/basic'
 import { formatDate } from '@/utils/format'
 
 /** Titles shown while the backend gives none. */
@@ -50,5 +51,5 @@ export function documentView(reply: unknown): DocumentView {
 
 /** The bar title: the server's, else the code's own, else "协议". */
 export function navTitle(code: string, serverTitle: string): string {
-  return serverTitle || BUILTIN_TITLES[code] || FALLBACK_TITLE
+  return serverTitle || ownValue(BUILTIN_TITLES, code) || FALLBACK_TITLE
 }

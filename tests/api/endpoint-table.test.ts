@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { createAuthApi } from '@/api/auth'
+import { createApi } from '@/api/facade'
+import type { RequestOptions } from '@/request/types'
+import { ENDPOINTS } from './fixtures/endpoints'
+import { recordingClient } from './recording-client'
+
+type Fn = (...args: unknown[]) => Promise<unknown>
+type Namespaces = Record<string, Record<string, Fn>>
+
+/** Every namespace of the facade but the request layer, with the auth module beside them. */
+function modules(client = recordingClient().client): Namespaces {
+  const { request: _request, ...areas } = createApi(client)
+  return { ...areas, auth: createAuthApi(client) } as unknown as Namespaces
+}
+
+describe('every endpoint function, against the hand-written table', () => {
+  it('the table names each of the 162 functions, and nothing else', () => {
+    const functions = Object.entries(modules()).flatMap(([ns, fns]) =>
+      Object.keys(fns).map((fn) => `${ns}.${fn}`),
+    )
+    const tabled = new Set(ENDPOINTS.map(([ns, fn]) => `${ns}.${fn}`))
+    expect(functions).toHaveLength(162)
+    expect([...tabled].sort()).toEqual([...functions].sort())
+  })
+
+  it.each(ENDPOINTS)('%s.%s %j', async (ns, fn, args, verb, path, data) => {
+    const reply = { reply: true }
+    const rec = recordingClient({ [path]: reply })
+    const options: RequestOptions = { silentAuth: true }
+    await expect(modules(rec.client)[ns][fn](...args, options)).resolves.toBe(reply)
+    const sent = rec.only()
+    expect([sent.verb, sent.path]).toEqual([verb, path])
+    expect(sent.data).toStrictEqual(data)
+    expect(Object.keys(sent.data)).toEqual(Object.keys(data))
+    expect(sent.options).toBe(options)
+  })
+})
