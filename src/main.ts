@@ -5,7 +5,7 @@ import { installPageServices } from '@/app/page-services'
 // The invite capture plugs itself into start-up when it loads.
 import '@/auth/invite'
 import { installPopupToastRouting } from '@/components/common-popup/toast-routing'
-import { installPageDisplayNames } from '@/config/page-display'
+import { installPageDisplayNames } from '@/remote-config/page-display'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'

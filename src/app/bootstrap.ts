@@ -3,7 +3,7 @@
  * refresh and the city without waiting for one another, and swallows every failure.
  */
 import type { Store } from 'vuex'
-import { ensureDisplayConfig } from '@/config/display-config'
+import { ensureDisplayConfig } from '@/remote-config/display-config'
 import { orderServices, quietly, service } from '@/services/neighbours'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
