@@ -280,7 +280,7 @@ export function getTabBarPageHeight({
   return win
 }
 
-/** Forgets the remembered platform, channel, version and navigation bar metrics (tests). */
+/** Forgets the remembered platform, channel, version and navigation bar metrics: a new process. */
 export function resetPlatformCache(): void {
   platformText = ''
   channelText = ''

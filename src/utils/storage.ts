@@ -3,6 +3,7 @@
  * (the fallback stands in), writes that fail show a toast and go on.
  */
 import { platform } from '@/platform'
+import { isEmptyValue, isObject } from './basic'
 
 /** Storage keys of the app, by entry. */
 export const KEYS = {
@@ -44,7 +45,7 @@ export const STORAGE_WRITE_FAILED_TOAST = '缓存写入失败'
 export function get<T = any>(key: string, fallback: T = '' as T): T {
   try {
     const value = platform.storage.get(key)
-    if (value === undefined || value === null || value === '') return fallback
+    if (isEmptyValue(value)) return fallback
     return value as T
   } catch {
     return fallback
@@ -82,8 +83,8 @@ export function getCacheSize(): number {
   for (const key of CACHE_KEYS) {
     try {
       const value = platform.storage.get(key)
-      if (value === undefined || value === null || value === '') continue
-      const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+      if (isEmptyValue(value)) continue
+      const text = isObject(value) ? JSON.stringify(value) : String(value)
       size += 2 * text.length
     } catch {
       // an unreadable key counts 0
