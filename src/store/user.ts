@@ -277,6 +277,9 @@ export const userModule: Module<UserState, any> = {
       const token = loginToken(result)
       runsOf(ctx.state).generation++
       ctx.commit('SET_TOKEN', token)
+      // The record of a new sign-in replaces the held one whole: the real-name part of the
+      // account signed in before (its ID number, name and status) must never pass into it.
+      ctx.commit('SET_USER_INFO', null)
       ctx.commit('SET_USER_INFO', loginUser(result))
       // A guide record of a previous user never survives a sign-in.
       ctx.commit('SET_SERVICER_PROFILE', null)
