@@ -21,7 +21,7 @@ import { isEmptyValue, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
 import { createSingleFlight } from '@/utils/single-flight'
-import { $storage } from '@/utils/storage'
+import { $storage, isHeaderText } from '@/utils/storage'
 import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
 import type { RequestClient, RequestData, RequestOptions, RequestSession } from './types'
 
@@ -125,7 +125,7 @@ function newDeviceId(): string {
 export function getDeviceId(): string {
   if (state.deviceId) return state.deviceId
   try {
-    let text = String($storage.get<unknown>(DEVICE_ID_KEY, ''))
+    let text = String($storage.get<unknown>(DEVICE_ID_KEY, '', isHeaderText))
     if (!text) {
       text = newDeviceId()
       // written quietly: a full storage must not toast at every request
