@@ -43,6 +43,8 @@ type Ctx = ActionContext<UserState, any>
 
 export const LOCATION_REQUIRED_MESSAGE = 'locate_lng / locate_lat 不能为空'
 export const AUTH_EXPIRED_MESSAGE = 'AUTH_EXPIRED'
+/** The message of a sign-in whose token the phone could not keep. */
+export const TOKEN_NOT_STORED_MESSAGE = 'TOKEN_NOT_STORED'
 
 function mirror(key: string, value: unknown) {
   if (isEmptyValue(value)) $storage.remove(key)
@@ -277,6 +279,12 @@ export const userModule: Module<UserState, any> = {
       const token = loginToken(result)
       runsOf(ctx.state).generation++
       ctx.commit('SET_TOKEN', token)
+      if (token && $storage.get(KEYS.TOKEN, '') !== token) {
+        // The phone did not keep the token (storage full): the user would be signed out at the
+        // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays.
+        ctx.commit('CLEAR')
+        throw new Error(TOKEN_NOT_STORED_MESSAGE)
+      }
       // The record of a new sign-in replaces the held one whole: the real-name part of the
       // account signed in before (its ID number, name and status) must never pass into it.
       ctx.commit('SET_USER_INFO', null)

@@ -92,6 +92,20 @@ describe('user/setLogin', () => {
     await expect(store.dispatch('user/setLogin', { token: 'tk2' })).resolves.toBeUndefined()
   })
 
+  it('rejects when the token cannot be stored, leaves the session signed out and starts nothing', async () => {
+    const { log } = installNeighbours()
+    const store = makeStore({ token: 'tk-a', user_info: { id: 7 } })
+    fake().storage.faults.write = true
+    await expect(store.dispatch('user/setLogin', { token: 'tk-b', user_info: { id: 8 } })).rejects.toThrow(
+      'TOKEN_NOT_STORED',
+    )
+    await settle()
+    expect(store.state.user).toEqual({ token: '', userInfo: null, servicerProfile: null })
+    expect(['token', 'user_info'].map(stored)).toEqual([undefined, undefined])
+    expect(sent()).toEqual([])
+    expect(log).toEqual([])
+  })
+
   const REAL_NAME = { status: 'passed', realName: '张三', idCard: '11010519491231002X' }
 
   it.each([
