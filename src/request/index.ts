@@ -17,7 +17,7 @@ import {
   trimBase,
 } from '@/config/endpoints'
 import { clearLogin, getToken, goLogin } from '@/utils/auth'
-import { isEmptyValue, isRecord } from '@/utils/basic'
+import { isDef, isEmptyValue, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
 import { createSingleFlight } from '@/utils/single-flight'
@@ -340,7 +340,7 @@ async function onReply(call: Call, marks: Marks, token: string, res: HttpRespons
   }
   if (status === 401 || is401(body.code)) {
     call.hideLoading()
-    const failure = body.code !== undefined && body.code !== null ? body : res
+    const failure = isDef(body.code) ? body : res
     if (call.silentAuth) throw failure
     if (marks.retried) {
       handleAuthExpired(token)
