@@ -47,16 +47,15 @@ function start(): void {
   // 2. Toasts and the loading indicator are drawn inside an open popup from now on.
   installPopupToastRouting()
 
-  // The session store, and the request layer's typed way to renew and clear its session.
-  const store = createRootStore()
-  configureRequest(requestSessionOf(store))
-
   const app = createApp(App, { shell })
   // 3. The page-wide hooks: the display names on every page, and their refresh at each show.
   installPageDisplayNames(app)
   // 4. The page services ($request, $storage, … and $guardClick last).
   installPageServices(app)
-  // 5. The app with its store.
+
+  // 5. The app with its store; the request layer renews and clears that store's session.
+  const store = createRootStore()
+  configureRequest(requestSessionOf(store))
   app.use(store)
   app.mount('#app')
   void shell.start()
