@@ -281,8 +281,12 @@ export const userModule: Module<UserState, any> = {
       ctx.commit('SET_TOKEN', token)
       if (token && $storage.get(KEYS.TOKEN, '') !== token) {
         // The phone did not keep the token (storage full): the user would be signed out at the
-        // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays.
+        // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays;
+        // a session held before it ends here too, with what ran for it.
         ctx.commit('CLEAR')
+        quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
+        quietly(() => chatRuntime()?.clearChatRuntime?.())
+        quietly(() => orderServices()?.stopOrderTrackReporter?.())
         throw new Error(TOKEN_NOT_STORED_MESSAGE)
       }
       // The record of a new sign-in replaces the held one whole: the real-name part of the

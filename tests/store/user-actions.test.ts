@@ -92,7 +92,7 @@ describe('user/setLogin', () => {
     await expect(store.dispatch('user/setLogin', { token: 'tk2' })).resolves.toBeUndefined()
   })
 
-  it('rejects when the token cannot be stored, leaves the session signed out and starts nothing', async () => {
+  it('rejects when the token cannot be stored: signed out, the session before stopped, nothing started', async () => {
     const { log } = installNeighbours()
     const store = makeStore({ token: 'tk-a', user_info: { id: 7 } })
     fake().storage.faults.write = true
@@ -103,7 +103,7 @@ describe('user/setLogin', () => {
     expect(store.state.user).toEqual({ token: '', userInfo: null, servicerProfile: null })
     expect(['token', 'user_info'].map(stored)).toEqual([undefined, undefined])
     expect(sent()).toEqual([])
-    expect(log).toEqual([])
+    expect(log).toEqual(['chat.disconnect token=', 'chat.clear token=', 'orders.stopReporter token='])
   })
 
   const REAL_NAME = { status: 'passed', realName: '张三', idCard: '11010519491231002X' }
