@@ -1,16 +1,19 @@
+/**
+ * The main entry: installs each part of the client, in the order of start-up, then starts it.
+ * No module does anything when it is imported; everything that runs at start-up is called here.
+ */
 import { createApp } from 'vue'
 import App from './App.vue'
 import { initDevConsole } from '@/app/dev-console'
 import { installPageServices } from '@/app/page-services'
-// The invite capture plugs itself into start-up when it loads.
-import '@/auth/invite'
 import { installPopupToastRouting } from '@/components/common-popup/toast-routing'
-import { installPageDisplayNames } from '@/config/page-display'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
-import { createRootStore } from '@/store'
+import { installPageDisplayNames } from '@/remote-config/page-display'
+import { configureRequest } from '@/request'
+import { createRootStore, requestSessionOf } from '@/store'
 import { Logger } from '@/utils/logger'
 import './styles/base.css'
 
@@ -24,26 +27,40 @@ function buildSettingsError(): string | null {
   }
 }
 
-const settingsError = buildSettingsError()
-if (settingsError) {
-  // A build without its hosts cannot talk to anything: say which variable to set, and stop.
-  Logger.error(settingsError)
+/** A build without its hosts cannot talk to anything: say which variable to set, and stop. */
+function showSettingsError(message: string): void {
+  Logger.error(message)
   document.getElementById('launch')?.remove()
   const el = document.getElementById('app') ?? document.body
-  el.textContent = settingsError
+  el.textContent = message
   el.style.cssText += ';padding:16px;white-space:pre-wrap;word-break:break-all'
-} else {
+}
+
+function start(): void {
+  // 1. The in-page debug console of development builds.
   initDevConsole()
+
+  // The platform every later step asks: the page stack, tab bar, dialogs, storage, HTTP.
   const shell = createWebShell(PAGE_LOADERS)
   installPlatform(shell.platform)
-  // Toasts and the loading indicator are drawn inside an open popup from now on.
+
+  // 2. Toasts and the loading indicator are drawn inside an open popup from now on.
   installPopupToastRouting()
 
-  const store = createRootStore()
   const app = createApp(App, { shell })
+  // 3. The page-wide hooks: the display names on every page, and their refresh at each show.
   installPageDisplayNames(app)
+  // 4. The page services ($request, $storage, … and $guardClick last).
   installPageServices(app)
+
+  // 5. The app with its store; the request layer renews and clears that store's session.
+  const store = createRootStore()
+  configureRequest(requestSessionOf(store))
   app.use(store)
   app.mount('#app')
   void shell.start()
 }
+
+const settingsError = buildSettingsError()
+if (settingsError) showSettingsError(settingsError)
+else start()

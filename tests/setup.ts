@@ -1,10 +1,7 @@
 import { beforeEach } from 'vitest'
+import { resetProcessState } from '@/app/reset'
 import { installPlatform } from '@/platform'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
-import { resetEndpointSlots } from '@/config/endpoints'
-import { resetPlatformCache } from '@/utils/platform'
-import { resetRequestState } from '@/request'
-import { resetAuthState } from '@/utils/auth'
 import { createFakePlatform, type FakePlatform } from './platform/fake'
 
 let current: FakePlatform
@@ -27,8 +24,6 @@ beforeEach(() => {
   current = createFakePlatform()
   installPlatform(current.platform)
   setBuildSettings(loadBuildSettings(TEST_BUILD_VARIABLES))
-  resetEndpointSlots()
-  resetPlatformCache()
-  resetRequestState()
-  resetAuthState()
+  // Every test starts as a new process would: no state of another test survives.
+  resetProcessState()
 })

@@ -3,17 +3,13 @@
  * rule says what an absent or empty value becomes. An endpoint names its keys and their rules as
  * data (`{ code: 'text', page_no: 'value' }`); `buildFields` reads such a table.
  */
+import { isEmptyValue, isObject } from '@/utils/basic'
 
 /** The caller's parameters as a wrapper reads them. */
 export type Params = Record<string, any>
 
 /** A rule: what is sent for the caller's value of the key (the whole parameters at hand). */
 export type ValueRule = (value: unknown, params: Params) => unknown
-
-/** Absent, null or the empty text: what the value rule sends as the empty text. */
-export const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
-
-const isObject = (v: unknown): v is Params => typeof v === 'object' && v !== null
 
 /** Numbers and other plain values in their text form; texts and objects as they are. */
 const asText = (v: unknown): unknown =>
@@ -31,11 +27,11 @@ export const RULES = {
   /** truthy, in text form; else the empty text (0, false and '' all become '') */
   text: (v) => (v ? asText(v) : ''),
   /** unchanged unless absent, null or '' (then ''); 0 and false pass */
-  value: (v) => (isBlank(v) ? '' : v),
+  value: (v) => (isEmptyValue(v) ? '' : v),
   /** as value, a present value in its text form */
-  valueText: (v) => (isBlank(v) ? '' : String(v)),
+  valueText: (v) => (isEmptyValue(v) ? '' : String(v)),
   /** as value, but 0 for an empty one */
-  flag: (v) => (isBlank(v) ? 0 : v),
+  flag: (v) => (isEmptyValue(v) ? 0 : v),
   /** the caller's list, else an empty list */
   list: (v) => (Array.isArray(v) ? v : []),
   /** a plain value passed on untouched */
@@ -64,7 +60,7 @@ export const orDefault =
 export const valueOr =
   (empty: unknown): ValueRule =>
   (v) =>
-    isBlank(v) ? empty : v
+    isEmptyValue(v) ? empty : v
 
 /** object or default: the caller's non-null object, else a fresh copy of the default. */
 export const objectOr =

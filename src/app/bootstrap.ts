@@ -3,7 +3,8 @@
  * refresh and the city without waiting for one another, and swallows every failure.
  */
 import type { Store } from 'vuex'
-import { ensureDisplayConfig } from '@/config/display-config'
+import { handleInviteEntry } from '@/auth/invite'
+import { ensureDisplayConfig } from '@/remote-config/display-config'
 import { orderServices, quietly, service } from '@/services/neighbours'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
@@ -20,7 +21,7 @@ export function isAppBootstrapped(): boolean {
   return bootstrapped
 }
 
-/** Forgets the bootstrap (tests). */
+/** Forgets the bootstrap: the state of a new process. */
 export function resetBootstrap(): void {
   bootstrapped = false
 }
@@ -59,7 +60,7 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
     ),
   )
   quietly(() => service('updates')?.initUpdateWatcher?.())
-  quietly(() => service('invite')?.handleInviteEntry?.(options ?? {}))
+  quietly(() => handleInviteEntry(options ?? {}))
   setTimeout(() => {
     // Start-up never asks for the position while a document, the About page or consent is on top.
     if (isLocationFreeRoute(getCurrentRoute())) return

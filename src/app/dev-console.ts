@@ -22,3 +22,9 @@ export function initDevConsole(): void {
       loading = null
     })
 }
+
+/** Forgets a started or loading console: the state of a new process. */
+export function resetDevConsole(): void {
+  loading = null
+  started = false
+}

@@ -2,6 +2,7 @@
  * What runs at a cold start, at every foreground and at every background.
  */
 import type { Store } from 'vuex'
+import { handleInviteEntry } from '@/auth/invite'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
@@ -56,7 +57,7 @@ export function createAppLifecycle(store: Store<any>) {
       return Promise.resolve()
     }
     quietly(() => service('tracking')?.startTrack?.())
-    quietly(() => service('invite')?.handleInviteEntry?.((options ?? {}) as Record<string, unknown>))
+    quietly(() => handleInviteEntry(options ?? {}))
     quietly(() => chatRuntime()?.cancelScheduledChatSocketDisconnect?.())
     quietly(() => service('updates')?.resetGuideSession?.())
     quietly(() => service('updates')?.checkH5Update?.())

@@ -18,7 +18,7 @@ const PRIVACY_ALLOW_PARTS = ['pages/privacy/consent', 'pages/common/protocol', '
 let nativeSynced = false
 let opening = false
 
-/** Forgets the process-wide flags (tests). */
+/** Forgets the process-wide flags: the state of a new process. */
 export function resetPrivacyGate(): void {
   nativeSynced = false
   opening = false

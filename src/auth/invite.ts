@@ -8,8 +8,8 @@
  * No function throws; all take and give plain values.
  */
 import { platform } from '@/platform'
-import { registerService } from '@/services/neighbours'
 import { isLogin } from '@/utils/auth'
+import { isRecord } from '@/utils/basic'
 import { getCurrentRoute } from '@/utils/nav'
 import { DESCRIBE_CODES } from '@/utils/protocol'
 import { KEYS, $storage } from '@/utils/storage'
@@ -42,15 +42,13 @@ const PROTOCOL_CODES = new Set<string>(Object.values(DESCRIBE_CODES))
 let lastRedirectKey: InviteRedirectKey = ''
 let redirectInFlight = false
 
-/** Forgets the module memory (tests). */
+/** Forgets the module memory: the state of a new process. */
 export function resetInviteState(): void {
   lastRedirectKey = ''
   redirectInFlight = false
 }
 
 type Bag = Record<string, unknown>
-
-const isObject = (v: unknown): v is Bag => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A plain value as trimmed text; objects and missing values are the empty text. */
 function text(v: unknown): string {
@@ -82,19 +80,19 @@ export function isProtocolCode(code: unknown): boolean {
 
 /** True for an object with both a `code` and a `state`: the return of a WeChat authorisation. */
 export function isOAuthReturn(value: unknown): boolean {
-  return isObject(value) && text(value.code) !== '' && text(value.state) !== ''
+  return isRecord(value) && text(value.code) !== '' && text(value.state) !== ''
 }
 
 /** The invite code a query carries; the empty text for none, a protocol code or a WeChat return. */
 export function extractInviteCodeFromQuery(query: unknown): string {
-  if (!isObject(query) || isOAuthReturn(query)) return ''
+  if (!isRecord(query) || isOAuthReturn(query)) return ''
   const code = firstCode(query, INVITE_CODE_KEYS)
   return code && !isProtocolCode(code) ? code : ''
 }
 
 /** The agent code a query carries; the empty text for none. */
 export function extractAgentCodeFromQuery(query: unknown): string {
-  return isObject(query) ? firstCode(query, AGENT_CODE_KEYS) : ''
+  return isRecord(query) ? firstCode(query, AGENT_CODE_KEYS) : ''
 }
 
 /** The app has no page address to read codes from (a browser build would read its location). */
@@ -178,10 +176,10 @@ export function buildInviteLink(base: unknown, code: unknown): string {
  * else that of its `website`. A value that is present, even empty, ends the search.
  */
 export function resolveInviteUrlBase(config: unknown): string {
-  if (!isObject(config)) return ''
+  if (!isRecord(config)) return ''
   const sources = [config, config.base, config.website]
   for (const source of sources) {
-    if (!isObject(source)) continue
+    if (!isRecord(source)) continue
     const value = source.invite_url
     if (value !== undefined && value !== null) return text(value)
   }
@@ -265,7 +263,7 @@ function handleEntry(entry: Bag): string {
  */
 export function handleInviteEntry(entry?: unknown): string {
   try {
-    return handleEntry(isObject(entry) ? entry : {})
+    return handleEntry(isRecord(entry) ? entry : {})
   } catch {
     return getPendingInviteCode()
   }
@@ -293,5 +291,3 @@ export const InviteEntry = {
   resolveInviteUrlBase,
 }
 export default InviteEntry
-
-registerService('invite', { handleInviteEntry })

@@ -176,7 +176,7 @@ export function resolveActiveWsUrl(address: string | undefined | null): string {
   return url
 }
 
-/** Forgets the slots so that the next use reads them from storage again (tests). */
+/** Forgets the slots so that the next use reads them from storage again: a new process. */
 export function resetEndpointSlots(): void {
   slots = null
 }

@@ -17,13 +17,23 @@ import {
   trimBase,
 } from '@/config/endpoints'
 import { clearLogin, getToken, goLogin } from '@/utils/auth'
+import { isDef, isEmptyValue, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
+import { createSingleFlight } from '@/utils/single-flight'
+import { $storage, isHeaderText } from '@/utils/storage'
 import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
-import { sessionStore } from './services'
-import type { RequestClient, RequestData, RequestOptions } from './types'
+import type { RequestClient, RequestData, RequestOptions, RequestSession } from './types'
 
-export type { ApiError, ApiReply, PagedReply, RequestClient, RequestData, RequestOptions } from './types'
+export type {
+  ApiError,
+  ApiReply,
+  PagedReply,
+  RequestClient,
+  RequestData,
+  RequestOptions,
+  RequestSession,
+} from './types'
 
 export const DEFAULT_LANG = 'zh-cn'
 export const LOADING_TEXT = '加载中'
@@ -56,40 +66,51 @@ const GATEWAY_STATUSES = new Set([502, 503, 504, 0])
 
 // ---------------------------------------------------------------- module state
 
-let pendingRefresh: Promise<void> | null = null
-let suppressUntil = 0
-let authPromptOpen = false
-let phonePromptOpen = false
-let deviceId = ''
+function createRequestState() {
+  return {
+    /** The session functions given at start-up; none until then. */
+    session: null as RequestSession | null,
+    /** The one token refresh that every call meeting an expired sign-in shares. */
+    refresh: createSingleFlight<void>(),
+    suppressUntil: 0,
+    authPromptOpen: false,
+    phonePromptOpen: false,
+    deviceId: '',
+  }
+}
 
-/** Forgets the module state: pending refresh, prompt flags, suppression, device id (tests). */
+let state = createRequestState()
+
+/**
+ * Gives the request layer the session it renews and clears. The main entry calls it once the
+ * store exists; until then a 401 cannot be renewed and clears only the stored sign-in.
+ */
+export function configureRequest(session: RequestSession): void {
+  state.session = session
+}
+
+/** Forgets the module state: session, pending refresh, prompt flags, suppression, device id. */
 export function resetRequestState(): void {
-  pendingRefresh = null
-  suppressUntil = 0
-  authPromptOpen = false
-  phonePromptOpen = false
-  deviceId = ''
+  state = createRequestState()
 }
 
 // ---------------------------------------------------------------- small rules
 
-const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object'
 const isAbsolute = (path: string) => /^https?:\/\//i.test(path)
 const is401 = (code: unknown) => code === 401 || code === '401'
-const isEmptyValue = (v: unknown) => v === undefined || v === null || v === ''
 
 /** True for any form of a refused sign-in: code 401 (number or text), HTTP 401, or data.code 401. */
 export function isAuthExpiredError(value: unknown): boolean {
-  if (!isObject(value)) return false
-  return is401(value.code) || value.statusCode === 401 || (isObject(value.data) && is401(value.data.code))
+  if (!isRecord(value)) return false
+  return is401(value.code) || value.statusCode === 401 || (isRecord(value.data) && is401(value.data.code))
 }
 
 /** The token of a refresh reply: at the top first, then inside `token_info`. */
 function refreshedToken(reply: unknown): string {
-  if (!isObject(reply)) return ''
+  if (!isRecord(reply)) return ''
   const top = reply.token
   if (typeof top === 'string' && top) return top
-  const inner = isObject(reply.token_info) ? reply.token_info.token : ''
+  const inner = isRecord(reply.token_info) ? reply.token_info.token : ''
   return typeof inner === 'string' ? inner : ''
 }
 
@@ -102,16 +123,16 @@ function newDeviceId(): string {
 
 /** The persistent device id (made and stored on first use); empty when storage fails. */
 export function getDeviceId(): string {
-  if (deviceId) return deviceId
+  if (state.deviceId) return state.deviceId
   try {
-    const stored = platform.storage.get(DEVICE_ID_KEY)
-    let text = isEmptyValue(stored) ? '' : String(stored)
+    let text = String($storage.get<unknown>(DEVICE_ID_KEY, '', isHeaderText))
     if (!text) {
       text = newDeviceId()
+      // written quietly: a full storage must not toast at every request
       platform.storage.set(DEVICE_ID_KEY, text)
     }
-    deviceId = text.slice(0, 64)
-    return deviceId
+    state.deviceId = text.slice(0, 64)
+    return state.deviceId
   } catch {
     return ''
   }
@@ -174,32 +195,34 @@ function toHomeTab(): void {
 }
 
 function openAuthExpiredPrompt(): void {
-  if (Date.now() < suppressUntil || authPromptOpen) return
-  authPromptOpen = true
+  if (Date.now() < state.suppressUntil || state.authPromptOpen) return
+  const at = state
+  at.authPromptOpen = true
   modal({ ...AUTH_EXPIRED_PROMPT }).then(
     (res) => {
-      authPromptOpen = false
+      at.authPromptOpen = false
       if (res?.confirm) void goLogin()
       else toHomeTab()
     },
     () => {
-      authPromptOpen = false
+      at.authPromptOpen = false
       toHomeTab()
     },
   )
 }
 
 function openPhonePrompt(reply: Record<string, any>): void {
-  if (phonePromptOpen) return
-  phonePromptOpen = true
+  if (state.phonePromptOpen) return
+  const at = state
+  at.phonePromptOpen = true
   const content = String(reply.msg || reply.message || PHONE_REQUIRED_TEXT)
   modal({ title: '提示', content, showCancel: false }).then(
     () => {
-      phonePromptOpen = false
+      at.phonePromptOpen = false
       platform.pages.navigateTo(PHONE_PAGE).catch(() => undefined)
     },
     () => {
-      phonePromptOpen = false
+      at.phonePromptOpen = false
     },
   )
 }
@@ -207,7 +230,7 @@ function openPhonePrompt(reply: Record<string, any>): void {
 /** Holds the sign-in-expired prompt back for `ms` (3000 when not a positive number) from now. */
 export function suppressAuthExpiredPrompt(ms: unknown = DEFAULT_SUPPRESS_MS): void {
   const n = Number(ms)
-  suppressUntil = Date.now() + (Number.isFinite(n) && n > 0 ? n : DEFAULT_SUPPRESS_MS)
+  state.suppressUntil = Date.now() + (Number.isFinite(n) && n > 0 ? n : DEFAULT_SUPPRESS_MS)
 }
 
 /**
@@ -219,7 +242,7 @@ export function handleAuthExpired(token: string = ''): boolean {
   if (stored && stored !== String(token ?? '')) return false
   clearLogin()
   // Each clean-up step is guarded: one neighbour's failure must not stop the next.
-  quietly(() => sessionStore()?.commit('user/CLEAR'))
+  quietly(() => state.session?.clearSession())
   quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
   quietly(() => chatRuntime()?.clearChatRuntime?.())
   quietly(() => chatRuntime()?.refreshUnreadBadge?.())
@@ -232,18 +255,13 @@ export function handleAuthExpired(token: string = ''): boolean {
 
 /** One refresh at a time, shared by every call that meets an expired sign-in while it runs. */
 function refreshTokenShared(): Promise<void> {
-  if (pendingRefresh) return pendingRefresh
-  const run = (async () => {
+  const { session, refresh } = state
+  return refresh.run(async () => {
     if (!getToken()) throw new Error('AUTH_TOKEN_EMPTY')
-    const store = sessionStore()
-    if (!store) throw new Error('AUTH_STORE_UNAVAILABLE')
-    const reply = await store.dispatch('user/refreshToken', { showError: false, silentAuth: true })
+    if (!session) throw new Error('AUTH_SESSION_UNAVAILABLE')
+    const reply = await session.refreshToken({ showError: false, silentAuth: true })
     if (!refreshedToken(reply)) throw new Error('AUTH_REFRESH_EMPTY')
-  })().finally(() => {
-    pendingRefresh = null
   })
-  pendingRefresh = run
-  return run
 }
 
 // ---------------------------------------------------------------- the core
@@ -306,7 +324,7 @@ async function attempt(call: Call, marks: Marks): Promise<unknown> {
 
 async function onReply(call: Call, marks: Marks, token: string, res: HttpResponse): Promise<unknown> {
   const status = Number(res?.statusCode)
-  const body: Record<string, any> = isObject(res?.data) ? (res.data as Record<string, any>) : {}
+  const body: Record<string, any> = isRecord(res?.data) ? res.data : {}
   const ok = status >= 200 && status <= 299
   if (!ok || body.code !== 0) {
     // A failure's line names the call and its outcome only: data, headers and replies may hold
@@ -322,7 +340,7 @@ async function onReply(call: Call, marks: Marks, token: string, res: HttpRespons
   }
   if (status === 401 || is401(body.code)) {
     call.hideLoading()
-    const failure = body.code !== undefined && body.code !== null ? body : res
+    const failure = isDef(body.code) ? body : res
     if (call.silentAuth) throw failure
     if (marks.retried) {
       handleAuthExpired(token)
@@ -361,7 +379,7 @@ async function onReply(call: Call, marks: Marks, token: string, res: HttpRespons
 }
 
 async function onNetworkFailure(call: Call, marks: Marks, failure: unknown): Promise<unknown> {
-  const errMsg = isObject(failure) ? String(failure.errMsg ?? '') : String(failure ?? '')
+  const errMsg = isRecord(failure) ? String(failure.errMsg ?? '') : String(failure ?? '')
   Logger.log('[request]', call.method, logPath(call.path), 'failed:', errMsg)
   if (marks.probe) return attempt(call, { ...marks, probe: false })
   if (!call.absolute && !marks.switched && failoverApi()) {
@@ -411,7 +429,7 @@ export async function requestCore(req: CoreRequest): Promise<any> {
     }
   }
 
-  const payload: RequestData = { ...(isObject(data) ? data : {}) }
+  const payload: RequestData = { ...(isRecord(data) ? data : {}) }
   payload.lang = isEmptyValue(payload.lang) ? DEFAULT_LANG : payload.lang
 
   const call: Call = {

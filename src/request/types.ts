@@ -48,3 +48,17 @@ export interface PagedReply<T = any> {
   list: T[]
   page: { total_page: number; current_page_no: number; total_count: number }
 }
+
+/**
+ * What the request layer needs of the session, given to it at start-up (`configureRequest`): the
+ * token refresh of an expired sign-in and the clean-up of one that cannot be renewed.
+ */
+export interface RequestSession {
+  /**
+   * Renews the sign-in with these options; resolves the refresh reply once the new token is
+   * stored, rejects when the refresh fails.
+   */
+  refreshToken(options: RequestOptions): Promise<unknown>
+  /** Empties the session state at once (the stored sign-in is cleared by the request layer). */
+  clearSession(): void
+}

@@ -1,10 +1,11 @@
 /**
- * Services that the shell, the session store and the request layer call in other parts of the
- * app (the chat runtime, the order services, the region tree, the catalogue caches, behaviour
- * tracking, the update dialog, the invite capture). Each registers itself here when it exists;
- * until then callers find nothing and skip the call.
+ * Slots for the services of subsystems not built yet that the shell, the session store and the
+ * request layer already call: the chat runtime, the order services, the region tree, the
+ * catalogue caches, behaviour tracking and the update dialog. Until a subsystem exists its slot
+ * is empty and callers skip the call; the subsystem's main-entry installation fills it, or better
+ * replaces the slot by a direct, typed call.
  */
-import type { Store } from 'vuex'
+import { isThenable } from '@/utils/basic'
 
 export interface ChatRuntimeService {
   ensureChatSocket(opts?: { force?: boolean; showError?: boolean }): Promise<unknown>
@@ -51,10 +52,6 @@ export interface UpdateService {
   requestGuideCheck(): void
 }
 
-export interface InviteService {
-  handleInviteEntry(options: Record<string, unknown>): void
-}
-
 export interface Neighbours {
   chat: ChatRuntimeService
   orders: OrderServices
@@ -62,11 +59,9 @@ export interface Neighbours {
   catalogue: CatalogueService
   tracking: TrackingService
   updates: UpdateService
-  invite: InviteService
-  store: Store<any>
 }
 
-const registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}
+let registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}
 
 /** Plugs a service in (or out, with undefined). */
 export function registerService<K extends keyof Neighbours>(
@@ -84,7 +79,11 @@ export function service<K extends keyof Neighbours>(name: K): Partial<Neighbours
 export const chatRuntime = () => service('chat')
 export const orderServices = () => service('orders')
 export const regionService = () => service('regions')
-export const appStore = () => service('store') as Store<any> | undefined
+
+/** Empties every slot: the state of a new process. */
+export function resetServices(): void {
+  registry = {}
+}
 
 /**
  * Runs one step of another service, swallowing whatever it throws or rejects with: background
@@ -93,8 +92,7 @@ export const appStore = () => service('store') as Store<any> | undefined
 export function quietly(step: () => unknown): void {
   try {
     const out = step()
-    if (out && typeof (out as Promise<unknown>).then === 'function')
-      (out as Promise<unknown>).catch(() => undefined)
+    if (isThenable(out)) Promise.resolve(out).catch(() => undefined)
   } catch {
     // a neighbour's failure is not the caller's
   }

@@ -1,5 +1,5 @@
 import { createStore, type Store } from 'vuex'
-import { registerService } from '@/services/neighbours'
+import type { RequestSession } from '@/request'
 import { userModule, type UserState } from './user'
 
 export interface RootState {
@@ -8,12 +8,18 @@ export interface RootState {
 
 /** Builds the app store with its namespaced modules (the city module joins it when it exists). */
 export function createRootStore(): Store<RootState> {
-  const store = createStore<RootState>({
+  return createStore<RootState>({
     modules: { user: userModule },
     strict: false,
   })
-  registerService('store', store)
-  return store
 }
 
 export type RootStore = Store<RootState>
+
+/** The session as the request layer is given it at start-up: the store's refresh and clean-up. */
+export function requestSessionOf(store: Store<any>): RequestSession {
+  return {
+    refreshToken: (options) => store.dispatch('user/refreshToken', options),
+    clearSession: () => store.commit('user/CLEAR'),
+  }
+}

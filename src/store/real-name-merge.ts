@@ -3,20 +3,22 @@
  * a masked ID number or no real-name part at all, and must not wipe what authentication stored.
  */
 import { isParsableIdCard } from '@/guide/servicer-status'
+import { isRecord } from '@/utils/basic'
 
 type Rec = Record<string, any>
-
-const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The first value that is not empty, zero, false or null. */
 function first(...values: unknown[]): any {
   return values.find((v) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false)
 }
 
+/** Empty, zero, false or null: a value `first` passes over. */
+const isUnset = (v: unknown) => first(v) === undefined
+
 const identity = (r: Rec) => first(r.id, r.uid, r.user_id)
 
 function idNumber(r: Rec): any {
-  const auth = isObject(r.auth) ? r.auth : {}
+  const auth = isRecord(r.auth) ? r.auth : {}
   return first(auth.idCard, auth.id_card, r.idCard, r.id_card)
 }
 
@@ -31,14 +33,9 @@ export function mergeUserInfo(held: Rec, next: Rec): Rec {
   const idCard =
     isParsableIdCard(heldIdCard) && !isParsableIdCard(nextIdCard) ? heldIdCard : first(nextIdCard, heldIdCard)
 
-  const heldAuth: Rec = isObject(held.auth) ? held.auth : {}
-  const nextAuth: Rec | null = isObject(next.auth) ? next.auth : null
-  if (
-    !nextAuth &&
-    isEmptyValue(next.authStatus) &&
-    isEmptyValue(heldAuth.status) &&
-    isEmptyValue(heldIdCard)
-  ) {
+  const heldAuth: Rec = isRecord(held.auth) ? held.auth : {}
+  const nextAuth: Rec | null = isRecord(next.auth) ? next.auth : null
+  if (!nextAuth && isUnset(next.authStatus) && isUnset(heldAuth.status) && isUnset(heldIdCard)) {
     return next
   }
   const newAuth = nextAuth ?? {}
@@ -60,8 +57,4 @@ export function mergeUserInfo(held: Rec, next: Rec): Rec {
     idCard: first(next.idCard, held.idCard, idCard) ?? '',
     realName: first(next.realName, held.realName, realName) ?? '',
   }
-}
-
-function isEmptyValue(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0 || v === false
 }

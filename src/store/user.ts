@@ -10,6 +10,8 @@ import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from
 import type { RequestOptions } from '@/request/types'
 import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/servicer-status'
 import { chatRuntime, orderServices, quietly, regionService } from '@/services/neighbours'
+import { isEmptyValue, isRecord } from '@/utils/basic'
+import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 import { KEYS, $storage } from '@/utils/storage'
 import { mergeUserInfo } from './real-name-merge'
 
@@ -42,26 +44,23 @@ type Ctx = ActionContext<UserState, any>
 
 export const LOCATION_REQUIRED_MESSAGE = 'locate_lng / locate_lat 不能为空'
 export const AUTH_EXPIRED_MESSAGE = 'AUTH_EXPIRED'
-
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+/** The message of a sign-in whose token the phone could not keep. */
+export const TOKEN_NOT_STORED_MESSAGE = 'TOKEN_NOT_STORED'
 
 function mirror(key: string, value: unknown) {
-  if (isEmpty(value)) $storage.remove(key)
+  if (isEmptyValue(value)) $storage.remove(key)
   else $storage.set(key, value)
 }
 
 function readState(): UserState {
-  const info = $storage.get<UserInfo | null>(KEYS.USER_INFO, null)
-  const profile = $storage.get<ServicerProfile | null>(KEYS.SERVICER_PROFILE, null)
+  const info = $storage.get<unknown>(KEYS.USER_INFO, null)
+  const profile = $storage.get<unknown>(KEYS.SERVICER_PROFILE, null)
   return {
-    token: String($storage.get(KEYS.TOKEN, '') ?? ''),
-    userInfo: info && typeof info === 'object' ? info : null,
-    servicerProfile: profile && typeof profile === 'object' ? profile : null,
+    token: String($storage.get(KEYS.TOKEN, '')),
+    userInfo: isRecord(info) ? info : null,
+    servicerProfile: isRecord(profile) ? profile : null,
   }
 }
-
-const isPlainObject = (v: unknown): v is Record<string, any> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** An error that ends a session refresh when the user fetch finds the sign-in expired. */
 export class AuthExpiredError extends Error {
@@ -78,8 +77,8 @@ export class AuthExpiredError extends Error {
  * never written into the session that followed it.
  */
 interface Runs {
-  profileFetch: Promise<ServicerProfile | null> | null
-  appShow: Promise<unknown> | null
+  profileFetch: SingleFlight<ServicerProfile | null>
+  appShow: SingleFlight<unknown>
   generation: number
 }
 
@@ -89,7 +88,7 @@ function runsOf(state: UserState): Runs {
   const key = toRaw(state)
   let runs = runsByState.get(key)
   if (!runs) {
-    runs = { profileFetch: null, appShow: null, generation: 0 }
+    runs = { profileFetch: createSingleFlight(), appShow: createSingleFlight(), generation: 0 }
     runsByState.set(key, runs)
   }
   return runs
@@ -128,29 +127,26 @@ function fetchServicerProfile(
     commit('SET_SERVICER_PROFILE', null)
     return Promise.resolve(null)
   }
-  const runs = runsOf(state)
-  if (runs.profileFetch && force !== true) return runs.profileFetch
   const options: RequestOptions = {
     showError: showError === true,
     loading: !!loading,
     silentAuth: silentAuth !== false,
   }
   const current = sameSignIn(state)
-  const run: Promise<ServicerProfile | null> = $api.guide
-    .getServicerProfile(options)
-    .then((reply: unknown) => (isPlainObject(reply) ? reply : null))
-    // A failed fetch leaves no profile: the caller reads "not a guide", it never sees the failure.
-    .catch(() => null)
-    .then((profile: ServicerProfile | null) => {
-      if (!current()) return null
-      commit('SET_SERVICER_PROFILE', profile)
-      return profile
-    })
-    .finally(() => {
-      if (runs.profileFetch === run) runs.profileFetch = null
-    })
-  runs.profileFetch = run
-  return run
+  const fetch = () =>
+    $api.guide
+      .getServicerProfile(options)
+      .then((reply: unknown) => (isRecord(reply) ? reply : null))
+      // A failed fetch leaves no profile: the caller reads "not a guide", it never sees the failure.
+      .catch(() => null)
+      .then((profile: ServicerProfile | null) => {
+        if (!current()) return null
+        commit('SET_SERVICER_PROFILE', profile)
+        return profile
+      })
+  // A forced fetch starts its own request; callers after it share the newest.
+  const { profileFetch } = runsOf(state)
+  return force === true ? profileFetch.replace(fetch) : profileFetch.run(fetch)
 }
 
 const squeeze = (v: unknown) => String(v ?? '').replace(/\s+/g, '')
@@ -174,7 +170,8 @@ async function locatedRegionIds(city: Record<string, any>) {
 
 async function updateLocation({ rootState }: Ctx, report: LocationReport = {}) {
   const payload = report ?? {}
-  if (isEmpty(payload.locate_lng) || isEmpty(payload.locate_lat)) throw new Error(LOCATION_REQUIRED_MESSAGE)
+  if (isEmptyValue(payload.locate_lng) || isEmptyValue(payload.locate_lat))
+    throw new Error(LOCATION_REQUIRED_MESSAGE)
   const given = 'province_id' in payload || 'city_id' in payload || 'district_id' in payload
   const ids = given
     ? { province_id: payload.province_id, city_id: payload.city_id, district_id: payload.district_id }
@@ -205,12 +202,12 @@ async function reportPosition({ dispatch, rootState }: Ctx) {
 }
 
 function onAppShow(ctx: Ctx): Promise<unknown> {
-  const runs = runsOf(ctx.state)
-  if (runs.appShow) return runs.appShow
+  const { appShow } = runsOf(ctx.state)
+  if (appShow.pending) return appShow.pending
   if (!ctx.state.token) return Promise.resolve(null)
   const options: RequestOptions = { showError: false, silentAuth: true }
   const current = sameSignIn(ctx.state)
-  const run = (async () => {
+  return appShow.run(async () => {
     try {
       // Each step's failure is the step's own: the refresh, the profile and the position report
       // fail silently, and only an expired sign-in found by the user fetch ends the run.
@@ -230,11 +227,7 @@ function onAppShow(ctx: Ctx): Promise<unknown> {
       }
     }
     return null
-  })().finally(() => {
-    if (runs.appShow === run) runs.appShow = null
   })
-  runs.appShow = run
-  return run
 }
 
 async function logout({ commit }: Ctx) {
@@ -265,7 +258,7 @@ export const userModule: Module<UserState, any> = {
     },
     SET_USER_INFO(state, record?: UserInfo | null) {
       const next = record ?? null
-      state.userInfo = state.userInfo && isPlainObject(next) ? mergeUserInfo(state.userInfo, next) : next
+      state.userInfo = state.userInfo && isRecord(next) ? mergeUserInfo(state.userInfo, next) : next
       mirror(KEYS.USER_INFO, state.userInfo)
     },
     SET_SERVICER_PROFILE(state, profile?: ServicerProfile | null) {
@@ -287,6 +280,19 @@ export const userModule: Module<UserState, any> = {
       const token = loginToken(result)
       runsOf(ctx.state).generation++
       ctx.commit('SET_TOKEN', token)
+      if (token && $storage.get(KEYS.TOKEN, '') !== token) {
+        // The phone did not keep the token (storage full): the user would be signed out at the
+        // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays;
+        // a session held before it ends here too, with what ran for it.
+        ctx.commit('CLEAR')
+        quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
+        quietly(() => chatRuntime()?.clearChatRuntime?.())
+        quietly(() => orderServices()?.stopOrderTrackReporter?.())
+        throw new Error(TOKEN_NOT_STORED_MESSAGE)
+      }
+      // The record of a new sign-in replaces the held one whole: the real-name part of the
+      // account signed in before (its ID number, name and status) must never pass into it.
+      ctx.commit('SET_USER_INFO', null)
       ctx.commit('SET_USER_INFO', loginUser(result))
       // A guide record of a previous user never survives a sign-in.
       ctx.commit('SET_SERVICER_PROFILE', null)
@@ -307,7 +313,7 @@ export const userModule: Module<UserState, any> = {
     async fetchUserInfo({ state, commit }, options: RequestOptions = {}) {
       const current = sameSignIn(state)
       const reply = await $api.userApi.getUserInfo(options)
-      if (current()) commit('SET_USER_INFO', isEmpty(reply) ? null : reply)
+      if (current()) commit('SET_USER_INFO', isEmptyValue(reply) ? null : reply)
       return reply
     },
     fetchServicerProfile,

@@ -4,6 +4,7 @@
  * at every attempt and clears the session here when a sign-in has expired.
  */
 import { platform } from '@/platform'
+import { isRecord } from './basic'
 import { KEYS, $storage } from './storage'
 
 /** The sign-in page. */
@@ -41,7 +42,7 @@ export function setToken(token: string): void {
 /** The stored user record, or null. */
 export function getUserInfo<T extends object = Record<string, any>>(): T | null {
   const info = $storage.get<unknown>(KEYS.USER_INFO, null)
-  return info && typeof info === 'object' ? (info as T) : null
+  return isRecord(info) ? (info as T) : null
 }
 
 export function setUserInfo(record: object | null): void {
@@ -92,7 +93,7 @@ export function checkLogin(): boolean {
   return false
 }
 
-/** Forgets whether the sign-in offer is open (tests). */
+/** Forgets whether the sign-in offer is open: the state of a new process. */
 export function resetAuthState(): void {
   loginModalOpen = false
 }

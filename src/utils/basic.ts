@@ -1,6 +1,6 @@
 /**
  * Small type checks shared by every module. One definition each, so that "an object" means the
- * same thing everywhere: arrays are never records.
+ * same thing everywhere: arrays are never records; `isObject` is the one check that takes them.
  */
 
 export type Bag = Record<string, unknown>
@@ -8,9 +8,11 @@ export type Bag = Record<string, unknown>
 /** Not undefined and not null. */
 export const isDef = <T>(v: T): v is NonNullable<T> => v !== undefined && v !== null
 
+/** Any object but null, arrays included: for the few readers that take a list as readily as a record. */
+export const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null
+
 /** An object that is not null and not an array (a parsed JSON object, a class instance). */
-export const isRecord = (v: unknown): v is Bag =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Bag => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A record made by `{}` or `Object.create(null)`: not a Date, Map, class instance or array. */
 export function isPlainObject(v: unknown): v is Bag {

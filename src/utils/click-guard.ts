@@ -13,6 +13,7 @@ import {
   type ComponentPublicInstance,
 } from 'vue'
 import { PAGE_CONTEXT, usePageContext, type PageContext } from '@/platform/page'
+import { isEmptyValue, isThenable } from './basic'
 
 /** The wait after an action before its key is free again, in ms. */
 export const DEFAULT_WAIT = 800
@@ -30,11 +31,6 @@ export type Locker = <T>(
   wait?: number | null,
 ) => T | undefined
 
-const isThenable = (v: unknown): v is PromiseLike<unknown> =>
-  !!v &&
-  (typeof v === 'object' || typeof v === 'function') &&
-  typeof (v as PromiseLike<unknown>).then === 'function'
-
 /** A lock function with its own set of held keys. */
 export function createLocker(): Locker {
   const held = new Set<string>()
@@ -43,7 +39,7 @@ export function createLocker(): Locker {
     action?: LockAction<T>,
     wait?: number | null,
   ): T | undefined {
-    const name = key === undefined || key === null || key === '' ? DEFAULT_KEY : String(key)
+    const name = isEmptyValue(key) ? DEFAULT_KEY : String(key)
     if (held.has(name)) return undefined
     held.add(name)
     const ms = wait === undefined || wait === null ? DEFAULT_WAIT : Number(wait)
@@ -65,8 +61,15 @@ export function createLocker(): Locker {
   }
 }
 
+let appLocker: Locker = createLocker()
+
 /** The app-wide lock (the payment lock is taken here). */
-export const lockClick: Locker = createLocker()
+export const lockClick: Locker = (key, action, wait) => appLocker(key, action, wait)
+
+/** Frees every key of the app-wide lock: the state of a new process. */
+export function resetClickGuard(): void {
+  appLocker = createLocker()
+}
 
 export interface Debounced<A extends unknown[]> {
   (...args: A): void

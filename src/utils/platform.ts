@@ -5,6 +5,7 @@
  */
 import { platform } from '@/platform'
 import type { SafeArea, SafeAreaInsets, SystemInfo, WindowInfo } from '@/platform/types'
+import { isDef } from './basic'
 
 /** This client is the App build, also while it runs in a browser. */
 export const isApp = true
@@ -122,14 +123,11 @@ function positive(value: unknown): number {
   return n > 0 && Number.isFinite(n) ? n : 0
 }
 
-const isReported = (value: unknown) => value !== undefined && value !== null
-
 /** The window information when it reports the bar's inputs, else the system information. */
 function readMetrics(): Metrics {
   try {
     const win = platform.system.getWindowInfo() as Metrics
-    if (win && (isReported(win.statusBarHeight) || isReported(win.windowWidth) || isReported(win.safeArea)))
-      return win
+    if (win && (isDef(win.statusBarHeight) || isDef(win.windowWidth) || isDef(win.safeArea))) return win
   } catch {
     // fall through to the system information
   }
@@ -142,7 +140,7 @@ function readMetrics(): Metrics {
 
 function safeBottomOf(m: Metrics, screenHeight: number): number {
   const raw: unknown = m.safeAreaInsets?.bottom
-  const insetBottom = isReported(raw) && raw !== '' ? Number(raw) : NaN
+  const insetBottom = isDef(raw) && raw !== '' ? Number(raw) : NaN
   if (insetBottom > 0) return insetBottom
   if (insetBottom === 0) return 0
   const edge = positive(m.safeArea?.bottom)
@@ -206,7 +204,7 @@ export function cssStyle(map: StyleMap): string {
 const px = (n: number) => `${n}px`
 const barHeight = (navBarHeight: unknown) => positive(navBarHeight) || NAV_BAR_HEIGHT
 const rightPadding = (menuRight: unknown) =>
-  isReported(menuRight) && menuRight !== '' && Number.isFinite(Number(menuRight)) ? px(Number(menuRight)) : ''
+  isDef(menuRight) && menuRight !== '' && Number.isFinite(Number(menuRight)) ? px(Number(menuRight)) : ''
 
 /** The status-bar spacer above the bar; the empty text when there is no status bar. */
 export function getStatusBarStyle({ statusBarHeight }: Partial<NavbarInfo> = {}): string {
@@ -280,7 +278,7 @@ export function getTabBarPageHeight({
   return win
 }
 
-/** Forgets the remembered platform, channel, version and navigation bar metrics (tests). */
+/** Forgets the remembered platform, channel, version and navigation bar metrics: a new process. */
 export function resetPlatformCache(): void {
   platformText = ''
   channelText = ''

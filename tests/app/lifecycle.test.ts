@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
+import type { AppShowOptions } from '@/platform/types'
 import { fake } from '../setup'
 import { resetBootstrap, runAppBootstrap, isAppBootstrapped } from '@/app/bootstrap'
 import { createAppLifecycle } from '@/app/lifecycle'
@@ -59,8 +60,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  for (const name of ['chat', 'orders', 'updates', 'regions', 'invite'] as const)
-    registerService(name, undefined)
+  for (const name of ['chat', 'orders', 'updates', 'regions'] as const) registerService(name, undefined)
 })
 
 const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')
@@ -102,6 +102,21 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(dispatched.some(([t]) => t === 'city/init')).toBe(false)
   })
+
+  it.each(['onLaunch', 'onShow'] as const)(
+    'with consent %s hands its options to the invite capture',
+    async (hook) => {
+      agree()
+      const options = { path: 'pages/index/index', uc: 'AB12' } as Partial<AppShowOptions>
+      void createAppLifecycle(storeDouble().store)[hook](options)
+      expect(fake().storage.map.get('pending_invite_code')).toBe('"AB12"')
+      await vi.advanceTimersByTimeAsync(100)
+      expect(fake().pages.calls).toContainEqual({
+        name: 'reLaunch',
+        url: '/user-auth/pages/login/register?uc=AB12&invite_locked=1',
+      })
+    },
+  )
 
   it('without consent runs nothing, and a native prompt agreed counts as consent', async () => {
     const { store, dispatched } = storeDouble()

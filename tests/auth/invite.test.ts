@@ -13,7 +13,6 @@ import {
   resolveInviteUrlBase,
   savePendingInviteCode,
 } from '@/auth/invite'
-import { service } from '@/services/neighbours'
 import { fake } from '../setup'
 
 const REGISTER = '/user-auth/pages/login/register'
@@ -209,10 +208,6 @@ describe('handleInviteEntry', () => {
     handleInviteEntry({ uc: 'AB12' })
     vi.advanceTimersByTime(100)
     expect(relaunches()).toHaveLength(1)
-  })
-
-  it('is what start-up finds registered as the invite service', () => {
-    expect(service('invite')?.handleInviteEntry).toBe(handleInviteEntry)
   })
 })
 

@@ -32,7 +32,7 @@ beforeEach(() => {
   storeToken('old')
 })
 afterEach(() => {
-  for (const name of ['store', 'chat', 'orders'] as const) registerService(name, undefined)
+  for (const name of ['chat', 'orders'] as const) registerService(name, undefined)
   vi.useRealTimers()
 })
 

@@ -4,7 +4,6 @@ import { installTestStore, settle } from './helpers'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
 import { getBaseUrl, resetEndpointSlots } from '@/config/endpoints'
 import { del, get, post, put, resetRequestState } from '@/request'
-import { registerService } from '@/services/neighbours'
 
 const MAIN = 'http://api.test'
 const BACKUP = 'http://backup.test'
@@ -26,7 +25,6 @@ function withBackup(slot?: 'backup') {
 
 beforeEach(() => resetRequestState())
 afterEach(() => {
-  registerService('store', undefined)
   vi.useRealTimers()
 })
 

@@ -1,7 +1,8 @@
 import type { Store } from 'vuex'
 import { vi } from 'vitest'
 import { platform } from '@/platform'
-import { registerService } from '@/services/neighbours'
+import { configureRequest } from '@/request'
+import { requestSessionOf } from '@/store'
 
 /** Lets every pending promise callback run (no timers involved). */
 export async function settle(rounds = 30): Promise<void> {
@@ -19,8 +20,9 @@ export function deferred<T = unknown>() {
 }
 
 /**
- * A small session store in place of the app's: `user/refreshToken` runs `refresh` and stores the
- * reply's token as the real action does; commits are recorded.
+ * A small session store in place of the app's, given to the request layer as the main entry gives
+ * the app's: `user/refreshToken` runs `refresh` and stores the reply's token as the real action
+ * does; commits are recorded.
  */
 export function installTestStore(refresh: () => Promise<unknown> | unknown = () => ({})) {
   const commits: string[] = []
@@ -33,6 +35,6 @@ export function installTestStore(refresh: () => Promise<unknown> | unknown = () 
     }),
     commit: vi.fn((type: string) => void commits.push(type)),
   }
-  registerService('store', store as unknown as Store<any>)
+  configureRequest(requestSessionOf(store as unknown as Store<any>))
   return { store, commits }
 }

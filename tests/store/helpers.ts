@@ -1,8 +1,9 @@
 import { vi } from 'vitest'
 import type { Module } from 'vuex'
 import type { HttpRequest } from '@/platform/types'
+import { configureRequest } from '@/request'
 import { registerService } from '@/services/neighbours'
-import { createRootStore } from '@/store'
+import { createRootStore, requestSessionOf } from '@/store'
 import { fake } from '../setup'
 
 export { deferred, settle } from '../request/helpers'
@@ -32,10 +33,12 @@ export const line = (r: HttpRequest) => `${r.method ?? 'GET'} ${new URL(r.url).p
 export const bodyOf = (path: string) =>
   fake().http.requests.find((r) => r.url.split('?')[0].endsWith(path))?.data
 
-/** A store created from the storage, as at a cold start. */
+/** A store created from the storage, as at a cold start, and given to the request layer. */
 export function makeStore(values: Record<string, unknown> = {}) {
   seedStorage(values)
-  return createRootStore()
+  const store = createRootStore()
+  configureRequest(requestSessionOf(store))
+  return store
 }
 
 /**
@@ -106,5 +109,5 @@ export function cityModule(state: Partial<CityStateDouble> = {}, locate?: (s: Ci
 
 /** Forgets the doubles registered by a test. */
 export function unregisterAll(): void {
-  for (const name of ['store', 'chat', 'orders', 'regions'] as const) registerService(name, undefined)
+  for (const name of ['chat', 'orders', 'regions'] as const) registerService(name, undefined)
 }

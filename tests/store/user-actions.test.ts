@@ -92,6 +92,41 @@ describe('user/setLogin', () => {
     await expect(store.dispatch('user/setLogin', { token: 'tk2' })).resolves.toBeUndefined()
   })
 
+  it('rejects when the token cannot be stored: signed out, the session before stopped, nothing started', async () => {
+    const { log } = installNeighbours()
+    const store = makeStore({ token: 'tk-a', user_info: { id: 7 } })
+    fake().storage.faults.write = true
+    await expect(store.dispatch('user/setLogin', { token: 'tk-b', user_info: { id: 8 } })).rejects.toThrow(
+      'TOKEN_NOT_STORED',
+    )
+    await settle()
+    expect(store.state.user).toEqual({ token: '', userInfo: null, servicerProfile: null })
+    expect(['token', 'user_info'].map(stored)).toEqual([undefined, undefined])
+    expect(sent()).toEqual([])
+    expect(log).toEqual(['chat.disconnect token=', 'chat.clear token=', 'orders.stopReporter token='])
+  })
+
+  const REAL_NAME = { status: 'passed', realName: '张三', idCard: '11010519491231002X' }
+
+  it.each([
+    ['the new reply carries no id', { id: 7, auth: REAL_NAME }, { nickname: 'B' }],
+    ['the held record carries no id', { auth: REAL_NAME, authStatus: 'passed' }, { id: 8, nickname: 'B' }],
+    [
+      'the held real-name part is at the top',
+      { id: 7, ...REAL_NAME, authStatus: 'passed' },
+      { mobile: '139' },
+    ],
+  ])(
+    'a new sign-in without a sign-out between keeps nothing of the held record when %s',
+    async (_n, held, next) => {
+      fake().http.on('/servicer/profile', ok(null))
+      const store = makeStore({ token: 'tk-a', user_info: held })
+      await store.dispatch('user/setLogin', { token: 'tk-b', user_info: next })
+      expect(store.state.user.userInfo).toEqual(next)
+      expect(stored('user_info')).toEqual(next)
+    },
+  )
+
   it('a late profile of the previous sign-in never lands in the new one', async () => {
     const late = deferred<object>()
     fake().http.once('/servicer/profile', () => late.promise)

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createWebStorage } from '@/platform/web/storage'
 import { $storage, CACHE_KEYS, KEYS } from '@/utils/storage'
 import { fake } from '../setup'
 
@@ -68,5 +70,51 @@ describe('$storage', () => {
       $storage.clear()
       $storage.clearCache()
     }).not.toThrow()
+  })
+})
+
+describe('a stored value that cannot be used', () => {
+  const DEEP = '['.repeat(10000) + ']'.repeat(10000)
+
+  /** The browser's storage over the window's, written raw as another program would. */
+  function browserStorage(raw: Record<string, string>) {
+    window.localStorage.clear()
+    for (const [k, v] of Object.entries(raw)) window.localStorage.setItem(k, v)
+    installPlatform({ storage: createWebStorage(window.localStorage) })
+    return vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  }
+  afterEach(() => {
+    window.localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a 10,000-deep list under "token"', KEYS.TOKEN, DEEP, ''],
+    ['a 10,000-deep list under another key', KEYS.REGION_LIST, DEEP, 'fb'],
+    ['half-written JSON under "token"', KEYS.TOKEN, '"tk_12', ''],
+    ['half-written JSON under "user_info"', KEYS.USER_INFO, '{"id":7,"auth":{', null],
+    ['an object under "token"', KEYS.TOKEN, '{"token":"tk"}', ''],
+    ['a number under "token"', KEYS.TOKEN, '12345', ''],
+    ['a token a header cannot carry', KEYS.TOKEN, JSON.stringify('tk 中文\n'), ''],
+    ['a list under "user_info"', KEYS.USER_INFO, '[{"id":7}]', null],
+    ['a text under "servicer_profile"', KEYS.SERVICER_PROFILE, '"approved"', null],
+  ])('%s is dropped and logged by its key only', (_n, key, raw, fallback) => {
+    const warn = browserStorage({ [key]: raw })
+    expect($storage.get(key, fallback ?? 'fb')).toEqual(fallback ?? 'fb')
+    expect(window.localStorage.getItem(key)).toBeNull()
+    const lines = warn.mock.calls.map((args) => args.join(' '))
+    expect(lines).toEqual([expect.stringMatching(new RegExp(`^\\[storage\\] .*${key}`))])
+    expect(lines.join()).not.toContain(raw.slice(0, 6))
+  })
+
+  it.each([
+    [KEYS.TOKEN, 'tk_9f86d081884c7d65', 'tk_9f86d081884c7d65'],
+    [KEYS.USER_INFO, { id: 7, auth: { idCard: '110105********002X' } }, null],
+    [KEYS.REGION_LIST, [{ id: 1, children: [{ id: 11, children: [{ id: 111 }] }] }], 'fb'],
+  ])('what the app writes under "%s" reads back unchanged', (key, value, fallback) => {
+    const warn = browserStorage({})
+    $storage.set(key, value)
+    expect($storage.get(key, fallback)).toEqual(value)
+    expect(warn).not.toHaveBeenCalled()
   })
 })

@@ -16,7 +16,7 @@ import {
   normalizeSplash,
   resetDisplayConfig,
   type DisplayConfig,
-} from '@/config/display-config'
+} from '@/remote-config/display-config'
 import { resetPlatformCache } from '@/utils/platform'
 import { fake } from '../setup'
 

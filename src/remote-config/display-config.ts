@@ -9,6 +9,7 @@
  */
 import { shallowReactive } from 'vue'
 import { platform } from '@/platform'
+import { isDef, isObject, isRecord } from '@/utils/basic'
 import { $storage } from '@/utils/storage'
 import { getAppPlatform } from '@/utils/platform'
 import { ensureAppConfig, type AppConfigOptions, type AppConfigRecord } from './app-config'
@@ -194,7 +195,7 @@ export interface DisplayConfig {
 // ---------------------------------------------------------------- defaults
 
 function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
+  if (isObject(value)) {
     Object.values(value).forEach(deepFreeze)
     Object.freeze(value)
   }
@@ -357,12 +358,6 @@ export const SPLASH_STORAGE_KEY = 'display_splash_config'
 
 type Source = Record<string, unknown>
 
-const isAbsent = (v: unknown): v is undefined | null => v === undefined || v === null
-
-function isRecord(v: unknown): v is Source {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** The value as an object; anything else counts as an empty one. */
 const section = (v: unknown): Source => (isRecord(v) ? v : {})
 
@@ -415,7 +410,7 @@ export const SWITCH_RULES: Readonly<Record<SwitchRuleName, SwitchRule>> = deepFr
 
 export function readSwitch(rule: SwitchRuleName, value: unknown, fallback: boolean): boolean {
   const r = SWITCH_RULES[rule]
-  if (isAbsent(value)) return r.absent === 'default' ? fallback : r.absent
+  if (!isDef(value)) return r.absent === 'default' ? fallback : r.absent
   return r.on ? r.on.includes(value) : !r.off!.includes(value)
 }
 
@@ -575,11 +570,8 @@ const BEHAVIOR_FIELDS: FieldSpecs<BehaviorConfig> = {
   flushInterval: { key: 'flush_interval', range: [1, 60], round: true },
 }
 
-/** A value of "_ios" keys that counts as given. */
-const isGiven = (v: unknown) => !isAbsent(v)
-
 function readServicerName(rec: Source, ios: boolean): string {
-  if (ios && isGiven(rec.servicer_name_ios) && rec.servicer_name_ios !== '') {
+  if (ios && isDef(rec.servicer_name_ios) && rec.servicer_name_ios !== '') {
     // A name of blanks on iOS counts as set: it gives the default, not the general name.
     return readText(rec.servicer_name_ios, 20, DEFAULT_SERVICER_NAME)
   }
@@ -598,14 +590,14 @@ function readFlags<T extends object>(source: unknown, defaults: Readonly<T>): T 
 
 function readServicerDetail(rec: Source, ios: boolean): ServicerDetail {
   const general = readFlags(rec.servicer_detail, DEFAULT_SERVICER_DETAIL)
-  if (!ios || !isGiven(rec.servicer_detail_ios)) return general
+  if (!ios || !isDef(rec.servicer_detail_ios)) return general
   return { ...general, ...readFlags(rec.servicer_detail_ios, DEFAULT_SERVICER_DETAIL_IOS) }
 }
 
 /** The iOS key when it is given on iOS (read against the defaults, not the general value), else the general key. */
 function pick(rec: Source, key: string, ios: boolean): Source {
   const iosValue = rec[`${key}_ios`]
-  return section(ios && isGiven(iosValue) ? iosValue : rec[key])
+  return section(ios && isDef(iosValue) ? iosValue : rec[key])
 }
 
 function readHomeArticle(src: Source): HomeArticleConfig {
@@ -652,7 +644,7 @@ function readMyPage(src: Source): MyPageConfig {
 }
 
 function readSplashPlatforms(value: unknown): SplashPlatform[] {
-  if (isAbsent(value) || value === '') return [...SPLASH_PLATFORMS]
+  if (!isDef(value) || value === '') return [...SPLASH_PLATFORMS]
   const names = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
   const out: SplashPlatform[] = []
   for (const name of names) {
@@ -784,8 +776,8 @@ export const displayConfig: DisplayConfig = shallowReactive(buildDisplayConfig({
 let started = false
 
 /**
- * Fills the starting values once the platform is there. The module may be loaded before the
- * platform is installed; asking the system then would pin the platform as Android for good.
+ * Fills the starting values, once, at the first use after the platform is installed: asking the
+ * system before that would pin the platform as Android for good.
  */
 function start(): void {
   if (started || !platform.storage || !platform.system) return
@@ -793,12 +785,13 @@ function start(): void {
   Object.assign(displayConfig, startingDisplayConfig())
 }
 
-start()
-
-/** Puts every field back to its starting value (a new process, for tests). */
+/**
+ * Puts every field back to the value of a new process: the plain defaults, with the starting
+ * values (the iOS defaults, the stored splash) filled in again at the next use.
+ */
 export function resetDisplayConfig(): void {
   started = false
-  start()
+  Object.assign(displayConfig, buildDisplayConfig({}, false))
 }
 
 /** Makes sure the starting values are in place; the page hook's installer calls it at start-up. */

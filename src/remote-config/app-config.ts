@@ -3,6 +3,8 @@
  * process and shared. Modules that need a remote setting read their own key from the cached record.
  */
 import { $api } from '@/api'
+import { isRecord } from '@/utils/basic'
+import { createSingleFlight } from '@/utils/single-flight'
 
 /** The `data` of GET /config/get as received; the client never writes it. */
 export type AppConfigRecord = Record<string, any>
@@ -16,11 +18,11 @@ export interface AppConfigOptions {
   loading?: boolean
 }
 
-let cached: AppConfigRecord | null = null
-let pending: Promise<AppConfigRecord> | null = null
+function createAppConfigState() {
+  return { cached: null as AppConfigRecord | null, load: createSingleFlight<AppConfigRecord>() }
+}
 
-const isRecord = (v: unknown): v is AppConfigRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+let state = createAppConfigState()
 
 /**
  * The configuration record: the cached one at once, else the pending load, else a new load.
@@ -28,26 +30,18 @@ const isRecord = (v: unknown): v is AppConfigRecord =>
  */
 export function ensureAppConfig(options: AppConfigOptions = {}): Promise<AppConfigRecord> {
   const { force = false, showError = false, loading = false } = options
-  if (cached && !force) return Promise.resolve(cached)
-  if (pending && !force) return pending
-
-  const load: Promise<AppConfigRecord> = $api.common
-    .getConfig({ showError: showError === true, loading: !!loading })
-    .then(
-      (data: unknown) => {
-        cached = isRecord(data) ? data : {}
-        if (pending === load) pending = null
-        return cached
-      },
+  const at = state
+  if (at.cached && !force) return Promise.resolve(at.cached)
+  const load = () =>
+    $api.common.getConfig({ showError: showError === true, loading: !!loading }).then(
+      (data: unknown) => (at.cached = isRecord(data) ? data : {}),
       (err: unknown) => {
-        if (pending === load) pending = null
-        if (cached) return cached
+        if (at.cached) return at.cached
         throw err
       },
     )
   // A forced load takes the place of a pending one: later callers share the newest.
-  pending = load
-  return load
+  return force ? at.load.replace(load) : at.load.run(load)
 }
 
 /** The same as `ensureAppConfig`. */
@@ -55,11 +49,10 @@ export const fetchAppConfig = ensureAppConfig
 
 /** The cached record, or null before the first successful load. */
 export function getAppConfig(): AppConfigRecord | null {
-  return cached
+  return state.cached
 }
 
-/** Forgets the cached record and any pending load (a new process, for tests). */
+/** Forgets the cached record and any pending load: the state of a new process. */
 export function resetAppConfig(): void {
-  cached = null
-  pending = null
+  state = createAppConfigState()
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ensureAppConfig, fetchAppConfig, getAppConfig, resetAppConfig } from '@/config/app-config'
-import { displayConfig, ensureDisplayConfig, resetDisplayConfig } from '@/config/display-config'
+import { ensureAppConfig, fetchAppConfig, getAppConfig, resetAppConfig } from '@/remote-config/app-config'
+import { displayConfig, ensureDisplayConfig, resetDisplayConfig } from '@/remote-config/display-config'
 import { fake } from '../setup'
 
 const configRequests = () => fake().http.requests.filter((r) => r.url.split('?')[0].endsWith('/config/get'))

@@ -1,14 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- a page and its widget, side by side */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { computed, defineComponent, h, nextTick } from 'vue'
-import { resetAppConfig } from '@/config/app-config'
-import { applyDisplayConfig, resetDisplayConfig } from '@/config/display-config'
+import { resetAppConfig } from '@/remote-config/app-config'
+import { applyDisplayConfig, resetDisplayConfig } from '@/remote-config/display-config'
 import {
   installPageDisplayNames,
   resolveCopyText,
   servicerText,
   usePageDisplayNames,
-} from '@/config/page-display'
+} from '@/remote-config/page-display'
 import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 

@@ -1,0 +1,41 @@
+/**
+ * The process-wide state of the client, in one list: what each module keeps for the life of the
+ * process (caches, pending runs, flags, filled slots). A new process starts with all of it empty;
+ * the unit tests run `resetProcessState` before every test so that none starts from another's.
+ * A module that keeps such state adds its reset here.
+ */
+import { resetInviteState } from '@/auth/invite'
+import { resetEndpointSlots } from '@/config/endpoints'
+import { resetAppHooks } from '@/platform/app'
+import { resetAppConfig } from '@/remote-config/app-config'
+import { resetDisplayConfig } from '@/remote-config/display-config'
+import { resetRequestState } from '@/request'
+import { resetServices } from '@/services/neighbours'
+import { resetAuthState } from '@/utils/auth'
+import { resetClickGuard } from '@/utils/click-guard'
+import { resetPlatformCache } from '@/utils/platform'
+import { resetBootstrap } from './bootstrap'
+import { resetDevConsole } from './dev-console'
+import { resetPrivacyGate } from './privacy'
+
+/** Each module's reset; none reads another's state, so the order is free. */
+export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
+  resetAppHooks,
+  resetPlatformCache,
+  resetEndpointSlots,
+  resetServices,
+  resetRequestState,
+  resetAuthState,
+  resetClickGuard,
+  resetAppConfig,
+  resetDisplayConfig,
+  resetDevConsole,
+  resetPrivacyGate,
+  resetBootstrap,
+  resetInviteState,
+]
+
+/** Puts the process-wide state back to that of a new process (the platform must be installed). */
+export function resetProcessState(): void {
+  for (const reset of PROCESS_STATE_RESETS) reset()
+}
