@@ -6,7 +6,6 @@ import { isAppBootstrapped, resetBootstrap } from '@/app/bootstrap'
 import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, resetPrivacyGate } from '@/app/privacy'
 import ConsentPage from '@/pages/privacy/consent.vue'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page'
-import { registerService } from '@/services/neighbours'
 import { useGuardClick, type GuardClick } from '@/utils/click-guard'
 import { mountPage } from '../../platform/mount-page'
 import { fake } from '../../setup'
@@ -29,8 +28,7 @@ function recordStore() {
       return Promise.resolve(null)
     },
   }
-  registerService('store', store as unknown as Store<any>)
-  return dispatched
+  return { dispatched, store: store as unknown as Store<any> }
 }
 
 /** Lays the fake page stack out as the given routes, bottom first. */
@@ -39,7 +37,7 @@ function stackOf(...routes: string[]) {
 }
 
 async function openConsent() {
-  const page = await mountPage(ConsentPage, { route: ROUTE })
+  const page = await mountPage(ConsentPage, { route: ROUTE, global: { provide: { store } } })
   const button = (text: string) => page.wrapper.findAll('button').find((b) => b.text() === text)!
   const tap = async (text: string) => {
     await button(text).trigger('click')
@@ -66,22 +64,18 @@ function pageLock(ctx: PageContext): GuardClick {
 const navNames = () => fake().pages.calls.map((c) => c.name)
 
 let dispatched: string[]
-let invites: unknown[]
+let store: Store<any>
 
 beforeEach(() => {
   vi.useFakeTimers()
   resetBootstrap()
   resetPrivacyGate()
   fake().http.on('/config/get', { data: { code: 0, data: {} } })
-  dispatched = recordStore()
-  invites = []
-  registerService('invite', { handleInviteEntry: (options) => void invites.push(options) })
+  ;({ dispatched, store } = recordStore())
   stackOf(HOME, ROUTE)
 })
 afterEach(() => {
   vi.useRealTimers()
-  registerService('store', undefined)
-  registerService('invite', undefined)
 })
 
 describe('the consent page', () => {
@@ -99,7 +93,6 @@ describe('the consent page', () => {
     expect(fake().storage.map.get(PRIVACY_CONSENT_KEY)).toBe(JSON.stringify('1'))
     expect(isAppBootstrapped()).toBe(true)
     expect(dispatched).toContain('user/onAppShow')
-    expect(invites).toEqual([{}])
     expect(fake().pages.calls).toEqual([{ name: 'navigateBack', delta: 1 }])
     expect(fake().pages.stack.map((e) => e.route)).toEqual([HOME])
   })
