@@ -7,10 +7,9 @@
 import { createServer, type Server } from 'node:http'
 import { getRequestListener, RequestError } from '@hono/node-server'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { prepareAccounts } from './data/accounts'
-import { ApiFail, envelope, JSON_BODY_LIMIT, logText, MSG, type Env } from './http'
+import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env } from './http'
 import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
 import { signInRoutes } from './routes/sign-in'
@@ -100,12 +99,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     const csp = clientCsp(opts.clientHosts)
     app.use(staticFiles(opts.distDir, { 'Content-Security-Policy': csp, 'X-Frame-Options': 'DENY' }))
   }
-  app.use(
-    bodyLimit({
-      maxSize: JSON_BODY_LIMIT,
-      onError: (c) => c.json(envelope(413, MSG.tooLarge), 413, { Connection: 'close' }),
-    }),
-  )
+  app.use(limitedBody(JSON_BODY_LIMIT))
   if (controls) app.use(forcedAnswers(state))
 
   const area = { api: app, controls, state }

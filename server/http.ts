@@ -4,7 +4,7 @@
  * good one, never a stack.
  */
 import type { HttpBindings } from '@hono/node-server'
-import type { Context, Hono } from 'hono'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { z } from 'zod'
 import type { BackendState } from './state'
 
@@ -13,7 +13,7 @@ export type Body = Record<string, unknown>
 /** What the routes share through Hono: the node request beside the web one, and the read body. */
 export interface Env {
   Bindings: HttpBindings
-  Variables: { body: Body; staticFile: boolean }
+  Variables: { bodyText: string; body: Body; staticFile: boolean }
 }
 export type Ctx = Context<Env>
 
@@ -58,6 +58,35 @@ export const MSG = {
   serverError: '服务器错误',
 } as const
 
+const tooLarge = (c: Ctx) => c.json(envelope(413, MSG.tooLarge), 413, { Connection: 'close' })
+
+/**
+ * Reads the whole body of every request that has one before it is routed, up to the limit: a
+ * body declared or streamed past it is answered 413 without reading the rest, and no body is
+ * left half read on a connection that goes on.
+ */
+export const limitedBody = (maxBytes: number): MiddlewareHandler<Env> =>
+  async function limitedBody(c, next) {
+    const stream = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : c.req.raw.body
+    if (!stream) return next()
+    if (Number(c.req.header('content-length') ?? 0) > maxBytes) return tooLarge(c)
+    const reader = stream.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.length
+      if (size > maxBytes) {
+        await reader.cancel().catch(() => undefined)
+        return tooLarge(c)
+      }
+      chunks.push(value)
+    }
+    c.set('bodyText', Buffer.concat(chunks).toString('utf8'))
+    return next()
+  }
+
 /**
  * The body of a request as an object: JSON (whatever the declared type, as clients are lax about
  * it) or a form. An empty body is `{}`; anything else that is not an object is refused.
@@ -67,7 +96,7 @@ export async function readBody(c: Ctx): Promise<Body> {
   if (cached) return cached
   let body: Body = {}
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
-    const text = await c.req.text()
+    const text = c.get('bodyText') ?? ''
     if (text.trim()) {
       if ((c.req.header('content-type') ?? '').includes('application/x-www-form-urlencoded')) {
         body = Object.fromEntries(new URLSearchParams(text))

@@ -108,7 +108,8 @@ export function staticFiles(dir: string, headers: Record<string, string>): Middl
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
     let rel: string
     try {
-      rel = decodeURIComponent(c.req.path)
+      // Decoded once, from the target as sent (the router's path is decoded already).
+      rel = decodeURIComponent(new URL(c.req.url).pathname)
     } catch {
       return next()
     }
