@@ -67,7 +67,8 @@ export interface ClientHosts {
 /**
  * The CSP of the served client: its own scripts only; requests to itself and the configured API
  * and socket hosts; images from itself, data:/blob: and the static host; inline styles (the
- * widget library sets them); web pages in the web viewer's frame; and no one may frame it.
+ * widget library sets them) and its icon font; web pages in the web viewer's frame; and no one
+ * may frame it.
  */
 export function clientCsp(hosts: ClientHosts = {}): string {
   const host = (v?: string) => {
@@ -90,7 +91,9 @@ export function clientCsp(hosts: ClientHosts = {}): string {
     `img-src ${list("'self'", 'data:', 'blob:', stat, api)}`,
     `media-src ${list("'self'", 'blob:', stat)}`,
     "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
+    // The widget library's icon font is inlined; its stylesheet names a fallback on the
+    // library's own font host, which the browser fetches as well.
+    "font-src 'self' data: at.alicdn.com",
     'frame-src http: https:',
     "object-src 'none'",
     "base-uri 'self'",
