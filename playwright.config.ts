@@ -37,7 +37,13 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/config/get`,
-    env: { PORT: String(port), DIST_DIR: process.env.E2E_DIST ?? `dist-e2e-${port}`, BACKEND_QUIET: '1' },
+    env: {
+      PORT: String(port),
+      DIST_DIR: process.env.E2E_DIST ?? `dist-e2e-${port}`,
+      BACKEND_QUIET: '1',
+      // The tests reset the backend, force answers and read the SMS codes through /__test/*.
+      BACKEND_TEST_CONTROLS: '1',
+    },
     reuseExistingServer: false,
     timeout: 60000,
   },

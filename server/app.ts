@@ -1,142 +1,137 @@
-import { createReadStream, existsSync, statSync } from 'node:fs'
+/**
+ * The local backend: the API of each area (server/routes/), the built client beside it, and the
+ * test controls when asked for. Every request is answered in the envelope, whatever it carries:
+ * a target, body or shape the backend cannot use is a 400, a body past 1 MB a 413, an unknown
+ * path a 404, and a fault of the backend itself a 500 without its stack.
+ */
 import { createServer, type Server } from 'node:http'
-import { extname, join, normalize, resolve } from 'node:path'
-import { ApiFail, CORS_HEADERS, RawReply, Router, ok, readBody, sendJson, type Ctx } from './http'
+import { getRequestListener, RequestError } from '@hono/node-server'
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { prepareAccounts } from './data/accounts'
+import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env } from './http'
 import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
 import { signInRoutes } from './routes/sign-in'
-import { testControlRoutes } from './routes/test-controls'
+import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { userRoutes } from './routes/user'
-import { createState, type BackendState } from './seed'
+import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
+import { createState, type BackendState } from './state'
+import { staticFiles } from './static'
 
 export interface BackendOptions {
   /** The built client to serve beside the API; none when missing. */
   distDir?: string
-  /** Writes one line per request; silent when missing. */
+  /** Writes one line per API request; silent when missing. */
   log?: (line: string) => void
+  /** The /__test/* controls (reset, forced answers, tokens, clock); off unless asked for. */
+  testControls?: boolean
+  /**
+   * Origins the API answers across origins (the client's own and the development ones); a
+   * function when they are known only once the server listens (a port picked by the system).
+   */
+  origins?: readonly string[] | (() => readonly string[])
+  /** The hosts the served client was built for, for its CSP. */
+  clientHosts?: ClientHosts
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
+const ALLOW_HEADERS = [
+  'Content-Type',
+  'app-platform',
+  'app-version',
+  'app-channel',
+  'page-path',
+  'device-id',
+  'token',
+  'Authorization',
+]
+
+export interface Backend {
+  app: Hono<Env>
+  /** The node server answering with `app`; not listening until told to. */
+  server: Server
+  state: () => BackendState
 }
 
-export function createBackend(opts: BackendOptions = {}): { server: Server; state: () => BackendState } {
+export function createBackend(opts: BackendOptions = {}): Backend {
+  prepareAccounts()
   let current = createState()
   const state = () => current
-  const router = new Router()
-  commonRoutes(router, state)
-  authRoutes(router, state)
-  signInRoutes(router, state)
-  userRoutes(router, state)
-  const forcedAnswer = testControlRoutes(router, state)
+  const log = opts.log
 
-  // Test controls: reset to the seed, or swap parts of the state.
-  router.post('/__test/reset', () => {
-    current = createState()
-    return true
-  })
-  router.post('/__test/config', (ctx) => {
-    current.config = ctx.body as Record<string, unknown>
-    return true
-  })
-  router.post('/__test/document', (ctx) => {
-    const doc = current.documents.find((d) => d.code === ctx.body.code)
-    if (doc) Object.assign(doc, ctx.body)
-    return !!doc
-  })
+  const app = new Hono<Env>()
+  const controls = opts.testControls ? new Hono<Env>() : null
 
-  const distDir = opts.distDir ? resolve(opts.distDir) : ''
-
-  /** Files of the built client; the API answers every other path. */
-  function serveStatic(urlPath: string, res: import('node:http').ServerResponse): boolean {
-    if (!distDir) return false
-    let rel: string
-    try {
-      rel = normalize(decodeURIComponent(urlPath))
-    } catch {
-      return false
+  app.onError((err, c) => {
+    if (err instanceof ApiFail) {
+      return c.json(envelope(err.code, err.message, err.extra), err.status as 200, err.headers)
     }
-    let file = join(distDir, rel)
-    if (file !== distDir && !file.startsWith(distDir + '/')) return false
-    if (urlPath === '/' || urlPath === '/index.html') file = join(distDir, 'index.html')
-    if (!existsSync(file) || statSync(file).isDirectory()) return false
-    const type = MIME[extname(file)] ?? 'application/octet-stream'
-    const cache = file.includes(`${join(distDir, 'assets')}`)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache'
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache })
-    createReadStream(file).pipe(res)
-    return true
+    console.error(
+      `[backend] ${c.req.method} ${logText(c.req.path)} failed: ${logText(err?.stack ?? err, 2000)}`,
+    )
+    return c.json(envelope(500, MSG.serverError), 500)
+  })
+  app.notFound((c) => c.json(envelope(404, `接口不存在：${c.req.method} ${c.req.path}`), 404))
+
+  // One line per API request: the method, the path and the status, never bodies or headers
+  // (they carry passwords, codes and tokens); control characters escaped.
+  app.use(async (c, next) => {
+    const started = Date.now()
+    await next()
+    if (log && c.req.method !== 'OPTIONS' && !c.get('staticFile')) {
+      log(`${c.req.method} ${logText(c.req.path)} ${c.res.status} ${Date.now() - started}ms`)
+    }
+  })
+  app.use(baseHeaders)
+  app.use(requestTarget)
+  app.use(
+    cors({
+      origin: (origin) => {
+        const list = typeof opts.origins === 'function' ? opts.origins() : (opts.origins ?? [])
+        return list.includes(origin) ? origin : null
+      },
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: ALLOW_HEADERS,
+      maxAge: 600,
+    }),
+  )
+  if (opts.distDir) {
+    const csp = clientCsp(opts.clientHosts)
+    app.use(staticFiles(opts.distDir, { 'Content-Security-Policy': csp, 'X-Frame-Options': 'DENY' }))
+  }
+  app.use(limitedBody(JSON_BODY_LIMIT))
+  if (controls) app.use(forcedAnswers(state))
+
+  const area = { api: app, controls, state }
+  commonRoutes(area)
+  authRoutes(area)
+  signInRoutes(area)
+  userRoutes(area)
+  testControlRoutes(area)
+
+  if (controls) {
+    controls.post('/reset', (c) => {
+      current = createState()
+      return c.json({ code: 0, data: true, msg: 'ok' })
+    })
+    app.route('/__test', controls)
   }
 
-  const server = createServer(async (req, res) => {
-    const started = Date.now()
-    const url = new URL(req.url ?? '/', 'http://local')
-    const method = (req.method ?? 'GET').toUpperCase()
-    let status = 200
-    let isApi = false
-    try {
-      if (method === 'GET' && serveStatic(url.pathname, res)) return
-      isApi = true
-      if (method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS)
-        res.end()
-        return
-      }
-      const path = url.pathname
-      // An answer a test forced on this request (a 401, a gateway status, a delay…) comes first.
-      const forced = await forcedAnswer(method, path, res)
-      if (forced !== null) {
-        status = forced
-        return
-      }
-      const found = router.match(method, path)
-      if (!found) {
-        status = 404
-        sendJson(res, 404, { code: 404, data: null, msg: `接口不存在：${method} ${path}` })
-        return
-      }
-      const ctx: Ctx = {
-        method,
-        path,
-        query: Object.fromEntries(url.searchParams),
-        body: method === 'GET' ? {} : await readBody(req),
-        headers: req.headers,
-        token: String(req.headers.token ?? ''),
-        params: found.params,
-        raw: req,
-      }
-      try {
-        const data = await found.handler(ctx)
-        if (data instanceof RawReply) {
-          status = data.status
-          sendJson(res, data.status, data.body as object, data.headers)
-        } else sendJson(res, 200, ok(data ?? null))
-      } catch (err) {
-        if (!(err instanceof ApiFail)) throw err
-        status = err.status
-        sendJson(res, err.status, { code: err.code, data: null, msg: err.message, ...err.extra })
-      }
-    } catch (err) {
-      status = 500
-      console.error('[backend] handler failed', err)
-      sendJson(res, 500, { code: 500, data: null, msg: '服务器错误' })
-    } finally {
-      // Only the method, the path and the status: bodies and headers may carry secrets.
-      if (isApi && method !== 'OPTIONS') {
-        opts.log?.(`${method} ${url.pathname} ${status} ${Date.now() - started}ms`)
-      }
-    }
+  const listener = getRequestListener(app.fetch, {
+    // A request the HTTP layer cannot turn into a URL (a bad Host, "http://[", a backslash) is
+    // answered here, before the app: a 400 in the envelope.
+    errorHandler: (err) => {
+      const bad = err instanceof RequestError
+      if (!bad) console.error(`[backend] request failed: ${logText((err as Error)?.stack ?? err, 2000)}`)
+      return new Response(JSON.stringify(envelope(bad ? 400 : 500, bad ? MSG.badTarget : MSG.serverError)), {
+        status: bad ? 400 : 500,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Content-Type-Options': 'nosniff' },
+      })
+    },
   })
-  return { server, state }
+  const server = createServer(listener)
+  // A client that sends its headers or body very slowly holds a connection only so long.
+  server.headersTimeout = 15_000
+  server.requestTimeout = 30_000
+  return { app, server, state }
 }

@@ -1,17 +1,21 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
+/**
+ * The backend's reply envelope `{code, data, msg}`, its failures, and how a request's body is read
+ * and checked. Every route answers through these, so a bad request gets the same envelope as a
+ * good one, never a stack.
+ */
+import type { HttpBindings } from '@hono/node-server'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
+import { z } from 'zod'
+import type { BackendState } from './state'
 
-/** What a handler sees of one request. */
-export interface Ctx {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: Record<string, unknown>
-  headers: IncomingMessage['headers']
-  token: string
-  /** Path parameters of the matched route (":id" segments). */
-  params: Record<string, string>
-  raw: IncomingMessage
+export type Body = Record<string, unknown>
+
+/** What the routes share through Hono: the node request beside the web one, and the read body. */
+export interface Env {
+  Bindings: HttpBindings
+  Variables: { bodyText: string; body: Body; staticFile: boolean }
 }
+export type Ctx = Context<Env>
 
 /** A failure the backend answers in its envelope (HTTP 200 unless `status` says otherwise). */
 export class ApiFail extends Error {
@@ -20,108 +24,155 @@ export class ApiFail extends Error {
     public code = 1,
     public status = 200,
     public extra: Record<string, unknown> = {},
+    public headers: Record<string, string> = {},
   ) {
     super(msg)
   }
 }
 
-/** A reply the handler writes itself (a status without an envelope, a delay, a file). */
-export class RawReply {
-  constructor(
-    public status: number,
-    public body: unknown,
-    public headers: Record<string, string> = {},
-  ) {}
-}
+/** A request the backend cannot read (a bad target, body or shape): HTTP 400, code 400. */
+export const badRequest = (msg: string) => new ApiFail(msg, 400, 400)
 
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
-
-interface Route {
-  method: string
-  pattern: RegExp
-  keys: string[]
-  handler: Handler
-}
-
-export class Router {
-  private routes: Route[] = []
-
-  on(method: string, path: string, handler: Handler): this {
-    const keys: string[] = []
-    const pattern = new RegExp(
-      '^' +
-        path.replace(/:([A-Za-z_]+)/g, (_, k: string) => {
-          keys.push(k)
-          return '([^/]+)'
-        }) +
-        '/?$',
-    )
-    this.routes.push({ method: method.toUpperCase(), pattern, keys, handler })
-    return this
-  }
-  get = (p: string, h: Handler) => this.on('GET', p, h)
-  post = (p: string, h: Handler) => this.on('POST', p, h)
-  put = (p: string, h: Handler) => this.on('PUT', p, h)
-  del = (p: string, h: Handler) => this.on('DELETE', p, h)
-
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
-    for (const r of this.routes) {
-      if (r.method !== method) continue
-      const m = r.pattern.exec(path)
-      if (!m) continue
-      const params: Record<string, string> = {}
-      r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])))
-      return { handler: r.handler, params }
-    }
-    return null
-  }
-}
+/** A limit of the sign-in service was reached: code 429 with the wait, in a reply the client shows. */
+export const tooMany = (msg: string, retryAfterMs: number) =>
+  new ApiFail(msg, 429, 200, {}, { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) })
 
 export const ok = (data: unknown = null, msg = 'ok') => ({ code: 0, data, msg })
+export const envelope = (code: number, msg: string, extra: Record<string, unknown> = {}) => ({
+  code,
+  data: null,
+  msg,
+  ...extra,
+})
 
-export const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
-  'Access-Control-Allow-Headers':
-    'Content-Type,app-platform,app-version,app-channel,page-path,device-id,token,Authorization',
-  'Access-Control-Max-Age': '600',
-}
+/** The whole JSON body the routes read (1 MB at most, see the app). */
+export const JSON_BODY_LIMIT = 1024 * 1024
+/** A free text of the backend (names, tickets, scenes…) unless its field says otherwise. */
+export const TEXT_MAX = 256
 
-export function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8')
-      if (!text) return resolve({})
-      const type = String(req.headers['content-type'] ?? '')
-      try {
-        if (type.includes('application/x-www-form-urlencoded')) {
-          resolve(Object.fromEntries(new URLSearchParams(text)))
-        } else {
-          const parsed = JSON.parse(text)
-          resolve(parsed && typeof parsed === 'object' ? parsed : { value: parsed })
-        }
-      } catch {
-        resolve({})
+export const MSG = {
+  badJson: '请求数据不是有效的 JSON',
+  notObject: '请求数据应为 JSON 对象',
+  tooLarge: `请求数据过大（最多 ${JSON_BODY_LIMIT / 1024 / 1024} MB）`,
+  badTarget: '请求地址无效',
+  serverError: '服务器错误',
+} as const
+
+const tooLarge = (c: Ctx) => c.json(envelope(413, MSG.tooLarge), 413, { Connection: 'close' })
+
+/**
+ * Reads the whole body of every request that has one before it is routed, up to the limit: a
+ * body declared or streamed past it is answered 413 without reading the rest, and no body is
+ * left half read on a connection that goes on.
+ */
+export const limitedBody = (maxBytes: number): MiddlewareHandler<Env> =>
+  async function limitedBody(c, next) {
+    const stream = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : c.req.raw.body
+    if (!stream) return next()
+    if (Number(c.req.header('content-length') ?? 0) > maxBytes) return tooLarge(c)
+    const reader = stream.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.length
+      if (size > maxBytes) {
+        await reader.cancel().catch(() => undefined)
+        return tooLarge(c)
       }
+      chunks.push(value)
+    }
+    c.set('bodyText', Buffer.concat(chunks).toString('utf8'))
+    return next()
+  }
+
+/**
+ * The body of a request as an object: JSON (whatever the declared type, as clients are lax about
+ * it) or a form. An empty body is `{}`; anything else that is not an object is refused.
+ */
+export async function readBody(c: Ctx): Promise<Body> {
+  const cached = c.get('body')
+  if (cached) return cached
+  let body: Body = {}
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+    const text = c.get('bodyText') ?? ''
+    if (text.trim()) {
+      if ((c.req.header('content-type') ?? '').includes('application/x-www-form-urlencoded')) {
+        body = Object.fromEntries(new URLSearchParams(text))
+      } else {
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(text)
+        } catch {
+          throw badRequest(MSG.badJson)
+        }
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest(MSG.notObject)
+        body = parsed as Body
+      }
+    }
+  }
+  c.set('body', body)
+  return body
+}
+
+/**
+ * A text field: a string (or a number, written as one) of at most `max` characters, trimmed;
+ * missing or null is the empty text. Arrays, objects and booleans are refused.
+ */
+export const text = (max = TEXT_MAX) =>
+  z
+    .union([z.string().max(max, { error: `过长（最多 ${max} 个字符）` }), z.number(), z.null()], {
+      error: '应为文本',
     })
-    req.on('error', () => resolve({}))
+    .optional()
+    .transform((v) => (v === undefined || v === null ? '' : String(v).trim()))
+
+/** An object schema whose named fields are checked; other fields are let through unread. */
+export const fields = <S extends z.ZodRawShape>(shape: S) => z.looseObject(shape)
+
+/** The first problem of a body, as the backend says it: "参数 mobile 应为文本". */
+function problemOf(error: z.ZodError): string {
+  const issue = error.issues[0]
+  const name = issue?.path.map(String).join('.') || '请求数据'
+  const said = issue && !/^(Invalid|Too|Expected)\b/.test(issue.message) ? issue.message : '格式错误'
+  return `参数 ${name} ${said}`
+}
+
+/** The body checked against its schema; a wrong shape is answered HTTP 400 in the envelope. */
+export async function bodyOf<S extends z.ZodType>(c: Ctx, schema: S): Promise<z.output<S>> {
+  const result = schema.safeParse(await readBody(c))
+  if (!result.success) throw badRequest(problemOf(result.error))
+  return result.data
+}
+
+/**
+ * A text fit for one log line: control characters (a newline could forge a line), the line and
+ * paragraph separators and the escape character are written as \xNN / \uNNNN; long texts are cut.
+ */
+export function logText(value: unknown, max = 300): string {
+  const s = String(value)
+  const cut = s.length > max ? `${s.slice(0, max)}…` : s
+  // eslint-disable-next-line no-control-regex
+  return cut.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (ch) => {
+    if (ch === '\\') return '\\\\'
+    const code = ch.charCodeAt(0)
+    return code < 0x100
+      ? `\\x${code.toString(16).padStart(2, '0')}`
+      : `\\u${code.toString(16).padStart(4, '0')}`
   })
 }
 
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body)
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    'Content-Type':
-      typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
-    ...headers,
-  })
-  res.end(text)
+/** What each backend area is given: where its routes go, and its test controls when they are on. */
+export interface Area {
+  api: Hono<Env>
+  /** Mounted under /__test only when the test controls are on; null otherwise. */
+  controls: Hono<Env> | null
+  state: () => BackendState
 }
+
+/** The token a request carries in its `token` header. */
+export const tokenOf = (c: Ctx) => c.req.header('token') ?? ''
+
+/** The address the request came from (the socket's peer: this backend sits behind no proxy). */
+export const addressOf = (c: Ctx) => c.env?.incoming?.socket?.remoteAddress ?? 'local'

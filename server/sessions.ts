@@ -4,11 +4,13 @@
  * the accounts themselves live elsewhere.
  *
  * A token is valid for `tokenTtlMs` after it was issued (tests shorten it). An expired token can
- * still be renewed within the refresh window: that is what the client's refresh after a 401 does.
- * Renewing ends the old token.
+ * still be renewed within the renewal window: that is what the client's refresh after a 401 does.
+ * Renewing ends the old token. The window is counted from the sign-in and never moves: a chain of
+ * refreshes ends 30 days after the password or code was given, however often it renews.
  */
 import { randomBytes } from 'node:crypto'
-import { ApiFail, type Ctx } from './http'
+import { ApiFail } from './http'
+import type { BackendState } from './state'
 
 export type UserId = string | number
 
@@ -18,7 +20,7 @@ export interface Session {
   issuedAt: number
   /** Until then the token signs requests in. */
   expiresAt: number
-  /** Until then an expired token can be renewed. */
+  /** Until then an expired token can be renewed: the end of the sign-in, kept by every renewal. */
   refreshUntil: number
 }
 
@@ -28,23 +30,35 @@ export const AUTH_EXPIRED_MSG = '登录已过期，请重新登录'
 
 export class SessionStore {
   private byToken = new Map<string, Session>()
+  private issued = 0
   /** Lifetime of the tokens issued from now on. */
   tokenTtlMs = DEFAULT_TOKEN_TTL_MS
 
   constructor(private now: () => number = Date.now) {}
 
-  /** A new token for the user; `ttlMs` overrides the lifetime for this one. */
+  /** A new token for the user (a sign-in); `ttlMs` overrides the lifetime for this one. */
   issue(userId: UserId, ttlMs = this.tokenTtlMs): Session {
+    return this.store(userId, ttlMs, this.now() + REFRESH_WINDOW_MS)
+  }
+
+  private store(userId: UserId, ttlMs: number, refreshUntil: number): Session {
     const at = this.now()
     const session: Session = {
       token: 'tk_' + randomBytes(24).toString('hex'),
       userId,
       issuedAt: at,
-      expiresAt: at + Math.max(0, ttlMs),
-      refreshUntil: at + REFRESH_WINDOW_MS,
+      expiresAt: Math.min(at + Math.max(0, ttlMs), refreshUntil),
+      refreshUntil,
     }
     this.byToken.set(session.token, session)
+    if (++this.issued % 256 === 0) this.sweep()
     return session
+  }
+
+  /** Forgets the sessions that can no longer be used nor renewed. */
+  private sweep(): void {
+    const at = this.now()
+    for (const [token, session] of this.byToken) if (at >= session.refreshUntil) this.byToken.delete(token)
   }
 
   /** The session of a valid, unexpired token; null for any other. */
@@ -53,12 +67,13 @@ export class SessionStore {
     return session && this.now() < session.expiresAt ? session : null
   }
 
-  /** Renews a known token (expired or not) within its refresh window; the old token ends. */
+  /** Renews a known token (expired or not) within its sign-in's window; the old token ends. */
   refresh(token: string | undefined | null): Session | null {
     const session = token ? this.byToken.get(token) : undefined
-    if (!session || this.now() >= session.refreshUntil) return null
+    if (!session) return null
     this.byToken.delete(session.token)
-    return this.issue(session.userId)
+    if (this.now() >= session.refreshUntil) return null
+    return this.store(session.userId, this.tokenTtlMs, session.refreshUntil)
   }
 
   end(token: string | undefined | null): void {
@@ -72,21 +87,21 @@ export class SessionStore {
   }
 }
 
-const stores = new WeakMap<object, SessionStore>()
+const stores = new WeakMap<BackendState, SessionStore>()
 
-/** The sessions of one backend state: a reset to the seed starts with none. */
-export function sessionsOf(state: object): SessionStore {
+/** The sessions of one backend state, on its clock: a reset to the seed starts with none. */
+export function sessionsOf(state: BackendState): SessionStore {
   let store = stores.get(state)
   if (!store) {
-    store = new SessionStore()
+    store = new SessionStore(() => state.clock.now())
     stores.set(state, store)
   }
   return store
 }
 
-/** The signed-in user of a request; answers HTTP 401 with code 401 when there is none. */
-export function requireUser(state: object, ctx: Pick<Ctx, 'token'>): UserId {
-  const session = sessionsOf(state).lookup(ctx.token)
+/** The signed-in user of a request's token; answers HTTP 401 with code 401 when there is none. */
+export function requireUser(state: BackendState, token: string): UserId {
+  const session = sessionsOf(state).lookup(token)
   if (!session) throw new ApiFail(AUTH_EXPIRED_MSG, 401, 401)
   return session.userId
 }

@@ -9,9 +9,10 @@
  *   13800000003 (id 10003) has no password; its SMS sign-in first asks to confirm the number on
  *   the bind page (need_bind_mobile, mode verify_existing).
  *
- * Passwords are kept as salted scrypt hashes and only ever compared.
+ * Passwords are kept as salted scrypt hashes and only ever compared, off the event loop.
  */
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { BackendState } from '../state'
 
 export interface Account {
   id: number
@@ -67,6 +68,13 @@ export const CODE_TTL_MS = 5 * 60 * 1000
 export const TICKET_TTL_MS = 10 * 60 * 1000
 /** Wrong entries after which a code is spent. */
 export const CODE_MAX_ATTEMPTS = 5
+/**
+ * The wrong entries of a number are counted over this time, across resends: a new code does not
+ * bring new tries, so five guesses are all a number gets in it.
+ */
+export const CODE_ATTEMPT_WINDOW_MS = 15 * 60 * 1000
+/** The longest password the backend hashes; a longer one is refused before any work. */
+export const PASSWORD_MAX = 128
 
 export type CodeScene = 'login' | 'bind'
 
@@ -74,7 +82,10 @@ interface SentCode {
   code: string
   scene: string
   expiresAt: number
+  /** Wrong entries so far, kept when the code is sent again. */
   attempts: number
+  /** When the count of wrong entries starts again. */
+  attemptsUntil: number
 }
 
 export interface BindTicket {
@@ -101,20 +112,57 @@ export interface SignInData {
   nextId: number
 }
 
-const HASH_COST = { N: 1024, r: 8, p: 1 } as const
+/** scrypt at a current cost: 32 MiB of memory and tens of milliseconds per hash. */
+const HASH = { N: 2 ** 15, r: 8, p: 1, keylen: 32 } as const
+const HASH_OPTIONS: ScryptOptions = { N: HASH.N, r: HASH.r, p: HASH.p, maxmem: 64 * 1024 * 1024 }
 
-export function hashPassword(password: string): string {
+const scryptAsync = (password: string, salt: Buffer, keylen: number) =>
+  new Promise<Buffer>((done, fail) =>
+    scrypt(password, salt, keylen, HASH_OPTIONS, (err, key) => (err ? fail(err) : done(key))),
+  )
+
+/** "scrypt:N:r:p:salt:hash", salt and hash in hex. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32, HASH_COST).toString('hex')}`
+  return formatHash(salt, await scryptAsync(password, salt, HASH.keylen))
 }
 
-/** Whether the password is the account's; compared in constant time. */
-export function checkPassword(account: Account, password: string): boolean {
-  if (!account.passwordHash || !password) return false
-  const [saltHex, hashHex] = account.passwordHash.split(':')
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, HASH_COST)
-  return timingSafeEqual(actual, expected)
+const formatHash = (salt: Buffer, key: Buffer) =>
+  `scrypt:${HASH.N}:${HASH.r}:${HASH.p}:${salt.toString('hex')}:${key.toString('hex')}`
+
+/**
+ * The demo accounts' hashes, made once per process (every reset to the seed reuses them), and a
+ * hash of no one's password: a number without an account or without a password is checked
+ * against it, so the reply takes as long as for a real account and does not tell which exist.
+ */
+let seededHashes: Map<string, string> | null = null
+function seededHash(password: string): string {
+  seededHashes ??= new Map()
+  let hash = seededHashes.get(password)
+  if (!hash) {
+    const salt = randomBytes(16)
+    hash = formatHash(salt, scryptSync(password, salt, HASH.keylen, HASH_OPTIONS))
+    seededHashes.set(password, hash)
+  }
+  return hash
+}
+const dummyHash = () => seededHash(randomBytes(18).toString('base64') + ':nobody')
+let dummy: string | null = null
+
+/**
+ * Whether the password is the one of `hash`; with no hash (no account, no password) the same
+ * work is done against a dummy and the answer is no. Compared in constant time.
+ */
+export async function verifyPassword(hash: string | null, password: string): Promise<boolean> {
+  const stored = hash ?? (dummy ??= dummyHash())
+  const [, , , , saltHex, keyHex] = stored.split(':')
+  const expected = Buffer.from(keyHex, 'hex')
+  const actual = await scryptAsync(
+    password.slice(0, PASSWORD_MAX),
+    Buffer.from(saltHex, 'hex'),
+    expected.length,
+  )
+  return timingSafeEqual(actual, expected) && hash !== null && password.length > 0
 }
 
 function seedData(): SignInData {
@@ -125,7 +173,7 @@ function seedData(): SignInData {
     nickname: a.nickname,
     avatar: '',
     role: a.role,
-    passwordHash: a.password ? hashPassword(a.password) : null,
+    passwordHash: a.password ? seededHash(a.password) : null,
     confirmMobile: a === DEMO_ACCOUNTS.confirmFirst,
     createdAt: at,
   }))
@@ -140,23 +188,29 @@ function seedData(): SignInData {
   }
 }
 
-const data = new WeakMap<object, SignInData>()
+const data = new WeakMap<BackendState, SignInData>()
 
 /** The sign-in data of one backend state: a reset to the seed starts from the seeded accounts. */
-export function signInDataOf(state: object): SignInData {
+export function signInDataOf(state: BackendState): SignInData {
   let d = data.get(state)
   if (!d) data.set(state, (d = seedData()))
   return d
 }
 
-export const findAccountById = (state: object, id: unknown) =>
+/** Prepares the seeded hashes before the first request needs them. */
+export function prepareAccounts(): void {
+  for (const a of Object.values(DEMO_ACCOUNTS)) if (a.password) seededHash(a.password)
+  dummy ??= dummyHash()
+}
+
+export const findAccountById = (state: BackendState, id: unknown) =>
   signInDataOf(state).accounts.find((a) => String(a.id) === String(id)) ?? null
 
-export const findAccountByMobile = (state: object, mobile: string) =>
+export const findAccountByMobile = (state: BackendState, mobile: string) =>
   signInDataOf(state).accounts.find((a) => a.mobile === mobile) ?? null
 
 /** A new customer account for a number (a first sign-in by SMS, or a binding). */
-export function createAccount(state: object, mobile: string): Account {
+export function createAccount(state: BackendState, mobile: string): Account {
   const d = signInDataOf(state)
   const account: Account = {
     id: d.nextId++,
@@ -166,7 +220,7 @@ export function createAccount(state: object, mobile: string): Account {
     role: 'customer',
     passwordHash: null,
     confirmMobile: false,
-    createdAt: Date.now(),
+    createdAt: state.clock.now(),
   }
   d.accounts.push(account)
   return account
@@ -193,41 +247,90 @@ export function publicUser(account: Account): Record<string, unknown> {
   }
 }
 
+const codeKey = (scene: string, mobile: string) => `${scene}:${mobile}`
+
+/**
+ * How long until the number may be sent a code in the scene again because its tries are used up
+ * (0 when it may): sending a new code would not bring new tries.
+ */
+export function codeTriesWaitMs(state: BackendState, scene: string, mobile: string): number {
+  const sent = signInDataOf(state).codes.get(codeKey(scene, mobile))
+  const now = state.clock.now()
+  if (!sent || now >= sent.attemptsUntil || sent.attempts < CODE_MAX_ATTEMPTS) return 0
+  return sent.attemptsUntil - now
+}
+
 /** Issues a 6-digit code for the number in a scene; the caller "sends" it. */
-export function issueCode(state: object, scene: CodeScene | string, mobile: string): string {
+export function issueCode(state: BackendState, scene: CodeScene | string, mobile: string): string {
   const d = signInDataOf(state)
+  const now = state.clock.now()
+  const key = codeKey(scene, mobile)
+  const before = d.codes.get(key)
+  const counting = before && now < before.attemptsUntil
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  d.codes.set(`${scene}:${mobile}`, { code, scene, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 })
+  d.codes.set(key, {
+    code,
+    scene,
+    expiresAt: now + CODE_TTL_MS,
+    attempts: counting ? before.attempts : 0,
+    attemptsUntil: counting ? before.attemptsUntil : now + CODE_ATTEMPT_WINDOW_MS,
+  })
   d.lastCodeByMobile.set(mobile, { code, scene })
+  if (d.codes.size > 1024) sweepCodes(d, now)
   return code
 }
 
-/** Whether the code is the one last sent for the number in the scene; a right code is spent. */
-export function consumeCode(state: object, scene: CodeScene | string, mobile: string, code: string): boolean {
+function sweepCodes(d: SignInData, now: number): void {
+  for (const [key, sent] of d.codes)
+    if (now >= sent.expiresAt && now >= sent.attemptsUntil) d.codes.delete(key)
+}
+
+/**
+ * Whether the code is the one last sent for the number in the scene; a right code is spent, a
+ * wrong one counts against the number's tries, and after the last try no code of it is right.
+ */
+export function consumeCode(
+  state: BackendState,
+  scene: CodeScene | string,
+  mobile: string,
+  code: string,
+): boolean {
   const d = signInDataOf(state)
-  const key = `${scene}:${mobile}`
+  const key = codeKey(scene, mobile)
   const sent = d.codes.get(key)
-  if (!sent || Date.now() >= sent.expiresAt) return false
-  if (sent.code !== code) {
-    if (++sent.attempts >= CODE_MAX_ATTEMPTS) d.codes.delete(key)
+  const now = state.clock.now()
+  if (!sent || sent.attempts >= CODE_MAX_ATTEMPTS || now >= sent.expiresAt) return false
+  const given = Buffer.from(code)
+  const expected = Buffer.from(sent.code)
+  const right = given.length === expected.length && timingSafeEqual(given, expected)
+  if (!right) {
+    sent.attempts++
     return false
   }
   d.codes.delete(key)
   return true
 }
 
-export function issueTicket(state: object, fields: Omit<BindTicket, 'ticket' | 'expiresAt'>): BindTicket {
+export function issueTicket(
+  state: BackendState,
+  fields: Omit<BindTicket, 'ticket' | 'expiresAt'>,
+): BindTicket {
   const ticket: BindTicket = {
     ...fields,
     ticket: 'bt_' + randomBytes(16).toString('hex'),
-    expiresAt: Date.now() + TICKET_TTL_MS,
+    expiresAt: state.clock.now() + TICKET_TTL_MS,
   }
-  signInDataOf(state).tickets.set(ticket.ticket, ticket)
+  const tickets = signInDataOf(state).tickets
+  tickets.set(ticket.ticket, ticket)
+  if (tickets.size > 1024) {
+    const now = state.clock.now()
+    for (const [key, held] of tickets) if (now >= held.expiresAt) tickets.delete(key)
+  }
   return ticket
 }
 
 /** The ticket, while it is valid. */
-export function findTicket(state: object, ticket: string): BindTicket | null {
+export function findTicket(state: BackendState, ticket: string): BindTicket | null {
   const found = ticket ? signInDataOf(state).tickets.get(ticket) : undefined
-  return found && Date.now() < found.expiresAt ? found : null
+  return found && state.clock.now() < found.expiresAt ? found : null
 }

@@ -1,18 +1,22 @@
-import { ApiFail, type Router } from '../http'
-import type { BackendState } from '../seed'
+/**
+ * The life of a sign-in's token.
+ *
+ *   POST /auth/refresh   a new token for the one the request carries (also an expired one, until
+ *                        30 days after the sign-in); the old one ends
+ *   POST /auth/logout    ends the sign-in; an unknown token is already ended
+ */
+import { ApiFail, ok, tokenOf, type Area } from '../http'
 import { AUTH_EXPIRED_MSG, sessionsOf, tokenReply } from '../sessions'
 
-export function authRoutes(router: Router, state: () => BackendState): void {
-  // A new token for the one the request carries (also an expired one, within its window).
-  router.post('/auth/refresh', (ctx) => {
-    const session = sessionsOf(state()).refresh(ctx.token)
+export function authRoutes({ api, state }: Area): void {
+  api.post('/auth/refresh', (c) => {
+    const session = sessionsOf(state()).refresh(tokenOf(c))
     if (!session) throw new ApiFail(AUTH_EXPIRED_MSG, 401, 401)
-    return tokenReply(session)
+    return c.json(ok(tokenReply(session)))
   })
 
-  // Ends the sign-in; an unknown token is already ended.
-  router.post('/auth/logout', (ctx) => {
-    sessionsOf(state()).end(ctx.token)
-    return null
+  api.post('/auth/logout', (c) => {
+    sessionsOf(state()).end(tokenOf(c))
+    return c.json(ok(null))
   })
 }

@@ -1,27 +1,49 @@
-import { ApiFail, RawReply, type Router } from '../http'
-import type { BackendState } from '../seed'
+/**
+ * What every screen reads before signing in: the app configuration and the documents.
+ *
+ *   GET /config/get              the remote app configuration
+ *   GET /describe?code=…         a document {code, title, name, content, update_time}
+ *   GET /protocol/:code          the document as a web page (the native first-run prompt's links)
+ *
+ * Test controls:
+ *   POST /__test/config {…}      the configuration GET /config/get answers from now on
+ *   POST /__test/document {code, …}  changes fields of a seeded document
+ */
+import { ApiFail, ok, readBody, type Area } from '../http'
+import { DOCUMENT_CSP, escapeHtml, sanitizeHtml } from '../sanitize'
 
-export function commonRoutes(router: Router, state: () => BackendState): void {
-  router.get('/config/get', () => state().config)
+export function commonRoutes({ api, controls, state }: Area): void {
+  api.get('/config/get', (c) => c.json(ok(state().config)))
 
-  router.get('/describe', (ctx) => {
-    const code = String(ctx.query.code ?? '').trim()
+  api.get('/describe', (c) => {
+    const code = (c.req.query('code') ?? '').trim()
     if (!code) throw new ApiFail('缺少参数 code')
     const doc = state().documents.find((d) => d.code === code)
     if (!doc) throw new ApiFail('文档不存在', 404)
-    return doc
+    return c.json(ok(doc))
   })
 
-  // The documents as web pages, for the links of the native first-run privacy prompt.
-  router.get('/protocol/:code', (ctx) => {
-    const doc = state().documents.find((d) => d.code === ctx.params.code)
-    if (!doc) return new RawReply(404, '文档不存在', { 'Content-Type': 'text/plain; charset=utf-8' })
+  api.get('/protocol/:code', async (c) => {
+    const doc = state().documents.find((d) => d.code === c.req.param('code'))
+    if (!doc) throw new ApiFail('文档不存在', 404, 404)
     const page = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>${escapeHtml(doc.title)}</title><body style="font:15px/1.7 sans-serif;padding:16px"><h1>${escapeHtml(doc.title)}</h1>${doc.content}</body></html>`
-    return new RawReply(200, page, { 'Content-Type': 'text/html; charset=utf-8' })
+<title>${escapeHtml(doc.title)}</title><body style="font:15px/1.7 sans-serif;padding:16px"><h1>${escapeHtml(doc.title)}</h1>${await sanitizeHtml(doc.content)}</body></html>`
+    return c.html(page, 200, { 'Content-Security-Policy': DOCUMENT_CSP })
   })
-}
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+  controls?.post('/config', async (c) => {
+    state().config = await readBody(c)
+    return c.json(ok(true))
+  })
+
+  controls?.post('/document', async (c) => {
+    const body = await readBody(c)
+    const doc = state().documents.find((d) => d.code === body.code)
+    if (doc) {
+      for (const key of ['title', 'name', 'content'] as const)
+        if (typeof body[key] === 'string') doc[key] = body[key]
+      if (typeof body.update_time === 'number') doc.update_time = body.update_time
+    }
+    return c.json(ok(!!doc))
+  })
 }

@@ -14,11 +14,15 @@
  *   POST /__test/auth/options {channels}  the channel list GET /auth/options answers from now on
  *
  * The "sent" codes are printed on the console: that line stands in for the text message.
+ *
+ * Bodies are checked field by field (texts where texts belong, each bounded). Sends of codes, the
+ * tries of a code and wrong passwords are limited (see ../guards.ts); a password is checked with
+ * the same work whether the number has an account or not.
  */
 import {
   DEMO_ACCOUNTS,
+  PASSWORD_MAX,
   SANDBOX,
-  checkPassword,
   consumeCode,
   createAccount,
   findAccountByMobile,
@@ -28,11 +32,24 @@ import {
   maskMobile,
   publicUser,
   signInDataOf,
+  verifyPassword,
   type Account,
   type BindTicket,
 } from '../data/accounts'
-import { ApiFail, type Router } from '../http'
-import type { BackendState } from '../seed'
+import { admitCodeSend, admitPasswordTry, noteRightPassword, noteWrongPassword } from '../guards'
+import {
+  ApiFail,
+  addressOf,
+  badRequest,
+  bodyOf,
+  fields,
+  logText,
+  ok,
+  readBody,
+  text,
+  type Area,
+  type Ctx,
+} from '../http'
 import { sessionsOf, tokenReply } from '../sessions'
 
 const DEFAULT_CHANNELS = [
@@ -49,22 +66,39 @@ const MSG = {
   badCode: '验证码错误或已过期',
   badTicket: '绑定凭证已失效，请重新登录',
   badAuth: '授权已失效，请重新授权',
+  badScene: '参数 scene 格式错误',
   unknownChannel: '不支持的登录方式',
+  unknownTarget: '不支持的验证方式',
   wechatOfficial: '请在微信中打开后使用微信登录',
 } as const
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const isMobile = (v: string) => /^1\d{10}$/.test(v)
 
-function mobileOf(v: unknown): string {
-  const mobile = text(v)
-  if (!isMobile(mobile)) throw new ApiFail(MSG.badMobile)
-  return mobile
+function mobileOf(v: string): string {
+  if (!isMobile(v)) throw new ApiFail(MSG.badMobile)
+  return v
 }
 
-type Body = Record<string, unknown>
+/** Each field a sign-in reads, with its bound; third-party tokens are the longest. */
+const MOBILE = text(32)
+const CODE = text(16)
+const TOKEN = text(4096)
 
-export function signInRoutes(router: Router, state: () => BackendState): void {
+const SendCodeBody = fields({ scene: text(32), target_type: text(16), target_value: MOBILE })
+const PasswordBody = fields({ mobile: MOBILE, password: text(PASSWORD_MAX) })
+const SmsBody = fields({ mobile: MOBILE, code: CODE })
+const WechatBody = fields({ code: TOKEN, access_token: TOKEN, openid: TOKEN, phone_code: TOKEN })
+const AppleBody = fields({ identity_token: TOKEN, authorization_code: TOKEN })
+const OneTapBody = fields({ token: TOKEN })
+const BindBody = fields({ bind_ticket: text(64), mobile: MOBILE, code: CODE })
+
+/** A scene names a kind of code ("login", "bind"…): a short word, fit for keys and the log. */
+function sceneOf(v: string): string {
+  if (!/^[a-z0-9_]{0,32}$/i.test(v)) throw badRequest(MSG.badScene)
+  return v || 'login'
+}
+
+export function signInRoutes({ api, controls, state }: Area): void {
   const optionsOf = new WeakMap<object, unknown[]>()
 
   function signedIn(account: Account) {
@@ -101,110 +135,148 @@ export function signInRoutes(router: Router, state: () => BackendState): void {
     return findAccountByMobile(state(), mobile) ?? createAccount(state(), mobile)
   }
 
-  const CHANNELS: Record<string, (b: Body) => unknown> = {
-    password(b) {
-      const mobile = mobileOf(b.mobile)
-      const account = findAccountByMobile(state(), mobile)
-      if (!account || !checkPassword(account, text(b.password))) throw new ApiFail(MSG.badPassword)
-      return signedIn(account)
-    },
-    sms(b) {
-      const mobile = mobileOf(b.mobile)
-      if (!consumeCode(state(), 'login', mobile, text(b.code))) throw new ApiFail(MSG.badCode)
-      const existing = findAccountByMobile(state(), mobile)
-      if (existing?.confirmMobile) {
-        return bindRequired(issueTicket(state(), { mode: 'verify_existing', mobile, identity: '' }))
-      }
-      // A number without an account gets one: "未注册手机号将自动创建账号".
-      return signedIn(existing ?? createAccount(state(), mobile))
-    },
-    wechat_app(b) {
-      const byCode = text(b.code) === SANDBOX.wechatCode
-      const byToken =
-        text(b.access_token) === SANDBOX.wechatAccessToken && text(b.openid) === SANDBOX.wechatOpenid
-      if (!byCode && !byToken) throw new ApiFail(MSG.badAuth)
-      return identitySignIn(`wechat:${SANDBOX.wechatOpenid}`)
-    },
-    apple(b) {
-      const ok =
-        text(b.identity_token) === SANDBOX.appleIdentityToken &&
-        text(b.authorization_code) === SANDBOX.appleAuthorizationCode
-      if (!ok) throw new ApiFail(MSG.badAuth)
-      return identitySignIn(`apple:${SANDBOX.appleSubject}`)
-    },
-    phone_onetap(b) {
-      if (text(b.token) !== SANDBOX.oneTapToken) throw new ApiFail(MSG.badAuth)
-      // The carrier vouches for the number of the phone: the customer's, in the sandbox.
-      return signedIn(accountFor(DEMO_ACCOUNTS.customer.mobile))
-    },
-    wechat_mini(b) {
-      if (text(b.code) !== SANDBOX.wechatCode) throw new ApiFail(MSG.badAuth)
-      const identity = `wechat_mini:${SANDBOX.wechatOpenid}`
-      if (text(b.phone_code) === SANDBOX.phoneCode) {
-        const account = accountFor(DEMO_ACCOUNTS.customer.mobile)
-        signInDataOf(state()).identities.set(identity, account.id)
-        return signedIn(account)
-      }
-      return identitySignIn(identity)
-    },
-    wechat_official() {
-      throw new ApiFail(MSG.wechatOfficial)
-    },
+  /** Sends a code (the console line stands in for the text message), within the limits. */
+  function sendCode(c: Ctx, scene: string, mobile: string): void {
+    admitCodeSend(state(), scene, mobile, addressOf(c))
+    const code = issueCode(state(), scene, mobile)
+    console.info(`[sms] ${logText(scene)} code for ${logText(mobile)}: ${code}`)
   }
 
-  router.get('/auth/options', () => ({ channels: optionsOf.get(state()) ?? DEFAULT_CHANNELS }))
+  // A Map, so that a channel named like a built-in key ("__proto__", "constructor") is none.
+  const CHANNELS = new Map<string, (c: Ctx) => Promise<unknown>>([
+    [
+      'password',
+      async (c) => {
+        const b = await bodyOf(c, PasswordBody)
+        const mobile = mobileOf(b.mobile)
+        const address = addressOf(c)
+        admitPasswordTry(state(), mobile, address)
+        const account = findAccountByMobile(state(), mobile)
+        if (!(await verifyPassword(account?.passwordHash ?? null, b.password)) || !account) {
+          noteWrongPassword(state(), mobile, address)
+          throw new ApiFail(MSG.badPassword)
+        }
+        noteRightPassword(state(), mobile)
+        return signedIn(account)
+      },
+    ],
+    [
+      'sms',
+      async (c) => {
+        const b = await bodyOf(c, SmsBody)
+        const mobile = mobileOf(b.mobile)
+        if (!consumeCode(state(), 'login', mobile, b.code)) throw new ApiFail(MSG.badCode)
+        const existing = findAccountByMobile(state(), mobile)
+        if (existing?.confirmMobile) {
+          return bindRequired(issueTicket(state(), { mode: 'verify_existing', mobile, identity: '' }))
+        }
+        // A number without an account gets one: "未注册手机号将自动创建账号".
+        return signedIn(existing ?? createAccount(state(), mobile))
+      },
+    ],
+    [
+      'wechat_app',
+      async (c) => {
+        const b = await bodyOf(c, WechatBody)
+        const byCode = b.code === SANDBOX.wechatCode
+        const byToken = b.access_token === SANDBOX.wechatAccessToken && b.openid === SANDBOX.wechatOpenid
+        if (!byCode && !byToken) throw new ApiFail(MSG.badAuth)
+        return identitySignIn(`wechat:${SANDBOX.wechatOpenid}`)
+      },
+    ],
+    [
+      'apple',
+      async (c) => {
+        const b = await bodyOf(c, AppleBody)
+        const right =
+          b.identity_token === SANDBOX.appleIdentityToken &&
+          b.authorization_code === SANDBOX.appleAuthorizationCode
+        if (!right) throw new ApiFail(MSG.badAuth)
+        return identitySignIn(`apple:${SANDBOX.appleSubject}`)
+      },
+    ],
+    [
+      'phone_onetap',
+      async (c) => {
+        const b = await bodyOf(c, OneTapBody)
+        if (b.token !== SANDBOX.oneTapToken) throw new ApiFail(MSG.badAuth)
+        // The carrier vouches for the number of the phone: the customer's, in the sandbox.
+        return signedIn(accountFor(DEMO_ACCOUNTS.customer.mobile))
+      },
+    ],
+    [
+      'wechat_mini',
+      async (c) => {
+        const b = await bodyOf(c, WechatBody)
+        if (b.code !== SANDBOX.wechatCode) throw new ApiFail(MSG.badAuth)
+        const identity = `wechat_mini:${SANDBOX.wechatOpenid}`
+        if (b.phone_code === SANDBOX.phoneCode) {
+          const account = accountFor(DEMO_ACCOUNTS.customer.mobile)
+          signInDataOf(state()).identities.set(identity, account.id)
+          return signedIn(account)
+        }
+        return identitySignIn(identity)
+      },
+    ],
+    [
+      'wechat_official',
+      async () => {
+        throw new ApiFail(MSG.wechatOfficial)
+      },
+    ],
+  ])
 
-  router.post('/verify_code/send', (ctx) => {
-    if (text(ctx.body.target_type) !== 'mobile') throw new ApiFail('不支持的验证方式')
-    const mobile = mobileOf(ctx.body.target_value)
-    const scene = text(ctx.body.scene) || 'login'
-    const code = issueCode(state(), scene, mobile)
-    console.info(`[sms] ${scene} code for ${mobile}: ${code}`)
-    return null
+  api.get('/auth/options', (c) => c.json(ok({ channels: optionsOf.get(state()) ?? DEFAULT_CHANNELS })))
+
+  api.post('/verify_code/send', async (c) => {
+    const b = await bodyOf(c, SendCodeBody)
+    if (b.target_type !== 'mobile') throw new ApiFail(MSG.unknownTarget)
+    sendCode(c, sceneOf(b.scene), mobileOf(b.target_value))
+    return c.json(ok(null))
   })
 
-  router.post('/auth/login/:channel', (ctx) => {
-    const channel = CHANNELS[ctx.params.channel]
-    if (!channel) throw new ApiFail(MSG.unknownChannel)
-    return channel(ctx.body)
+  api.post('/auth/login/:channel', async (c) => {
+    const channel = CHANNELS.get(c.req.param('channel'))
+    if (!channel) throw new ApiFail(MSG.unknownChannel, 404, 404)
+    return c.json(ok(await channel(c)))
   })
 
   /** The ticket and the number it binds: the entered one, or the one it verifies. */
-  function bindTarget(b: Body): { ticket: BindTicket; mobile: string } {
-    const ticket = findTicket(state(), text(b.bind_ticket))
+  function bindTarget(b: { bind_ticket: string; mobile: string }): { ticket: BindTicket; mobile: string } {
+    const ticket = findTicket(state(), b.bind_ticket)
     if (!ticket) throw new ApiFail(MSG.badTicket)
     return { ticket, mobile: ticket.mode === 'verify_existing' ? ticket.mobile : mobileOf(b.mobile) }
   }
 
-  router.post('/auth/bind_mobile/send_code', (ctx) => {
-    const { mobile } = bindTarget(ctx.body)
-    const code = issueCode(state(), 'bind', mobile)
-    console.info(`[sms] bind code for ${mobile}: ${code}`)
-    return { mobile_masked: maskMobile(mobile) }
+  api.post('/auth/bind_mobile/send_code', async (c) => {
+    const { mobile } = bindTarget(await bodyOf(c, BindBody))
+    sendCode(c, 'bind', mobile)
+    return c.json(ok({ mobile_masked: maskMobile(mobile) }))
   })
 
-  router.post('/auth/bind_mobile', (ctx) => {
-    const { ticket, mobile } = bindTarget(ctx.body)
-    if (!consumeCode(state(), 'bind', mobile, text(ctx.body.code))) throw new ApiFail(MSG.badCode)
+  api.post('/auth/bind_mobile', async (c) => {
+    const b = await bodyOf(c, BindBody)
+    const { ticket, mobile } = bindTarget(b)
+    if (!consumeCode(state(), 'bind', mobile, b.code)) throw new ApiFail(MSG.badCode)
     const d = signInDataOf(state())
     d.tickets.delete(ticket.ticket)
     const account = accountFor(mobile)
     account.confirmMobile = false
     if (ticket.identity) d.identities.set(ticket.identity, account.id)
-    return signedIn(account)
+    return c.json(ok(signedIn(account)))
   })
 
-  router.get('/__test/sms', (ctx) => {
-    const mobile = text(ctx.query.mobile)
+  controls?.get('/sms', (c) => {
+    const mobile = (c.req.query('mobile') ?? '').trim()
     const last = signInDataOf(state()).lastCodeByMobile.get(mobile)
     if (!last) throw new ApiFail('没有发往该号码的验证码', 1, 404)
-    return { mobile, ...last }
+    return c.json(ok({ mobile, ...last }))
   })
 
-  router.post('/__test/auth/options', (ctx) => {
-    const channels = ctx.body.channels
+  controls?.post('/auth/options', async (c) => {
+    const channels = (await readBody(c)).channels
     if (Array.isArray(channels)) optionsOf.set(state(), channels)
     else optionsOf.delete(state())
-    return true
+    return c.json(ok(true))
   })
 }

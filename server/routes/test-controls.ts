@@ -16,13 +16,17 @@
  *   POST /__test/session {user_id, ttl_ms?}  a token for the user id → {token, expire_time}
  *   POST /__test/token-ttl {ttl_ms}  lifetime of the tokens issued from now on (none: 2 h)
  *   POST /__test/tokens/expire     lets every current token expire now (renewable by refresh)
+ *   POST /__test/clock {advance_ms}  moves the backend's time on (expiry, limits) → {now}
+ *   POST /__test/reset             back to the seed: state, sessions, limits, rules and time
  *
- * /__test/reset forgets all of it. Requests under /__test/ are never forced.
+ * The controls exist only when the backend was started with them (BACKEND_TEST_CONTROLS=1, as the
+ * browser tests and the unit-test harness do); otherwise /__test/* is a path like any unknown one.
+ * Requests under /__test/ are never forced.
  */
-import type { ServerResponse } from 'node:http'
-import { ApiFail, sendJson, type Router } from '../http'
-import type { BackendState } from '../seed'
+import type { MiddlewareHandler } from 'hono'
+import { ApiFail, envelope, ok, readBody, type Area, type Ctx, type Env } from '../http'
 import { AUTH_EXPIRED_MSG, DEFAULT_TOKEN_TTL_MS, sessionsOf, tokenReply } from '../sessions'
+import type { BackendState } from '../state'
 
 type Answer = '401' | 'code_401' | 'mobile_required' | '502' | '503' | '504' | 'drop' | 'slow'
 
@@ -36,35 +40,35 @@ interface ForcedRule {
 }
 
 const SLOW_DEFAULT_MS = 16000
-const GATEWAY_TEXT: Record<string, string> = {
+const GATEWAY_TEXT = {
   '502': 'Bad Gateway',
   '503': 'Service Unavailable',
   '504': 'Gateway Timeout',
-}
+} as const
 
-/** How each answer is written: the status it sends, or null when the request goes on. */
-const WRITERS: Record<
-  Answer,
-  (res: ServerResponse, rule: ForcedRule) => Promise<number | null> | number | null
-> = {
-  '401': (res, r) => (sendJson(res, 401, { code: 401, data: null, msg: r.msg || AUTH_EXPIRED_MSG }), 401),
-  code_401: (res, r) => (sendJson(res, 200, { code: 401, data: null, msg: r.msg || AUTH_EXPIRED_MSG }), 200),
-  mobile_required: (res, r) => {
-    sendJson(res, 200, { code: 1, data: null, error_code: 'MOBILE_REQUIRED', msg: r.msg || '请先绑定手机号' })
-    return 200
-  },
-  '502': (res) => (sendJson(res, 502, GATEWAY_TEXT['502']), 502),
-  '503': (res) => (sendJson(res, 503, GATEWAY_TEXT['503']), 503),
-  '504': (res) => (sendJson(res, 504, GATEWAY_TEXT['504']), 504),
-  drop: (res) => {
-    res.socket?.destroy()
-    return 0
-  },
-  slow: (_res, r) => new Promise((done) => setTimeout(() => done(null), r.delayMs)),
-}
+/** How each answer is written: a reply, or null when the request goes on (after a wait). */
+const WRITERS = new Map<Answer, (c: Ctx, rule: ForcedRule) => Promise<Response | null> | Response | null>([
+  ['401', (c, r) => c.json(envelope(401, r.msg || AUTH_EXPIRED_MSG), 401)],
+  ['code_401', (c, r) => c.json(envelope(401, r.msg || AUTH_EXPIRED_MSG))],
+  [
+    'mobile_required',
+    (c, r) => c.json(envelope(1, r.msg || '请先绑定手机号', { error_code: 'MOBILE_REQUIRED' })),
+  ],
+  ['502', (c) => c.text(GATEWAY_TEXT['502'], 502)],
+  ['503', (c) => c.text(GATEWAY_TEXT['503'], 503)],
+  ['504', (c) => c.text(GATEWAY_TEXT['504'], 504)],
+  [
+    'drop',
+    (c) => {
+      c.env.incoming.socket.destroy()
+      return new Response(null, { status: 499 })
+    },
+  ],
+  ['slow', (_c, r) => new Promise((done) => setTimeout(() => done(null), r.delayMs))],
+])
 
-const queues = new WeakMap<object, ForcedRule[]>()
-function queueOf(state: object): ForcedRule[] {
+const queues = new WeakMap<BackendState, ForcedRule[]>()
+function queueOf(state: BackendState): ForcedRule[] {
   let q = queues.get(state)
   if (!q) queues.set(state, (q = []))
   return q
@@ -72,18 +76,31 @@ function queueOf(state: object): ForcedRule[] {
 
 const trimSlash = (p: string) => (p.length > 1 ? p.replace(/\/+$/, '') : p)
 
-/**
- * Registers the controls and returns the hook the server runs before routing each API request:
- * it writes a forced answer and resolves its status, or resolves null to let the request go on.
- */
-export function testControlRoutes(
-  router: Router,
-  state: () => BackendState,
-): (method: string, path: string, res: ServerResponse) => Promise<number | null> {
-  router.post('/__test/force', (ctx) => {
-    const b = ctx.body
+/** The first rule for this request is used (and counted); a request under /__test/ goes on. */
+export function forcedAnswers(state: () => BackendState): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const path = c.req.path
+    if (path.startsWith('/__test/')) return next()
+    const queue = queueOf(state())
+    const method = c.req.method
+    const i = queue.findIndex(
+      (r) => (!r.path || r.path === trimSlash(path)) && (!r.method || r.method === method),
+    )
+    if (i < 0) return next()
+    const rule = queue[i]
+    if (--rule.times <= 0) queue.splice(i, 1)
+    const reply = await WRITERS.get(rule.answer)!(c, rule)
+    return reply ?? next()
+  }
+}
+
+export function testControlRoutes({ controls, state }: Area): void {
+  if (!controls) return
+
+  controls.post('/force', async (c) => {
+    const b = await readBody(c)
     const answer = String(b.answer ?? '') as Answer
-    if (!(answer in WRITERS)) throw new ApiFail(`未知的 answer：${answer}`)
+    if (!WRITERS.has(answer)) throw new ApiFail(`未知的 answer：${answer.slice(0, 32)}`)
     const times = Number(b.times ?? 1)
     const delay = Number(b.delay_ms ?? SLOW_DEFAULT_MS)
     queueOf(state()).push({
@@ -91,45 +108,41 @@ export function testControlRoutes(
       times: Number.isInteger(times) && times > 0 ? times : 1,
       path: b.path ? trimSlash(String(b.path)) : '',
       method: b.method ? String(b.method).toUpperCase() : '',
-      delayMs: Number.isFinite(delay) && delay >= 0 ? delay : SLOW_DEFAULT_MS,
+      delayMs: Number.isFinite(delay) && delay >= 0 ? Math.min(delay, 60_000) : SLOW_DEFAULT_MS,
       msg: b.msg ? String(b.msg) : '',
     })
-    return { pending: queueOf(state()).length }
+    return c.json(ok({ pending: queueOf(state()).length }))
   })
 
-  router.post('/__test/force/clear', () => {
+  controls.post('/force/clear', (c) => {
     queueOf(state()).length = 0
-    return true
+    return c.json(ok(true))
   })
 
-  router.post('/__test/session', (ctx) => {
-    const userId = ctx.body.user_id
+  controls.post('/session', async (c) => {
+    const b = await readBody(c)
+    const userId = b.user_id
     if (typeof userId !== 'string' && typeof userId !== 'number') throw new ApiFail('缺少参数 user_id')
     const sessions = sessionsOf(state())
-    const ttl = Number(ctx.body.ttl_ms)
-    return tokenReply(sessions.issue(userId, Number.isFinite(ttl) && ttl >= 0 ? ttl : sessions.tokenTtlMs))
-  })
-
-  router.post('/__test/token-ttl', (ctx) => {
-    const ttl = Number(ctx.body.ttl_ms)
-    sessionsOf(state()).tokenTtlMs = Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_TOKEN_TTL_MS
-    return { ttl_ms: sessionsOf(state()).tokenTtlMs }
-  })
-
-  router.post('/__test/tokens/expire', () => {
-    sessionsOf(state()).expireAll()
-    return true
-  })
-
-  return async (method, path, res) => {
-    if (path.startsWith('/__test/')) return null
-    const queue = queueOf(state())
-    const i = queue.findIndex(
-      (r) => (!r.path || r.path === trimSlash(path)) && (!r.method || r.method === method),
+    const ttl = Number(b.ttl_ms)
+    return c.json(
+      ok(tokenReply(sessions.issue(userId, Number.isFinite(ttl) && ttl >= 0 ? ttl : sessions.tokenTtlMs))),
     )
-    if (i < 0) return null
-    const rule = queue[i]
-    if (--rule.times <= 0) queue.splice(i, 1)
-    return WRITERS[rule.answer](res, rule)
-  }
+  })
+
+  controls.post('/token-ttl', async (c) => {
+    const ttl = Number((await readBody(c)).ttl_ms)
+    sessionsOf(state()).tokenTtlMs = Number.isFinite(ttl) && ttl > 0 ? ttl : DEFAULT_TOKEN_TTL_MS
+    return c.json(ok({ ttl_ms: sessionsOf(state()).tokenTtlMs }))
+  })
+
+  controls.post('/tokens/expire', (c) => {
+    sessionsOf(state()).expireAll()
+    return c.json(ok(true))
+  })
+
+  controls.post('/clock', async (c) => {
+    state().clock.advance(Number((await readBody(c)).advance_ms))
+    return c.json(ok({ now: state().clock.now() }))
+  })
 }

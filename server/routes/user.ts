@@ -9,9 +9,9 @@
  * POST /auth/logout is answered by the auth routes.
  */
 import { findAccountById, publicUser, type Account } from '../data/accounts'
-import { ApiFail, type Router } from '../http'
-import type { BackendState } from '../seed'
+import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
+import type { BackendState } from '../state'
 
 /** A reported position and the region ids it came with. */
 export interface LocationReport {
@@ -66,16 +66,16 @@ function seededProfile(account: Account): Record<string, unknown> {
   }
 }
 
-const data = new WeakMap<object, UserData>()
+const data = new WeakMap<BackendState, UserData>()
 
-function userDataOf(state: object): UserData {
+function userDataOf(state: BackendState): UserData {
   let d = data.get(state)
   if (!d) data.set(state, (d = { profiles: new Map(), locations: new Map() }))
   return d
 }
 
 /** The own guide record of an account, or null when it has none. */
-export function ownProfileOf(state: object, account: Account): Record<string, unknown> | null {
+export function ownProfileOf(state: BackendState, account: Account): Record<string, unknown> | null {
   const d = userDataOf(state)
   if (!d.profiles.has(account.id) && account.role === 'guide')
     d.profiles.set(account.id, seededProfile(account))
@@ -83,7 +83,7 @@ export function ownProfileOf(state: object, account: Account): Record<string, un
 }
 
 /** The last position the user reported (read by tests). */
-export function lastLocationOf(state: object, userId: number): LocationReport | null {
+export function lastLocationOf(state: BackendState, userId: number): LocationReport | null {
   return userDataOf(state).locations.get(userId) ?? null
 }
 
@@ -114,7 +114,7 @@ function realNameOf(account: Account): Record<string, unknown> {
 }
 
 /** The whole `UserInfo` of an account: identity, profile, wallet, password flags, invite code, VIP, real name. */
-function userInfoOf(state: object, account: Account): Record<string, unknown> {
+function userInfoOf(state: BackendState, account: Account): Record<string, unknown> {
   const guide = account.role === 'guide'
   const at = lastLocationOf(state, account.id)
   return {
@@ -141,42 +141,50 @@ function userInfoOf(state: object, account: Account): Record<string, unknown> {
   }
 }
 
-function signedInAccount(state: object, ctx: { token: string }): Account {
-  const account = findAccountById(state, requireUser(state, ctx))
+function signedInAccount(state: BackendState, token: string): Account {
+  const account = findAccountById(state, requireUser(state, token))
   // A session whose account is gone (a reset of the seed keeps no sessions, so this is rare).
   if (!account) throw new ApiFail('账号不存在', 401, 401)
   return account
 }
 
-const coordinate = (v: unknown, limit: number): string | null => {
-  const text = v === undefined || v === null ? '' : String(v).trim()
-  const n = Number(text)
-  return text !== '' && Number.isFinite(n) && Math.abs(n) <= limit ? text : null
+const coordinate = (value: string, limit: number): string | null => {
+  const n = Number(value)
+  return value !== '' && Number.isFinite(n) && Math.abs(n) <= limit ? value : null
 }
 
-const regionId = (v: unknown): number => {
+const regionId = (v: string): number => {
   const n = Number(v)
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
 
-export function userRoutes(router: Router, state: () => BackendState): void {
-  router.get('/user/info', (ctx) => userInfoOf(state(), signedInAccount(state(), ctx)))
+const LocationBody = fields({
+  locate_lng: text(32),
+  locate_lat: text(32),
+  province_id: text(16),
+  city_id: text(16),
+  district_id: text(16),
+})
 
-  router.get('/servicer/profile', (ctx) => ownProfileOf(state(), signedInAccount(state(), ctx)))
+export function userRoutes({ api, state }: Area): void {
+  api.get('/user/info', (c) => c.json(ok(userInfoOf(state(), signedInAccount(state(), tokenOf(c))))))
 
-  router.post('/user/location', (ctx) => {
-    const account = signedInAccount(state(), ctx)
-    const lng = coordinate(ctx.body.locate_lng, 180)
-    const lat = coordinate(ctx.body.locate_lat, 90)
+  api.get('/servicer/profile', (c) => c.json(ok(ownProfileOf(state(), signedInAccount(state(), tokenOf(c))))))
+
+  api.post('/user/location', async (c) => {
+    const account = signedInAccount(state(), tokenOf(c))
+    const b = await bodyOf(c, LocationBody)
+    const lng = coordinate(b.locate_lng, 180)
+    const lat = coordinate(b.locate_lat, 90)
     if (lng === null || lat === null) throw new ApiFail('定位信息无效')
     userDataOf(state()).locations.set(account.id, {
       locate_lng: lng,
       locate_lat: lat,
-      province_id: regionId(ctx.body.province_id),
-      city_id: regionId(ctx.body.city_id),
-      district_id: regionId(ctx.body.district_id),
-      at: Date.now(),
+      province_id: regionId(b.province_id),
+      city_id: regionId(b.city_id),
+      district_id: regionId(b.district_id),
+      at: state().clock.now(),
     })
-    return null
+    return c.json(ok(null))
   })
 }

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { createBackend } from '../../server/app'
+import { createBackend, type BackendOptions } from '../../server/app'
 
 /** One answer of the local backend: the HTTP status and the body, parsed when it is JSON. */
 export interface BackendReply {
@@ -9,12 +9,15 @@ export interface BackendReply {
 }
 
 /**
- * Runs the local backend on a free port for the tests of the calling file, resets it before each
- * test, and returns `call`: one request with a JSON body and the `token` header, its answer given
- * the file's own shape by `shape`.
+ * Runs the local backend (test controls on, unless `options` say otherwise) on a free port for
+ * the tests of the calling file, resets it before each test, and returns `call`: one request with
+ * a JSON body and the `token` header, its answer given the file's own shape by `shape`.
  */
-export function useLocalBackend<R = BackendReply>(shape?: (reply: BackendReply) => R) {
-  const { server } = createBackend()
+export function useLocalBackend<R = BackendReply>(
+  shape?: (reply: BackendReply) => R,
+  options: BackendOptions = { testControls: true },
+) {
+  const { server } = createBackend(options)
   let base = ''
 
   beforeAll(async () => {
@@ -23,7 +26,7 @@ export function useLocalBackend<R = BackendReply>(shape?: (reply: BackendReply) 
   })
   afterAll(() => new Promise<void>((done) => server.close(() => done())))
   beforeEach(async () => {
-    await call('POST', '/__test/reset')
+    if (options.testControls) await call('POST', '/__test/reset')
   })
 
   async function call(method: string, path: string, body?: object, token = ''): Promise<R> {
@@ -43,5 +46,7 @@ export function useLocalBackend<R = BackendReply>(shape?: (reply: BackendReply) 
     return shape ? shape(reply) : (reply as R)
   }
 
+  /** The backend's address, for requests `call` cannot make (raw bodies, other headers). */
+  call.base = () => base
   return call
 }

@@ -1,5 +1,4 @@
-/** The local backend's starting data. Every test run and every start begins from a fresh copy. */
-import { localConfig } from './data/config'
+/** The documents the backend starts with (agreements, policies, rules), served by code. */
 
 export interface DocumentRecord {
   code: string
@@ -52,18 +51,4 @@ export function seedDocuments(): DocumentRecord[] {
     doc('order_accept_agreement', '接单须知', ['接单后请按时到达约定地点。']),
     doc('order_finish_agreement', '服务完成须知', ['服务完成后，请提醒用户确认并评价。']),
   ]
-}
-
-/** The remote app configuration (GET /config/get). */
-export function seedConfig(): Record<string, unknown> {
-  return localConfig()
-}
-
-export interface BackendState {
-  config: Record<string, unknown>
-  documents: DocumentRecord[]
-}
-
-export function createState(): BackendState {
-  return { config: seedConfig(), documents: seedDocuments() }
 }

@@ -1,0 +1,36 @@
+/**
+ * One backend state: everything a reset to the seed starts afresh (configuration, documents, and,
+ * kept beside it by each area, accounts, codes, sessions and limits). Every test run and every
+ * start begins from a fresh copy.
+ */
+import { localConfig } from './data/config'
+import { seedDocuments, type DocumentRecord } from './data/documents'
+
+export type { DocumentRecord }
+
+/** The backend's time: the wall clock, moved forward by tests that need a later hour. */
+export interface Clock {
+  now(): number
+  /** Moves this state's time on (tests of expiry and limits). */
+  advance(ms: number): void
+}
+
+export function createClock(base: () => number = Date.now): Clock {
+  let offset = 0
+  return {
+    now: () => base() + offset,
+    advance(ms) {
+      if (Number.isFinite(ms) && ms > 0) offset += ms
+    },
+  }
+}
+
+export interface BackendState {
+  config: Record<string, unknown>
+  documents: DocumentRecord[]
+  clock: Clock
+}
+
+export function createState(): BackendState {
+  return { config: localConfig(), documents: seedDocuments(), clock: createClock() }
+}
