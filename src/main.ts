@@ -4,7 +4,6 @@ import { initDevConsole } from '@/app/dev-console'
 import { installPageServices } from '@/app/page-services'
 // The invite capture plugs itself into start-up when it loads.
 import '@/auth/invite'
-import { installPopupToastRouting } from '@/components/common-popup/toast-routing'
 import { installPageDisplayNames } from '@/config/page-display'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
@@ -36,8 +35,6 @@ if (settingsError) {
   initDevConsole()
   const shell = createWebShell(PAGE_LOADERS)
   installPlatform(shell.platform)
-  // Toasts and the loading indicator are drawn inside an open popup from now on.
-  installPopupToastRouting()
 
   const store = createRootStore()
   const app = createApp(App, { shell })

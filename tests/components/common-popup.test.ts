@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { pageScrollLockCount } from '@/components/common-popup/scroll-lock'
-import { hasPopupToastHost, installPopupToastRouting } from '@/components/common-popup/toast-routing'
+import { hasPopupToastHost } from '@/components/common-popup/toast-routing'
 import { platform } from '@/platform'
 import { fake } from '../setup'
 
@@ -11,7 +11,6 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  installPopupToastRouting()
 })
 
 afterEach(() => {
@@ -193,6 +192,17 @@ describe('page-scroll lock', () => {
 })
 
 describe('toasts while shown', () => {
+  it('hosts them through the platform’s dialogs: pushed as it is drawn, popped as it is removed', async () => {
+    const w = popup()
+    await w.setProps({ value: true })
+    await w.setProps({ value: false })
+    await vi.advanceTimersByTimeAsync(250)
+    const calls = fake().dialog.toastHostCalls
+    expect(calls.map((c) => c.op)).toEqual(['push', 'pop'])
+    expect(calls[0].host).toBe(calls[1].host)
+    expect(typeof calls[0].host.showToast).toBe('function')
+  })
+
   it('a toast is drawn in the popup, not by the system, and after the closing time by the system again', async () => {
     const w = popup({ value: true })
     platform.dialog.showToast({ title: '已保存', icon: 'none' })

@@ -63,7 +63,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     http: createWebHttp(),
     socket: createWebSocketApi(),
     system,
-    dialog: createWebDialogs(),
+    // Only the popups of the page on top host its toasts: a covered page's popups are hidden with it.
+    dialog: createWebDialogs({ topPage: () => stack.top()?.id }),
     pages: stack.api,
     tabBar: tabBar.api,
     // A browser has no native privacy prompt, location SDK or way to quit the app.
