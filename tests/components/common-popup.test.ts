@@ -5,6 +5,7 @@ import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { pageScrollLockCount } from '@/components/common-popup/scroll-lock'
 import { hasPopupToastHost } from '@/components/common-popup/toast-routing'
 import { platform } from '@/platform'
+import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 
 enableAutoUnmount(afterEach)
@@ -292,6 +293,17 @@ describe('toasts while shown', () => {
     platform.dialog.hideToast()
     await nextTick()
     expect(w.find('.common-popup__tip').exists()).toBe(false)
+  })
+
+  it('hosts them only while its page is on top', async () => {
+    const { wrapper, ctx } = await mountPage({ render: () => h(CommonPopup, { value: true }) })
+    fake().dialog.topPage.id = ctx.id + 1
+    platform.dialog.showToast({ title: '另一页的' })
+    fake().dialog.topPage.id = ctx.id
+    platform.dialog.showToast({ title: '本页的' })
+    await nextTick()
+    expect(fake().dialog.toastTexts()).toEqual(['另一页的'])
+    expect(tipText(wrapper)).toBe('本页的')
   })
 
   it('a destroyed popup no longer hosts toasts', async () => {
