@@ -86,14 +86,44 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     document.documentElement.style.setProperty('--rpx', `${rpxUnit(width)}px`)
   }
 
+  /** The page an address opens: the one it names when that can open, else the first page. */
+  function pageOfAddress(requested: string): string {
+    const first = '/' + APP_SHELL.firstPage
+    if (!requested) return first
+    const { route } = parseUrl(requested)
+    if (findRoute(route) && loaders[route]) return requested
+    console.error(`[app] the address names no page that can open: ${route}`)
+    return first
+  }
+
+  /**
+   * An address the app did not write itself (typed into the address bar, a link followed): its
+   * page opens over the current stack as a fresh load would open it, a tab page by switching to it.
+   */
+  function openAddress() {
+    const url = pageOfAddress(addressUrl())
+    const top = stack.top()
+    if (top && entryUrl(top.route, top.options) === url) return mirrorAddress()
+    const { route } = parseUrl(url)
+    const open = findRoute(route)?.tab !== undefined ? stack.api.switchTab(url) : stack.api.navigateTo(url)
+    // a page that could not open leaves the address naming the page still on top
+    open.catch(mirrorAddress)
+  }
+
   // The browser's back button acts as the system back. One spare history entry sits above the
   // current one; going back to it is caught, the entry is put back, and the page stack decides.
+  // The app changes the address only in place, so any other entry the browser comes to is an
+  // address opened from outside: it becomes the base of a new spare entry, and its page opens.
   function guardHistory() {
     window.history.replaceState({ base: true }, '', window.location.href)
     window.history.pushState({ guard: true }, '', window.location.href)
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (ev: PopStateEvent) => {
+      const state = ev.state as { base?: unknown; guard?: unknown } | null
+      const ours = state?.base === true || state?.guard === true
+      if (!ours) window.history.replaceState({ base: true }, '', window.location.href)
       window.history.pushState({ guard: true }, '', window.location.href)
-      void stack.systemBack()
+      if (ours) void stack.systemBack()
+      else openAddress()
     })
   }
 
@@ -102,12 +132,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     window.addEventListener('resize', applyLayoutUnit)
     const requested = addressUrl()
     const first = '/' + APP_SHELL.firstPage
-    let url = requested || first
-    const { route, query } = parseUrl(url)
-    if (!findRoute(route) || !loaders[route]) {
-      if (requested) console.error(`[app] the address names no page that can open: ${route}`)
-      url = first
-    }
+    const url = pageOfAddress(requested)
+    const { query } = parseUrl(requested || first)
     const launch: AppShowOptions = {
       path: parseUrl(url).route,
       query: requested ? query : {},
