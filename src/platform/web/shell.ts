@@ -1,8 +1,16 @@
+import { reactive } from 'vue'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '../app'
 import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
-import { createPageStack, entryUrl, parseUrl, type PageLoader, type PageStack } from './page-stack'
+import {
+  LOAD_ERROR_TOAST,
+  createPageStack,
+  entryUrl,
+  parseUrl,
+  type PageLoader,
+  type PageStack,
+} from './page-stack'
 import { groupsToPreload, preloadGroups } from './preload'
 import { createSignInSandbox } from './sign-in-sandbox'
 import { createWebSocketApi } from './socket'
@@ -15,6 +23,8 @@ export interface WebShell {
   platform: Platform
   stack: PageStack
   tabBar: TabBarState
+  /** Set when the start could open no page at all (not even the first one could be loaded). */
+  launch: { failed: boolean }
   /** Opens the page the address names (else the first page) and fires launch and show. */
   start(): Promise<void>
 }
@@ -56,6 +66,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
       preloadGroups(groupsToPreload(route, networkType), loaders)
     },
     onQuit: () => console.info('[app] back on a quit page: the browser cannot close the app'),
+    onLoadError: () => platform.dialog.showToast({ title: LOAD_ERROR_TOAST, icon: 'none' }),
   })
 
   const platform: Platform = {
@@ -134,14 +145,17 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     const first = '/' + APP_SHELL.firstPage
     const url = pageOfAddress(requested)
     const { query } = parseUrl(requested || first)
-    const launch: AppShowOptions = {
+    const options: AppShowOptions = {
       path: parseUrl(url).route,
       query: requested ? query : {},
       scene: LAUNCH_SCENE,
     }
-    emitAppLaunch(launch)
-    emitAppShow(launch)
-    await stack.api.reLaunch(url).catch(() => stack.api.reLaunch(first))
+    emitAppLaunch(options)
+    emitAppShow(options)
+    await stack.api
+      .reLaunch(url)
+      .catch(() => stack.api.reLaunch(first))
+      .catch(() => (launch.failed = true))
     guardHistory()
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') emitAppHide()
@@ -149,5 +163,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     })
   }
 
-  return { platform, stack, tabBar: tabBar.state, start }
+  const launch = reactive({ failed: false })
+
+  return { platform, stack, tabBar: tabBar.state, launch, start }
 }

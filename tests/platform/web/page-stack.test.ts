@@ -234,3 +234,25 @@ describe("a page's overlays", () => {
     wrapper.unmount()
   })
 })
+
+describe('a page whose code cannot be loaded', () => {
+  it('fails its opening and says so; the stack stays, and the system back settles without a rejection', async () => {
+    const failures: string[] = []
+    const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    const page = () => Promise.resolve({ default: { render: () => h('i', 'page') } })
+    const stack = createPageStack({
+      loaders: { 'pages/index/index': lost, 'pages/qa/qa': page, 'pages/webview/webview': lost },
+      onLoadError: (route) => failures.push(route),
+    })
+    const routes = () => stack.api.getCurrentPages().map((p) => p.route)
+    await stack.api.reLaunch('/pages/qa/qa')
+    await expect(stack.api.navigateTo('/pages/webview/webview')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "pages/webview/webview" could not be loaded',
+    })
+    // a lone page's way back is the home tab, which cannot be loaded either
+    await expect(stack.systemBack()).resolves.toBeUndefined()
+    expect(routes()).toEqual(['pages/qa/qa'])
+    expect(failures).toEqual(['pages/webview/webview', 'pages/index/index'])
+    await expect(stack.api.navigateTo('/pages/qa/qa')).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+  })
+})
