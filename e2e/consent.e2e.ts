@@ -61,3 +61,59 @@ test("a document's own scripts and handlers never run", async ({ app, request })
   expect(await app.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
   await expect(topPage(app).locator('script, [onerror]')).toHaveCount(0)
 })
+
+/** Drags one finger from (x, y) by `dy` px (negative: up) in small steps, as a touchscreen reports it. */
+async function drag(page: import('@playwright/test').Page, x: number, y: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 12; step++) await touch('touchMove', y + (dy * step) / 12)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+test('long configured texts scroll inside the card by touch; nothing beneath scrolls', async ({
+  freshApp: app,
+  request,
+}) => {
+  const config = (await (await request.get('/config/get')).json()).data
+  // the longest texts the configuration allows
+  const lead = '我们重视您的个人信息。'.repeat(10)
+  const desc = '定位用于推荐附近服务与订单履约，相机用于上传图片。'.repeat(8).slice(0, 200)
+  await request.post('/__test/config', {
+    data: { ...config, copy: { ...config.copy, privacy_consent_lead: lead, privacy_consent_desc: desc } },
+  })
+  await app.goto('/')
+  const text = card(app).locator('.consent__text')
+  await expect(text).toContainText(desc.slice(0, 40))
+  const [scrollHeight, clientHeight] = await text.evaluate((el) => [el.scrollHeight, el.clientHeight])
+  expect(scrollHeight).toBeGreaterThan(clientHeight + 50)
+
+  await app.evaluate(() => {
+    const w = window as unknown as { __moves: boolean[] }
+    w.__moves = []
+    document.addEventListener('touchmove', (e) => w.__moves.push(e.defaultPrevented))
+  })
+  const scrolled = () =>
+    app.evaluate(() =>
+      [document.scrollingElement!, ...document.querySelectorAll('.page-scroll')].map((el) => el.scrollTop),
+    )
+  const moves = () => app.evaluate(() => (window as unknown as { __moves: boolean[] }).__moves.splice(0))
+
+  const box = (await text.boundingBox())!
+  await drag(app, box.x + box.width / 2, box.y + box.height - 20, -200)
+  await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(50)
+  expect((await scrolled()).every((top) => top === 0)).toBe(true)
+  expect((await moves()).every((prevented) => !prevented)).toBe(true)
+
+  // a move on the card outside the text is swallowed
+  const title = (await card(app).getByRole('heading').boundingBox())!
+  await drag(app, title.x + title.width / 2, title.y + title.height / 2, 150)
+  expect(await moves()).not.toContain(false)
+
+  // pulling the text back down past its start scrolls it to the start, and nothing else
+  await drag(app, box.x + box.width / 2, box.y + 20, 300)
+  await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBe(0)
+  expect((await scrolled()).every((t) => t === 0)).toBe(true)
+})

@@ -46,3 +46,35 @@ test('an address naming no page opens the first page', async ({ app }) => {
   await expect(topPage(app).getByRole('heading')).toHaveText('首页')
   await expect(app).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+test('an address typed into the running app opens that page over the stack; back stays the system back', async ({
+  app,
+  baseURL,
+}) => {
+  await app.goto('/')
+  await app.getByRole('tab', { name: '我的' }).click()
+  await expect(topPage(app).getByRole('heading')).toHaveText('我的')
+  // the same document all along: the app is not loaded again
+  await app.evaluate(() => ((window as unknown as { __running: boolean }).__running = true))
+  const running = () => app.evaluate(() => (window as unknown as { __running?: boolean }).__running)
+
+  const link = `${baseURL}/config/get`
+  await app.goto(
+    `/#/pages/webview/webview?url=${encodeURIComponent(link)}&title=${encodeURIComponent('活动详情')}`,
+  )
+  await expect(topPage(app).locator('.platform-bar__title')).toHaveText('活动详情')
+  expect(await running()).toBe(true)
+
+  await app.goBack()
+  await expect(topPage(app).getByRole('heading')).toHaveText('我的')
+  await expect(app).toHaveURL(/#\/pages\/my\/my$/)
+
+  // a tab page is switched to; an address naming no page opens the first page
+  await app.goto('/#/pages/msg/msg')
+  await expect(topPage(app).getByRole('heading')).toHaveText('消息')
+  await expect(app.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true')
+  await app.goto('/#/no/such/page')
+  await expect(topPage(app).getByRole('heading')).toHaveText('首页')
+  await expect(app).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await running()).toBe(true)
+})

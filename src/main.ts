@@ -6,7 +6,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { initDevConsole } from '@/app/dev-console'
 import { installPageServices } from '@/app/page-services'
-import { installPopupToastRouting } from '@/components/common-popup/toast-routing'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'
@@ -40,12 +39,10 @@ function start(): void {
   // 1. The in-page debug console of development builds.
   initDevConsole()
 
-  // The platform every later step asks: the page stack, tab bar, dialogs, storage, HTTP.
+  // 2. The platform every later step asks: the page stack, tab bar, dialogs (whose toasts an open
+  //    popup of the top page draws through the dialogs' toast hosts), storage, HTTP.
   const shell = createWebShell(PAGE_LOADERS)
   installPlatform(shell.platform)
-
-  // 2. Toasts and the loading indicator are drawn inside an open popup from now on.
-  installPopupToastRouting()
 
   const app = createApp(App, { shell })
   // 3. The page-wide hooks: the display names on every page, and their refresh at each show.

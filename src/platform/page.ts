@@ -28,6 +28,12 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
+/**
+ * Where a page's own overlays (popups, sheets) are drawn: a selector of a layer that the page
+ * stack hides and shows with the page, above the page and its tab bar, below the pages over it.
+ */
+export const PAGE_OVERLAY_LAYER: InjectionKey<string> = Symbol('page-overlay-layer')
+
 export function createHooks(): PageHooks {
   return {
     load: [],
@@ -61,6 +67,11 @@ export function callHooks<K extends PageHookName>(
 /** The page the calling component belongs to, or undefined outside a page. */
 export function usePageContext(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+/** The overlay layer of the calling component's page, or undefined outside a page. */
+export function usePageOverlayLayer(): string | undefined {
+  return getCurrentInstance() ? inject(PAGE_OVERLAY_LAYER, undefined) : undefined
 }
 
 function register<K extends PageHookName>(name: K) {

@@ -155,11 +155,53 @@ export interface ActionSheetOptions {
   title?: string
 }
 
+/** A toast or the loading indicator as a toast host draws it. */
+export interface ToastRequest {
+  title: string
+  icon: string
+  /** Ms; 0 keeps it until it is hidden. */
+  duration: number
+  /** The tip takes every tap on the host. */
+  mask: boolean
+  /** Draw a spinner and ignore the duration. */
+  loading: boolean
+}
+
+/**
+ * A place other than the system's own where toasts and the loading indicator are drawn: a shown
+ * popup, which would otherwise cover them. Only a record with `showToast` is taken.
+ */
+export interface ToastHost {
+  showToast?(req: ToastRequest): void
+  hideToast?(): void
+  isLoading?(): boolean
+  /** Removes the host's tip only when it is a loading tip. */
+  hideLoading?(): void
+  /**
+   * The page the host is drawn on; it takes toasts only while that page is on top. A host without
+   * one belongs to no page and takes them whatever page is on top.
+   */
+  page?: number
+}
+
 export interface DialogApi {
+  /** Drawn by the current toast host when there is one, else by the system. */
   showToast(opts: ToastOptions): void
+  /** Hides the current host's tip and the system's toast. */
   hideToast(): void
+  /** Drawn by the current toast host when there is one, else by the system. */
   showLoading(opts?: LoadingOptions): void
+  /** Hides the current host's loading tip and the system's indicator. */
   hideLoading(): void
+  /**
+   * Makes `host` the topmost toast host (moving it up when it is there already). From then on,
+   * while its page is on top, toasts and the loading indicator are drawn in it.
+   */
+  pushToastHost(host: ToastHost): void
+  /** Takes `host` out of the toast hosts. */
+  popToastHost(host: ToastHost): void
+  /** The host that toasts go to now: the topmost one of the top page, if any. */
+  currentToastHost(): ToastHost | undefined
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index; rejects with {errMsg: "showActionSheet:fail cancel"}. */
   showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>

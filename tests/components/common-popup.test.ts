@@ -3,15 +3,15 @@ import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { pageScrollLockCount } from '@/components/common-popup/scroll-lock'
-import { hasPopupToastHost, installPopupToastRouting } from '@/components/common-popup/toast-routing'
+import { hasPopupToastHost } from '@/components/common-popup/toast-routing'
 import { platform } from '@/platform'
+import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  installPopupToastRouting()
 })
 
 afterEach(() => {
@@ -193,6 +193,17 @@ describe('page-scroll lock', () => {
 })
 
 describe('toasts while shown', () => {
+  it('hosts them through the platform’s dialogs: pushed as it is drawn, popped as it is removed', async () => {
+    const w = popup()
+    await w.setProps({ value: true })
+    await w.setProps({ value: false })
+    await vi.advanceTimersByTimeAsync(250)
+    const calls = fake().dialog.toastHostCalls
+    expect(calls.map((c) => c.op)).toEqual(['push', 'pop'])
+    expect(calls[0].host).toBe(calls[1].host)
+    expect(typeof calls[0].host.showToast).toBe('function')
+  })
+
   it('a toast is drawn in the popup, not by the system, and after the closing time by the system again', async () => {
     const w = popup({ value: true })
     platform.dialog.showToast({ title: '已保存', icon: 'none' })
@@ -282,6 +293,17 @@ describe('toasts while shown', () => {
     platform.dialog.hideToast()
     await nextTick()
     expect(w.find('.common-popup__tip').exists()).toBe(false)
+  })
+
+  it('hosts them only while its page is on top', async () => {
+    const { wrapper, ctx } = await mountPage({ render: () => h(CommonPopup, { value: true }) })
+    fake().dialog.topPage.id = ctx.id + 1
+    platform.dialog.showToast({ title: '另一页的' })
+    fake().dialog.topPage.id = ctx.id
+    platform.dialog.showToast({ title: '本页的' })
+    await nextTick()
+    expect(fake().dialog.toastTexts()).toEqual(['另一页的'])
+    expect(tipText(wrapper)).toBe('本页的')
   })
 
   it('a destroyed popup no longer hosts toasts', async () => {

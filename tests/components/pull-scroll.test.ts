@@ -83,6 +83,25 @@ describe('pulling', () => {
     expect([up.defaultPrevented, down.defaultPrevented]).toEqual([false, true])
   })
 
+  it('a sideways swipe is never swallowed and opens no header', async () => {
+    const w = list()
+    const view = w.find('.pull-scroll')
+    await view.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+    const moves = [
+      [170, 104],
+      [120, 112],
+      [60, 130],
+    ].map(([clientX, clientY]) => {
+      const move = new TouchEvent('touchmove', { cancelable: true, touches: [{ clientX, clientY } as Touch] })
+      view.element.dispatchEvent(move)
+      return move.defaultPrevented
+    })
+    await view.trigger('touchend')
+    expect(moves).toEqual([false, false, false])
+    expect(height(w)).toBe('0px')
+    expect(w.emitted('refresh')).toBeUndefined()
+  })
+
   it('a pull that starts while the list is scrolled away from its top draws no header', async () => {
     const w = list()
     const view = w.find('.pull-scroll')

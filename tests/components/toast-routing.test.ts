@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
 import {
   hasPopupToastHost,
   hideLoadingOnPopupToast,
-  installPopupToastRouting,
   registerPopupToastHost,
   unregisterPopupToastHost,
   type PopupToastHost,
@@ -32,8 +31,7 @@ function register(host: PopupToastHost) {
 let systemHideToast: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
-  systemHideToast = vi.spyOn(fake().platform.dialog, 'hideToast') as unknown as ReturnType<typeof vi.fn>
-  installPopupToastRouting()
+  systemHideToast = vi.spyOn(fake().dialog.system, 'hideToast') as unknown as ReturnType<typeof vi.fn>
 })
 
 afterEach(() => {
@@ -153,7 +151,7 @@ describe('with a shown popup', () => {
   })
 
   it('a second install does not route twice', () => {
-    installPopupToastRouting()
+    installPlatform(fake().platform)
     const host = recordingHost()
     register(host)
     platform.dialog.hideToast()

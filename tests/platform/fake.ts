@@ -13,8 +13,10 @@ import type {
   Platform,
   SocketTask,
   SystemInfo,
+  ToastHost,
   ToastOptions,
 } from '@/platform/types'
+import { routeToasts, type SystemToasts } from '@/platform/toast-hosts'
 import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
 
@@ -157,7 +159,10 @@ export function createFakePlatform() {
   const loading = { shown: false, title: '', shows: 0, hides: 0 }
   const actionSheets: { itemList: string[] }[] = []
   const actionSheetAnswers: (number | null)[] = []
-  const dialog: Platform['dialog'] = {
+  // Toasts go through the toast hosts as on the phone; `toasts` and `loading` are the system's own.
+  const toastHostCalls: { op: 'push' | 'pop'; host: ToastHost }[] = []
+  const topPage = { id: undefined as number | undefined }
+  const systemToasts: SystemToasts = {
     showToast: (o) => void toasts.push(o),
     hideToast: () => undefined,
     showLoading(o = {}) {
@@ -168,6 +173,18 @@ export function createFakePlatform() {
     hideLoading() {
       loading.shown = false
       loading.hides++
+    },
+  }
+  const routed = routeToasts(systemToasts, () => topPage.id)
+  const dialog: Platform['dialog'] = {
+    ...routed,
+    pushToastHost(host) {
+      toastHostCalls.push({ op: 'push', host })
+      routed.pushToastHost(host)
+    },
+    popToastHost(host) {
+      toastHostCalls.push({ op: 'pop', host })
+      routed.popToastHost(host)
     },
     showModal(o) {
       modals.push(o)
@@ -267,6 +284,12 @@ export function createFakePlatform() {
       answerModal: (...a: (ModalResult | Promise<ModalResult>)[]) => void modalAnswers.push(...a),
       answerActionSheet: (...a: (number | null)[]) => void actionSheetAnswers.push(...a),
       toastTexts: () => toasts.map((t) => t.title),
+      /** The system's own toast calls, which the routed ones fall back on. */
+      system: systemToasts,
+      /** Every push and pop of a toast host, in order. */
+      toastHostCalls,
+      /** The page whose hosts take toasts (set `id`); while unset, every host does. */
+      topPage,
     },
     pages: {
       stack,

@@ -22,10 +22,3 @@ export function measureWindow(): WindowSize {
     return { ...FALLBACK_WINDOW }
   }
 }
-
-/** Where the popups draw: inside the phone frame when the page has one. */
-export const POPUP_FRAME = '#app-frame'
-
-export function hasPopupFrame(): boolean {
-  return typeof document !== 'undefined' && !!document.querySelector(POPUP_FRAME)
-}

@@ -8,13 +8,21 @@ import {
 import { setDialogDefaultOptions, showDialog } from 'vant/es/dialog/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { routeToasts, type SystemToasts } from '../toast-hosts'
 import type { ActionSheetOptions, DialogApi } from '../types'
 
-/**
- * System dialogs drawn with Vant inside the phone frame (`frameSelector`), so that in a desktop
- * browser they stay within the phone-sized page.
- */
-export function createWebDialogs(frameSelector = '#app-frame'): DialogApi {
+export interface WebDialogOptions {
+  /** Where the dialogs are drawn: the phone frame, so that in a desktop browser they stay in it. */
+  frameSelector?: string
+  /** The id of the page on top; only its toast hosts take toasts. */
+  topPage?: () => number | undefined
+}
+
+/** System dialogs drawn with Vant inside the phone frame, toasts routed through the toast hosts. */
+export function createWebDialogs({
+  frameSelector = '#app-frame',
+  topPage,
+}: WebDialogOptions = {}): DialogApi {
   setToastDefaultOptions({ teleport: frameSelector })
   setDialogDefaultOptions({ teleport: frameSelector })
   let shown: 'toast' | 'loading' | null = null
@@ -62,7 +70,7 @@ export function createWebDialogs(frameSelector = '#app-frame'): DialogApi {
     })
   }
 
-  return {
+  const system: SystemToasts = {
     showToast(opts) {
       shown = 'toast'
       vantToast({
@@ -89,6 +97,10 @@ export function createWebDialogs(frameSelector = '#app-frame'): DialogApi {
         shown = null
       }
     },
+  }
+
+  return {
+    ...routeToasts(system, topPage),
     async showModal(opts) {
       try {
         await showDialog({

@@ -3,6 +3,9 @@ import { callHooks, createHooks, type PageContext } from '../page'
 import type { NavResult, PageEntry, PageStackApi, Query } from '../types'
 import { findRoute, type RouteInfo } from '@/registry'
 
+/** What a page whose code cannot be loaded says (the network is down, or the file is gone). */
+export const LOAD_ERROR_TOAST = '网络异常，请检查网络'
+
 export type PageLoader = () => Promise<{ default: Component } | Component>
 
 export interface PageInstance {
@@ -29,6 +32,8 @@ export interface PageStackOptions {
   onTabOpen?: (route: string) => void
   /** Told when a system back is pressed on a quit page. */
   onQuit?: () => void
+  /** Told when a page's code could not be loaded (the network is down, the file is gone). */
+  onLoadError?: (route: string) => void
 }
 
 /** Splits "/a/b?x=1&y=2" into the route and its query; values are kept as they were written. */
@@ -98,6 +103,7 @@ export function createPageStack(opts: PageStackOptions) {
       mod = await loader()
     } catch (err) {
       console.error(`[nav] loading ${route} failed`, err)
+      opts.onLoadError?.(route)
       fail(name, `page "${route}" could not be loaded`)
     }
     const component = ((mod as { default?: Component }).default ?? mod) as Component
@@ -239,7 +245,11 @@ export function createPageStack(opts: PageStackOptions) {
       if (top() === p || (top()?.info.overlay && state.stack.includes(p))) callHooks(p.ctx, 'show')
       callHooks(p.ctx, 'ready')
     },
-    /** The system back (hardware key, gesture, browser back): asks the top page first. */
+    /**
+     * The system back (hardware key, gesture, browser back): asks the top page first. It never
+     * rejects: a way back that fails (the page beneath could not be loaded) leaves the stack as
+     * it was, and the failure is logged where it happened.
+     */
     systemBack(): Promise<void> {
       const p = top()
       if (!p) return Promise.resolve()
@@ -248,10 +258,11 @@ export function createPageStack(opts: PageStackOptions) {
         opts.onQuit?.()
         return Promise.resolve()
       }
-      if (state.stack.length > 1) return api.navigateBack(1).then(() => undefined)
+      const settled = () => undefined
+      if (state.stack.length > 1) return api.navigateBack(1).then(settled, settled)
       // A lone page opened directly by address has nothing beneath: the home tab takes its place.
       const home = opts.loaders ? Object.keys(opts.loaders).find((r) => resolve(r)?.tab === 0) : undefined
-      return home ? api.reLaunch('/' + home).then(() => undefined) : Promise.resolve()
+      return home ? api.reLaunch('/' + home).then(settled, settled) : Promise.resolve()
     },
     /** Which pages are drawn: the top one, and beneath an overlay the page it lies over. */
     isVisible(p: PageInstance): boolean {

@@ -1,8 +1,16 @@
+import { reactive } from 'vue'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '../app'
 import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
-import { createPageStack, entryUrl, parseUrl, type PageLoader, type PageStack } from './page-stack'
+import {
+  LOAD_ERROR_TOAST,
+  createPageStack,
+  entryUrl,
+  parseUrl,
+  type PageLoader,
+  type PageStack,
+} from './page-stack'
 import { groupsToPreload, preloadGroups } from './preload'
 import { createSignInSandbox } from './sign-in-sandbox'
 import { createWebSocketApi } from './socket'
@@ -15,6 +23,8 @@ export interface WebShell {
   platform: Platform
   stack: PageStack
   tabBar: TabBarState
+  /** Set when the start could open no page at all (not even the first one could be loaded). */
+  launch: { failed: boolean }
   /** Opens the page the address names (else the first page) and fires launch and show. */
   start(): Promise<void>
 }
@@ -56,6 +66,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
       preloadGroups(groupsToPreload(route, networkType), loaders)
     },
     onQuit: () => console.info('[app] back on a quit page: the browser cannot close the app'),
+    onLoadError: () => platform.dialog.showToast({ title: LOAD_ERROR_TOAST, icon: 'none' }),
   })
 
   const platform: Platform = {
@@ -63,7 +74,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     http: createWebHttp(),
     socket: createWebSocketApi(),
     system,
-    dialog: createWebDialogs(),
+    // Only the popups of the page on top host its toasts: a covered page's popups are hidden with it.
+    dialog: createWebDialogs({ topPage: () => stack.top()?.id }),
     pages: stack.api,
     tabBar: tabBar.api,
     // A browser has no native privacy prompt, location SDK or way to quit the app.
@@ -85,14 +97,44 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     document.documentElement.style.setProperty('--rpx', `${rpxUnit(width)}px`)
   }
 
+  /** The page an address opens: the one it names when that can open, else the first page. */
+  function pageOfAddress(requested: string): string {
+    const first = '/' + APP_SHELL.firstPage
+    if (!requested) return first
+    const { route } = parseUrl(requested)
+    if (findRoute(route) && loaders[route]) return requested
+    console.error(`[app] the address names no page that can open: ${route}`)
+    return first
+  }
+
+  /**
+   * An address the app did not write itself (typed into the address bar, a link followed): its
+   * page opens over the current stack as a fresh load would open it, a tab page by switching to it.
+   */
+  function openAddress() {
+    const url = pageOfAddress(addressUrl())
+    const top = stack.top()
+    if (top && entryUrl(top.route, top.options) === url) return mirrorAddress()
+    const { route } = parseUrl(url)
+    const open = findRoute(route)?.tab !== undefined ? stack.api.switchTab(url) : stack.api.navigateTo(url)
+    // a page that could not open leaves the address naming the page still on top
+    open.catch(mirrorAddress)
+  }
+
   // The browser's back button acts as the system back. One spare history entry sits above the
   // current one; going back to it is caught, the entry is put back, and the page stack decides.
+  // The app changes the address only in place, so any other entry the browser comes to is an
+  // address opened from outside: it becomes the base of a new spare entry, and its page opens.
   function guardHistory() {
     window.history.replaceState({ base: true }, '', window.location.href)
     window.history.pushState({ guard: true }, '', window.location.href)
-    window.addEventListener('popstate', () => {
+    window.addEventListener('popstate', (ev: PopStateEvent) => {
+      const state = ev.state as { base?: unknown; guard?: unknown } | null
+      const ours = state?.base === true || state?.guard === true
+      if (!ours) window.history.replaceState({ base: true }, '', window.location.href)
       window.history.pushState({ guard: true }, '', window.location.href)
-      void stack.systemBack()
+      if (ours) void stack.systemBack()
+      else openAddress()
     })
   }
 
@@ -101,20 +143,19 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     window.addEventListener('resize', applyLayoutUnit)
     const requested = addressUrl()
     const first = '/' + APP_SHELL.firstPage
-    let url = requested || first
-    const { route, query } = parseUrl(url)
-    if (!findRoute(route) || !loaders[route]) {
-      if (requested) console.error(`[app] the address names no page that can open: ${route}`)
-      url = first
-    }
-    const launch: AppShowOptions = {
+    const url = pageOfAddress(requested)
+    const { query } = parseUrl(requested || first)
+    const options: AppShowOptions = {
       path: parseUrl(url).route,
       query: requested ? query : {},
       scene: LAUNCH_SCENE,
     }
-    emitAppLaunch(launch)
-    emitAppShow(launch)
-    await stack.api.reLaunch(url).catch(() => stack.api.reLaunch(first))
+    emitAppLaunch(options)
+    emitAppShow(options)
+    await stack.api
+      .reLaunch(url)
+      .catch(() => stack.api.reLaunch(first))
+      .catch(() => (launch.failed = true))
     guardHistory()
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') emitAppHide()
@@ -122,5 +163,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     })
   }
 
-  return { platform, stack, tabBar: tabBar.state, start }
+  const launch = reactive({ failed: false })
+
+  return { platform, stack, tabBar: tabBar.state, launch, start }
 }

@@ -1,9 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { createPageStack, parseUrl } from '@/platform/web/page-stack'
 import ShellView from '@/platform/web/ShellView.vue'
+import ActionSheet from '@/components/action-sheet/action-sheet.vue'
+import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { createTabBar } from '@/platform/web/tab-bar'
 import type { WebShell } from '@/platform/web/shell'
 import { TAB_BAR } from '@/registry'
@@ -169,5 +171,88 @@ describe('parseUrl', () => {
       query: { url: 'https%3A%2F%2Fx.cn%2F%3Fa%3D1', t: '%E6%B4%BB', bad: '%E0%A4%A' },
     })
     expect(parseUrl('pages/x')).toEqual({ route: 'pages/x', query: {} })
+  })
+})
+
+describe("a page's overlays", () => {
+  /** A page with a shown popup and a shown action sheet. */
+  const withOverlays = (name: string) => ({
+    render: () =>
+      h('div', [
+        h('i', { class: `page-${name}` }, name),
+        h(CommonPopup, { value: true }, () => h('b', { class: `popup-${name}` }, 'popup')),
+        h(ActionSheet, { value: true, options: [{ text: `sheet-${name}` }] }),
+      ]),
+  })
+
+  function shellWith(loaders: Record<string, () => Promise<{ default: Component }>>) {
+    const stack = createPageStack({ loaders })
+    const shell = { stack, tabBar: createTabBar(TAB_BAR.list).state } as unknown as WebShell
+    const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
+    return { api: stack.api, wrapper }
+  }
+
+  /** Whether the element is drawn: nothing around it is hidden. */
+  function isDrawn(el: Element | null): boolean {
+    if (!el) return false
+    for (let at: HTMLElement | null = el as HTMLElement; at; at = at.parentElement)
+      if (at.style.display === 'none') return false
+    return true
+  }
+  const drawn = (selector: string) => isDrawn(document.querySelector(selector))
+  /** The options of the action sheets on screen. */
+  const drawnSheets = () =>
+    [...document.querySelectorAll('.action-sheet__option')].filter(isDrawn).map((o) => o.textContent)
+
+  it('are hidden while another page covers it or another tab is shown, and come back with it', async () => {
+    const { api, wrapper } = shellWith({
+      'pages/index/index': () => Promise.resolve({ default: withOverlays('home') }),
+      'pages/my/my': () => Promise.resolve({ default: withOverlays('my') }),
+      'pages/qa/qa': () => Promise.resolve({ default: withOverlays('qa') }),
+    })
+    await api.reLaunch('/pages/index/index')
+    await flushPromises()
+    expect([drawn('.popup-home'), drawnSheets()]).toEqual([true, ['sheet-home']])
+    // drawn in a layer of the page's own, not inside the page's scrolling box
+    expect(document.querySelector('.popup-home')!.closest('.page-host')).toBeNull()
+
+    await api.navigateTo('/pages/qa/qa')
+    await flushPromises()
+    expect([drawn('.popup-home'), drawn('.popup-qa')]).toEqual([false, true])
+    expect(drawnSheets()).toEqual(['sheet-qa'])
+
+    await api.navigateBack()
+    await flushPromises()
+    expect([drawn('.popup-home'), document.querySelector('.popup-qa')]).toEqual([true, null])
+
+    await api.switchTab('/pages/my/my')
+    await flushPromises()
+    expect([drawn('.popup-home'), drawn('.popup-my'), drawnSheets()]).toEqual([false, true, ['sheet-my']])
+    await api.switchTab('/pages/index/index')
+    await flushPromises()
+    expect([drawn('.popup-home'), drawn('.popup-my')]).toEqual([true, false])
+    wrapper.unmount()
+  })
+})
+
+describe('a page whose code cannot be loaded', () => {
+  it('fails its opening and says so; the stack stays, and the system back settles without a rejection', async () => {
+    const failures: string[] = []
+    const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    const page = () => Promise.resolve({ default: { render: () => h('i', 'page') } })
+    const stack = createPageStack({
+      loaders: { 'pages/index/index': lost, 'pages/qa/qa': page, 'pages/webview/webview': lost },
+      onLoadError: (route) => failures.push(route),
+    })
+    const routes = () => stack.api.getCurrentPages().map((p) => p.route)
+    await stack.api.reLaunch('/pages/qa/qa')
+    await expect(stack.api.navigateTo('/pages/webview/webview')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "pages/webview/webview" could not be loaded',
+    })
+    // a lone page's way back is the home tab, which cannot be loaded either
+    await expect(stack.systemBack()).resolves.toBeUndefined()
+    expect(routes()).toEqual(['pages/qa/qa'])
+    expect(failures).toEqual(['pages/webview/webview', 'pages/index/index'])
+    await expect(stack.api.navigateTo('/pages/qa/qa')).resolves.toEqual({ errMsg: 'navigateTo:ok' })
   })
 })

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test'
+import { expect, test, topPage } from './fixtures'
+
+const LOAD_ERROR = '网络异常，请检查网络'
+
+/** Every uncaught error and unhandled rejection of the page, as it happens. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return errors
+}
+
+/** The files of a page group cannot be fetched from now on (the backend went away, or they are gone). */
+const lose = (page: Page, group: string) => page.route(`**/assets/group-${group}-*`, (r) => r.abort())
+
+test('a page that cannot be loaded says so, the page beneath stays, and back still works', async ({
+  freshApp: app,
+}) => {
+  const errors = pageErrors(app)
+  await app.goto('/')
+  const card = app.getByRole('dialog', { name: '用户隐私保护提示' })
+  await expect(card).toBeVisible()
+  await lose(app, 'user-info')
+
+  await card.getByText('《用户协议》').click()
+  await expect(app.locator('.van-toast')).toContainText(LOAD_ERROR)
+  await expect(card).toBeVisible()
+  expect(await app.evaluate(() => location.hash)).toBe('#/pages/privacy/consent')
+
+  // the consent page still refuses the back, and nothing fails behind it
+  await app.goBack()
+  await expect(card).toBeVisible()
+
+  // once the files are there again, the page opens
+  await app.unroute('**/assets/group-user-info-*')
+  await card.getByText('《用户协议》').click()
+  await expect(topPage(app).getByRole('heading', { level: 1 })).toHaveText('用户协议')
+  expect(errors).toEqual([])
+})
+
+test('a back to a page that cannot be loaded says so and keeps the page on top', async ({ app }) => {
+  const errors = pageErrors(app)
+  await app.goto('/#/user-auth/pages/login/index')
+  await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
+  await lose(app, 'main')
+
+  // nothing beneath the page opened by address: the back goes to the home tab, whose file is lost
+  await app.goBack()
+  await expect(app.locator('.van-toast')).toContainText(LOAD_ERROR)
+  await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
+  await app.goBack()
+  await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
+
+  await app.unroute('**/assets/group-main-*')
+  await app.goBack()
+  await expect(topPage(app).getByRole('heading')).toHaveText('首页')
+  expect(errors).toEqual([])
+})
+
+test('a start that can load no page says so in place of the launch screen, and tries again', async ({
+  app,
+}) => {
+  const errors = pageErrors(app)
+  await lose(app, 'main')
+  await app.goto('/')
+  const notice = app.getByRole('alert').filter({ has: app.getByRole('button', { name: '重试' }) })
+  await expect(notice).toContainText(LOAD_ERROR)
+  await expect(app.locator('#launch')).toHaveCount(0)
+
+  await app.unroute('**/assets/group-main-*')
+  await notice.getByRole('button', { name: '重试' }).click()
+  await expect(topPage(app).getByRole('heading')).toHaveText('首页')
+  expect(errors).toEqual([])
+})

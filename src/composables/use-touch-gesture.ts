@@ -1,0 +1,122 @@
+/**
+ * The touch gestures of scrolling views, written once: following a finger (with the direction of
+ * its move), pulling a view down from its top, and reaching the end of a view. The page host's
+ * pull-down refresh and `pull-scroll` both use them.
+ */
+
+export type TouchDirection = '' | 'vertical' | 'horizontal'
+
+/**
+ * While a finger has moved less than this (px) on both axes its direction is still open; once it
+ * has gone further the direction is kept for the rest of the gesture.
+ */
+export const DIRECTION_LOCK_DISTANCE = 10
+
+/** The direction of a move: vertical only when it goes further up or down than sideways. */
+export function touchDirection(dx: number, dy: number): TouchDirection {
+  const x = Math.abs(dx)
+  const y = Math.abs(dy)
+  if (x > y) return 'horizontal'
+  if (y > x) return 'vertical'
+  return ''
+}
+
+/** A finger's (or a mouse's) position; a missing coordinate counts as 0. */
+export interface GesturePoint {
+  clientX?: number
+  clientY?: number
+}
+
+const coordinate = (value: number | undefined) => (Number.isFinite(value) ? Number(value) : 0)
+
+/** Follows one finger from where it went down: its travel on each axis and its direction. */
+export function useTouchGesture() {
+  let locked = false
+  const gesture = {
+    startX: 0,
+    startY: 0,
+    deltaX: 0,
+    deltaY: 0,
+    direction: '' as TouchDirection,
+    start(point: GesturePoint) {
+      gesture.startX = coordinate(point.clientX)
+      gesture.startY = coordinate(point.clientY)
+      gesture.deltaX = 0
+      gesture.deltaY = 0
+      gesture.direction = ''
+      locked = false
+    },
+    move(point: GesturePoint) {
+      gesture.deltaX = coordinate(point.clientX) - gesture.startX
+      gesture.deltaY = coordinate(point.clientY) - gesture.startY
+      if (locked) return
+      gesture.direction = touchDirection(gesture.deltaX, gesture.deltaY)
+      locked =
+        !!gesture.direction &&
+        (Math.abs(gesture.deltaX) >= DIRECTION_LOCK_DISTANCE ||
+          Math.abs(gesture.deltaY) >= DIRECTION_LOCK_DISTANCE)
+    },
+    isVertical: () => gesture.direction === 'vertical',
+  }
+  return gesture
+}
+
+export interface PullOptions {
+  /** Whether a pull may begin now (the view is at its top and not refreshing). */
+  canStart(): boolean
+  /**
+   * The finger is `travel` px below (negative: above) where it went down, moving up or down;
+   * true when the view is pulled open, so the move must not scroll it.
+   */
+  pull(travel: number): boolean
+  /** The finger has left (or the gesture ended) after a pull began. */
+  release(): void
+}
+
+/**
+ * Pulling a view down from its top. Only moves that go more up or down than sideways pull, and
+ * only they are kept from scrolling: a sideways swipe is never swallowed.
+ */
+export function usePullGesture(options: PullOptions) {
+  const touch = useTouchGesture()
+  let tracking = false
+  const pull = {
+    /** A finger (or the mouse) went down. */
+    start(point: GesturePoint | undefined) {
+      if (!point || !options.canStart()) return
+      tracking = true
+      touch.start(point)
+    },
+    /** It moved; `event` is cancelled when the move pulls. Without a point the gesture ends. */
+    move(point: GesturePoint | undefined, event?: Event) {
+      if (!tracking) return
+      if (!point) {
+        pull.end()
+        return
+      }
+      touch.move(point)
+      if (!touch.isVertical()) return
+      if (options.pull(touch.deltaY) && event?.cancelable) event.preventDefault()
+    },
+    end() {
+      if (!tracking) return
+      tracking = false
+      options.release()
+    },
+    isTracking: () => tracking,
+  }
+  return pull
+}
+
+/**
+ * Reaching the end of a view: `onReach` is told once each time the view scrolls to within
+ * `distance()` px of its end. Call the returned function at every scroll.
+ */
+export function useReachEnd(distance: () => number, onReach: () => void): (el: HTMLElement) => void {
+  let near = false
+  return (el) => {
+    const now = el.scrollHeight - el.scrollTop - el.clientHeight <= distance()
+    if (now && !near) onReach()
+    near = now
+  }
+}
