@@ -195,3 +195,98 @@ describe('foreground and background', () => {
     expect(fake().pages.calls[1]).toEqual({ name: 'navigateTo', url: '/pages/privacy/consent' })
   })
 })
+
+describe('every step of start-up and the lifecycle, in its order', () => {
+  /**
+   * One recorder behind every service slot, the store and the invite capture (seen through the
+   * pending code it stores), so a step wired to the wrong slot, dropped or moved shows here.
+   */
+  function recordEverything(login = true) {
+    const calls = recorder()
+    const rec =
+      (name: string) =>
+      (..._args: unknown[]) => {
+        calls.push(name)
+        return Promise.resolve(null)
+      }
+    registerService('regions', { ensurePcaOptions: rec('ensurePcaOptions') })
+    registerService('catalogue', {
+      ensureServiceCategories: rec('ensureServiceCategories'),
+      ensureServicePackages: rec('ensureServicePackages'),
+    })
+    registerService('tracking', {
+      startTrack: rec('startTrack') as never,
+      flushTrack: rec('flushTrack') as never,
+    })
+    registerService('updates', {
+      initUpdateWatcher: rec('initUpdateWatcher') as never,
+      resetGuideSession: rec('resetGuideSession') as never,
+      checkH5Update: rec('checkH5Update') as never,
+      requestGuideCheck: rec('requestGuideCheck') as never,
+    })
+    const storage = fake().platform.storage
+    const set = storage.set.bind(storage)
+    storage.set = (key: string, value: unknown) => {
+      if (key === 'pending_invite_code') calls.push(`invite:${String(value)}`)
+      return set(key, value)
+    }
+    const { store } = storeDouble({ login })
+    vi.mocked(store.dispatch).mockImplementation(((type: string, payload?: unknown) => {
+      calls.push(payload === undefined ? type : `${type}:${JSON.stringify(payload)}`)
+      return Promise.resolve(null)
+    }) as never)
+    return { calls, store }
+  }
+
+  afterEach(() => {
+    for (const name of ['catalogue', 'tracking'] as const) registerService(name, undefined)
+  })
+
+  it('a launch with consent: tracking, then the bootstrap steps, the city 300 ms in', async () => {
+    agree()
+    const { calls, store } = recordEverything()
+    createAppLifecycle(store).onLaunch({ uc: 'AB12' } as Partial<AppShowOptions>)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toEqual([
+      'startTrack',
+      'ensurePcaOptions',
+      'ensureServiceCategories',
+      'ensureServicePackages',
+      'initUpdateWatcher',
+      'invite:AB12',
+      'user/onAppShow',
+      'city/ensureRegionIds',
+      'ensureOrderTrackReporter',
+    ])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(calls).not.toContain('city/init:{"cityOnly":true}')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.at(-1)).toBe('city/init:{"cityOnly":true}')
+  })
+
+  it('a foreground: tracking, invite, the disconnect called off, the prompts reset and checked, then the session', async () => {
+    agree()
+    const { calls, store } = recordEverything()
+    await createAppLifecycle(store).onShow({ uc: 'CD34' } as Partial<AppShowOptions>)
+    expect(calls).toEqual([
+      'startTrack',
+      'invite:CD34',
+      'cancelScheduledChatSocketDisconnect',
+      'resetGuideSession',
+      'checkH5Update',
+      'user/onAppShow',
+      'ensureChatSocket:{"showError":false}',
+      'refreshUnreadBadge',
+      'ensureOrderTrackReporter',
+      'startOrderBadgePolling',
+    ])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(calls.at(-1)).toBe('requestGuideCheck')
+  })
+
+  it('a background flushes tracking first', () => {
+    const { calls, store } = recordEverything()
+    createAppLifecycle(store).onHide()
+    expect(calls).toEqual(['flushTrack', 'scheduleChatSocketDisconnect:20000'])
+  })
+})
