@@ -23,11 +23,73 @@ export default tseslint.config(
     },
   },
   {
-    // App code reaches the browser only through the platform layer.
+    // App code reaches the browser's storage, network and position only through the platform
+    // layer, whose web implementation is the one place that may touch them.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/web/**'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'],
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage'].map((name) => ({
+          name,
+          message: `${name} is reached through the platform layer (src/platform).`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'sessionStorage'].flatMap((property) =>
+          ['window', 'globalThis', 'self'].map((object) => ({
+            object,
+            property,
+            message: `${property} is reached through the platform layer (src/platform).`,
+          })),
+        ),
+        {
+          object: 'navigator',
+          property: 'geolocation',
+          message: 'Positions are reached through the platform layer (src/platform).',
+        },
+      ],
+    },
+  },
+  {
+    // The browser implementation is chosen once, by the main entry and the root view; every other
+    // module sees the platform interfaces only. Vant is drawn by the platform and the widgets.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/main.ts', 'src/App.vue', 'src/platform/web/**', 'src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
+              message: 'Only the main entry and the root view choose the browser platform.',
+            },
+            {
+              group: ['vant', 'vant/*', '@vant/*'],
+              message: 'Vant is used by the platform (src/platform/web) and the shared widgets only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Widgets may draw with Vant, but they too see the platform through its interfaces.
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
+              message: 'Only the main entry and the root view choose the browser platform.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,
