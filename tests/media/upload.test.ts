@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { PlatformError } from '@/platform/types'
-import { resetPermissionNotices } from '@/utils/permission-notice'
 import {
   $upload,
   chooseAndUpload,
@@ -10,8 +9,8 @@ import {
   toRelativeUploadPath,
   upload,
   type UploadResult,
-} from '@/utils/upload'
-import { installFakeMedia, picked, type FakeMedia } from '../platform/media-fake'
+} from '@/media/upload'
+import { picked, type FakeMedia } from '../platform/media-fake'
 import { fake } from '../setup'
 
 const PUT_URL = 'http://oss.test/put/abc?sig=1'
@@ -29,8 +28,7 @@ const tokenAsked = () => (tokenRequests()[0]?.data as Record<string, unknown> | 
 let media: FakeMedia
 
 beforeEach(() => {
-  resetPermissionNotices()
-  media = installFakeMedia()
+  media = fake().media
   media.file('/tmp/a.png', 'PNGDATA')
   media.file('/tmp/A.PNG?v=2', 'PNGDATA')
   // no notice switch answer: the notice shows, and the tests agree to it unless they say otherwise

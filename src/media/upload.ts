@@ -10,8 +10,8 @@ import type { ImageSize, TransferProgress } from '@/platform/media'
 import { isRecord, ownValue } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { resolveMediaUrl } from '@/utils/media'
-import { IMAGE_EXTENSIONS } from '@/utils/media-pickers'
-import { confirmAppPermissionPurpose } from '@/utils/permission-notice'
+import { IMAGE_EXTENSIONS } from '@/media/pickers'
+import { confirmAppPermissionPurpose } from '@/media/permission-notice'
 
 /** The reply of GET /oss/upload_token. */
 export interface OssUploadToken {

@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import type { ImageSize, MediaSource } from '@/platform/media'
 import type { PlatformError } from '@/platform/types'
-import { confirmAppPermissionPurpose } from '@/utils/permission-notice'
+import { confirmAppPermissionPurpose } from '@/media/permission-notice'
 
 export const IMAGE_EXTENSIONS = Object.freeze(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif'])
 export const VIDEO_EXTENSIONS = Object.freeze(['mp4', 'mov', 'm4v', 'avi', '3gp', 'mkv', 'webm'])

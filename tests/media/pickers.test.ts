@@ -8,9 +8,8 @@ import {
   isImageFile,
   isVideoFile,
   type PickedFileFacts,
-} from '@/utils/media-pickers'
-import { resetPermissionNotices } from '@/utils/permission-notice'
-import { installFakeMedia, picked, type FakeMedia } from '../platform/media-fake'
+} from '@/media/pickers'
+import { picked, type FakeMedia } from '../platform/media-fake'
 import { fake } from '../setup'
 
 const OK: ModalResult = { confirm: true, cancel: false }
@@ -19,8 +18,7 @@ const NO: ModalResult = { confirm: false, cancel: true }
 let media: FakeMedia
 
 beforeEach(() => {
-  resetPermissionNotices()
-  media = installFakeMedia()
+  media = fake().media
   fake().http.on('/config/get', { data: { code: 0, data: {}, msg: 'ok' } })
 })
 

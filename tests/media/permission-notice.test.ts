@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { applyDisplayConfig, resetDisplayConfig } from '@/config/display-config'
+import { applyDisplayConfig } from '@/remote-config/display-config'
 import type { ModalResult } from '@/platform/types'
-import {
-  confirmAppPermissionPurpose,
-  ensureMediaPermission,
-  getNoticeCopy,
-  resetPermissionNotices,
-} from '@/utils/permission-notice'
+import { confirmAppPermissionPurpose, ensureMediaPermission, getNoticeCopy } from '@/media/permission-notice'
 import { resetPlatformCache } from '@/utils/platform'
-import { installFakeMedia, type FakeMedia } from '../platform/media-fake'
+import { type FakeMedia } from '../platform/media-fake'
 import { fake } from '../setup'
 
 const CAMERA = 'android.permission.CAMERA'
@@ -25,9 +20,7 @@ const config = (data: unknown) => fake().http.on('/config/get', { data: { code: 
 let media: FakeMedia
 
 beforeEach(() => {
-  resetPermissionNotices()
-  resetDisplayConfig()
-  media = installFakeMedia()
+  media = fake().media
 })
 
 describe('notice texts', () => {

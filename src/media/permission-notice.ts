@@ -5,7 +5,7 @@
  * request for the media runtime permissions of the system's SDK level.
  */
 import { $api } from '@/api'
-import { getServicerName } from '@/config/display-config'
+import { getServicerName } from '@/remote-config/display-config'
 import { platform } from '@/platform'
 import type { PermissionKind } from '@/platform/media'
 import { isRecord } from '@/utils/basic'
