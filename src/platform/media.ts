@@ -1,8 +1,8 @@
 /**
  * The phone's media capabilities: the camera and album pickers, reading a picked file as bytes, a
  * plain PUT of bytes to an upload address, and the app's authorisation state for the camera, the
- * album and the position. Every member of `Platform` named here is optional: a runtime that lacks
- * one does not offer it.
+ * album and the position. The platform's members for them (`media`, `files`, `transfer`,
+ * `permissions`) are optional: a runtime that lacks one does not offer it.
  */
 
 /** Where a pick may come from. */
@@ -100,21 +100,4 @@ export interface PermissionApi {
   androidSdkLevel?(): number | undefined
   /** Asks for Android runtime permissions together; resolves with those granted. */
   requestAndroidPermissions?(permissions: string[]): Promise<string[]>
-}
-
-/** The members these capabilities add to the platform. */
-export interface MediaCapabilities {
-  media?: MediaPickerApi
-  files?: FileApi
-  transfer?: TransferApi
-  permissions?: PermissionApi
-}
-
-declare module './types' {
-  interface Platform {
-    media?: MediaPickerApi
-    files?: FileApi
-    transfer?: TransferApi
-    permissions?: PermissionApi
-  }
 }

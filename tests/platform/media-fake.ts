@@ -1,19 +1,17 @@
 /**
- * The media capabilities for unit tests: scripted picks, in-memory files, recorded PUTs, settable
- * authorisation states and a recorded Android permission request.
+ * The media capabilities of the fake platform (./fake.ts): scripted picks, in-memory files,
+ * recorded PUTs, settable authorisation states and a recorded Android permission request.
  */
-import { installPlatform } from '@/platform'
 import type {
   AuthorizationStatus,
   ChooseImageOptions,
   ChooseImageResult,
   ChooseVideoOptions,
   ChooseVideoResult,
-  MediaCapabilities,
   PermissionKind,
   PutBytesRequest,
 } from '@/platform/media'
-import type { PlatformError } from '@/platform/types'
+import type { Platform, PlatformError } from '@/platform/types'
 
 type Answer<T> = T | PlatformError | (() => T | PlatformError | Promise<T | PlatformError>)
 
@@ -45,7 +43,7 @@ export function createFakeMedia() {
   const androidRequests: string[][] = []
   const androidAnswer = { fail: false }
 
-  const capabilities: Required<MediaCapabilities> = {
+  const capabilities: Required<Pick<Platform, 'media' | 'files' | 'transfer' | 'permissions'>> = {
     media: {
       chooseImage(o) {
         imagePicks.push(o)
@@ -114,10 +112,3 @@ export function createFakeMedia() {
 }
 
 export type FakeMedia = ReturnType<typeof createFakeMedia>
-
-/** Adds fresh media capabilities to the installed platform. */
-export function installFakeMedia(): FakeMedia {
-  const m = createFakeMedia()
-  installPlatform(m.capabilities)
-  return m
-}

@@ -95,14 +95,14 @@ export function createWebMedia(opts: WebMediaOptions = {}): {
 
   const files: FileApi = {
     async readFile(path) {
+      // Only files this runtime handed out are readable, as on a phone only its own temporary files.
       const file = picked.get(path)
+      if (!file) throw { errMsg: 'readFile:fail no such file' }
       try {
-        if (file) return await file.arrayBuffer()
-        if (/^(blob|data):/.test(path)) return await (await fetch(path)).arrayBuffer()
+        return await file.arrayBuffer()
       } catch (err) {
         throw { errMsg: `readFile:fail ${(err as Error)?.message || 'unreadable'}` }
       }
-      throw { errMsg: 'readFile:fail no such file' }
     },
   }
 
