@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
 import { signInRoutes } from './routes/sign-in'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
+import { uploadRoutes, isUploadPut } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
 import { createState, type BackendState } from './state'
@@ -99,7 +100,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     const csp = clientCsp(opts.clientHosts)
     app.use(staticFiles(opts.distDir, { 'Content-Security-Policy': csp, 'X-Frame-Options': 'DENY' }))
   }
-  app.use(limitedBody(JSON_BODY_LIMIT))
+  // An upload's bytes are read by its own route, up to the store's limit.
+  app.use(limitedBody(JSON_BODY_LIMIT, isUploadPut))
   if (controls) app.use(forcedAnswers(state))
 
   const area = { api: app, controls, state }
@@ -107,6 +109,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   authRoutes(area)
   signInRoutes(area)
   userRoutes(area)
+  uploadRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

@@ -63,10 +63,12 @@ const tooLarge = (c: Ctx) => c.json(envelope(413, MSG.tooLarge), 413, { Connecti
 /**
  * Reads the whole body of every request that has one before it is routed, up to the limit: a
  * body declared or streamed past it is answered 413 without reading the rest, and no body is
- * left half read on a connection that goes on.
+ * left half read on a connection that goes on. A route that reads its own body (`readsOwnBody`)
+ * is passed by, and keeps a limit of its own.
  */
-export const limitedBody = (maxBytes: number): MiddlewareHandler<Env> =>
+export const limitedBody = (maxBytes: number, readsOwnBody?: (c: Ctx) => boolean): MiddlewareHandler<Env> =>
   async function limitedBody(c, next) {
+    if (readsOwnBody?.(c)) return next()
     const stream = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : c.req.raw.body
     if (!stream) return next()
     if (Number(c.req.header('content-length') ?? 0) > maxBytes) return tooLarge(c)

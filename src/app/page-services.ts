@@ -4,10 +4,12 @@
  */
 import type { App } from 'vue'
 import { $api } from '@/api'
+import { $upload } from '@/media/upload'
 import { $request } from '@/request'
 import { $auth } from '@/utils/auth'
 import { $clickGuard, installGuardClick } from '@/utils/click-guard'
 import { $format } from '@/utils/format'
+import { $media } from '@/utils/media'
 import { $nav } from '@/utils/nav'
 import { $platform } from '@/utils/platform'
 import { $storage } from '@/utils/storage'
@@ -18,9 +20,11 @@ export const PAGE_SERVICES = {
   $storage,
   $auth,
   $nav,
+  $upload,
   $format,
   $platform,
   $clickGuard,
+  $media,
   $api,
 } as const
 
@@ -37,9 +41,11 @@ declare module 'vue' {
     $storage: Services['$storage']
     $auth: Services['$auth']
     $nav: Services['$nav']
+    $upload: Services['$upload']
     $format: Services['$format']
     $platform: Services['$platform']
     $clickGuard: Services['$clickGuard']
+    $media: Services['$media']
     $api: Services['$api']
   }
 }

@@ -6,6 +6,7 @@
  */
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
+import { resetPermissionNotices } from '@/media/permission-notice'
 import { resetAppHooks } from '@/platform/app'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
@@ -33,6 +34,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPrivacyGate,
   resetBootstrap,
   resetInviteState,
+  resetPermissionNotices,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export * from './types'
+export * from './media'
 
 /**
  * The installed platform. Filled once at start-up by the main entry (the browser implementation)

@@ -4,6 +4,8 @@
  * another (tests/platform/fake.ts).
  */
 
+import type { FileApi, MediaPickerApi, PermissionApi, TransferApi } from './media'
+
 /** What a failed platform call rejects with, in the runtime's own words. */
 export interface PlatformError {
   errMsg: string
@@ -334,4 +336,12 @@ export interface Platform {
   runtime: AppRuntimeApi
   /** Absent where the runtime offers no third-party sign-in. */
   signIn?: SignInApi
+  /** The camera and album pickers; absent where the runtime has none. */
+  media?: MediaPickerApi
+  /** Reading a local file whole; absent where the runtime gives no file access. */
+  files?: FileApi
+  /** A plain PUT of bytes outside the request layer. */
+  transfer?: TransferApi
+  /** Authorisation states and Android runtime permission requests. */
+  permissions?: PermissionApi
 }

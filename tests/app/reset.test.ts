@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isAppBootstrapped, runAppBootstrap } from '@/app/bootstrap'
 import { resetProcessState } from '@/app/reset'
+import { confirmAppPermissionPurpose } from '@/media/permission-notice'
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { applyDisplayConfig, displayConfig } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
@@ -59,5 +60,13 @@ describe('the process state', () => {
     expect(getAppConfig()).toEqual({ a: 1 })
     resetProcessState()
     expect(getAppConfig()).toBeNull()
+  })
+
+  it('the permission notices forget the switch they read', async () => {
+    fake().http.on('/config/get', { data: { code: 0, data: { app_permission_notice: 'N' } } })
+    await confirmAppPermissionPurpose('location')
+    resetProcessState()
+    await confirmAppPermissionPurpose('location')
+    expect(fake().http.requests.filter((r) => r.url.endsWith('/config/get'))).toHaveLength(2)
   })
 })

@@ -19,6 +19,7 @@ import type {
 import { routeToasts, type SystemToasts } from '@/platform/toast-hosts'
 import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
+import { createFakeMedia } from './media-fake'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -251,7 +252,21 @@ export function createFakePlatform() {
   // No third-party sign-in either; tests install the services they need (installPlatform({signIn})).
   const signIn: Platform['signIn'] = undefined
 
-  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar, runtime, signIn }
+  // ------------------------------------------------------------ camera, album, files, uploads
+  const media = createFakeMedia()
+
+  const platform: Platform = {
+    storage,
+    http,
+    socket,
+    system,
+    dialog,
+    pages,
+    tabBar,
+    runtime,
+    signIn,
+    ...media.capabilities,
+  }
 
   return {
     platform,
@@ -300,6 +315,7 @@ export function createFakePlatform() {
     },
     tabBar: tabBarState,
     runtime,
+    media,
   }
 }
 

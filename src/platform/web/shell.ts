@@ -3,6 +3,7 @@ import { emitAppHide, emitAppLaunch, emitAppShow } from '../app'
 import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
+import { createWebMedia } from './media'
 import {
   LOAD_ERROR_TOAST,
   createPageStack,
@@ -81,6 +82,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     // A browser has no native privacy prompt, location SDK or way to quit the app.
     runtime: {},
     signIn: createSignInSandbox(),
+    // The camera and album through file inputs; picked files read back by their blob: paths.
+    ...createWebMedia(),
   }
 
   function showOptions(): AppShowOptions {
