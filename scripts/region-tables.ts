@@ -41,7 +41,11 @@ interface Grouped<T> {
 }
 
 /** The package's city level with the placeholders resolved (see the file's comment). */
-function regroup<T>(province: string, cities: Grouped<T>[], asCity: (district: T) => Grouped<T>): Grouped<T>[] {
+function regroup<T>(
+  province: string,
+  cities: Grouped<T>[],
+  asCity: (district: T) => Grouped<T>,
+): Grouped<T>[] {
   if (cities.length && cities.every((c) => MUNICIPALITY_PARTS.has(c.name))) {
     return [{ name: province, item: cities[0].item, children: cities.flatMap((c) => c.children) }]
   }

@@ -24,25 +24,29 @@ export type LocationErrorCode = (typeof LOCATION_ERROR)[keyof typeof LOCATION_ER
 const RETRY_LATER = '定位失败，请稍后重试'
 
 /** Each code's default `errMsg` and its user text. */
-export const LOCATION_ERROR_TEXTS: Readonly<Record<LocationErrorCode, { errMsg: string; userMessage: string }>> =
-  Object.freeze({
-    privacy_required: { errMsg: 'getLocation:fail privacy not agreed', userMessage: RETRY_LATER },
-    unsupported: { errMsg: 'getLocation:fail location unsupported', userMessage: '当前环境不支持定位' },
-    need_settings: {
-      errMsg: 'getLocation:fail permission denied permanently',
-      userMessage: '定位权限已关闭，请在系统设置中允许本应用使用位置信息',
-    },
-    system_location_off: {
-      errMsg: 'getLocation:fail location service disabled',
-      userMessage: '请先在系统设置中打开定位服务',
-    },
-    auto_skipped: { errMsg: 'getLocation:fail auto locate skipped', userMessage: RETRY_LATER },
-    purpose_denied: { errMsg: 'getLocation:fail purpose denied', userMessage: '未同意位置信息使用说明，暂无法定位' },
-    permission_denied: { errMsg: 'getLocation:fail permission denied', userMessage: RETRY_LATER },
-    timeout: { errMsg: 'getLocation:fail timeout', userMessage: '定位超时，请稍后重试' },
-    busy: { errMsg: 'getLocation:fail provider busy', userMessage: RETRY_LATER },
-    unavailable: { errMsg: 'getLocation:fail unavailable', userMessage: RETRY_LATER },
-  })
+export const LOCATION_ERROR_TEXTS: Readonly<
+  Record<LocationErrorCode, { errMsg: string; userMessage: string }>
+> = Object.freeze({
+  privacy_required: { errMsg: 'getLocation:fail privacy not agreed', userMessage: RETRY_LATER },
+  unsupported: { errMsg: 'getLocation:fail location unsupported', userMessage: '当前环境不支持定位' },
+  need_settings: {
+    errMsg: 'getLocation:fail permission denied permanently',
+    userMessage: '定位权限已关闭，请在系统设置中允许本应用使用位置信息',
+  },
+  system_location_off: {
+    errMsg: 'getLocation:fail location service disabled',
+    userMessage: '请先在系统设置中打开定位服务',
+  },
+  auto_skipped: { errMsg: 'getLocation:fail auto locate skipped', userMessage: RETRY_LATER },
+  purpose_denied: {
+    errMsg: 'getLocation:fail purpose denied',
+    userMessage: '未同意位置信息使用说明，暂无法定位',
+  },
+  permission_denied: { errMsg: 'getLocation:fail permission denied', userMessage: RETRY_LATER },
+  timeout: { errMsg: 'getLocation:fail timeout', userMessage: '定位超时，请稍后重试' },
+  busy: { errMsg: 'getLocation:fail provider busy', userMessage: RETRY_LATER },
+  unavailable: { errMsg: 'getLocation:fail unavailable', userMessage: RETRY_LATER },
+})
 
 export interface LocationError {
   errCode: LocationErrorCode
@@ -60,7 +64,10 @@ const textsOf = (code: unknown) =>
     : LOCATION_ERROR_TEXTS.unavailable
 
 /** A `LocationError` of the code with its default text; the extra fields are laid over it. */
-export function createLocationError(code: LocationErrorCode, extra: Record<string, unknown> = {}): LocationError {
+export function createLocationError(
+  code: LocationErrorCode,
+  extra: Record<string, unknown> = {},
+): LocationError {
   return { errCode: code, errMsg: textsOf(code).errMsg, ...extra } as LocationError
 }
 

@@ -104,7 +104,11 @@ async function androidPermission(): Promise<{ permission: PermissionState; syste
 
   const { status } = await readAuthorizeSetting()
   const permission =
-    status === 'authorized' ? S.GRANTED : status === 'config error' ? S.UNSUPPORTED : notAskedOr(S.DENIED_ONCE)
+    status === 'authorized'
+      ? S.GRANTED
+      : status === 'config error'
+        ? S.UNSUPPORTED
+        : notAskedOr(S.DENIED_ONCE)
   return { permission, systemLocationOn }
 }
 

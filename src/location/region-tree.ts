@@ -226,7 +226,8 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     for (const [key, entry] of index) {
       const stem = cityStem(key)
       if (!stem) continue
-      if (wanted === stem || wanted.startsWith(stem) || (!!wantedStem && stem.startsWith(wantedStem))) return entry
+      if (wanted === stem || wanted.startsWith(stem) || (!!wantedStem && stem.startsWith(wantedStem)))
+        return entry
     }
     return null
   }
@@ -329,7 +330,8 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     }
     const walk = (nodes: RegionNode[], parents: RegionNode[]): string | null => {
       for (const node of nodes) {
-        if (node.id !== undefined && node.id !== null && String(node.id) === wanted) return labelOf(node, parents)
+        if (node.id !== undefined && node.id !== null && String(node.id) === wanted)
+          return labelOf(node, parents)
         const found = node.children?.length ? walk(node.children, [...parents, node]) : null
         if (found !== null) return found
       }

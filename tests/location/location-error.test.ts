@@ -28,7 +28,12 @@ describe('the location error codes', () => {
       '请先在系统设置中打开定位服务',
     ],
     ['AUTO_SKIPPED', 'auto_skipped', 'getLocation:fail auto locate skipped', '定位失败，请稍后重试'],
-    ['PURPOSE_DENIED', 'purpose_denied', 'getLocation:fail purpose denied', '未同意位置信息使用说明，暂无法定位'],
+    [
+      'PURPOSE_DENIED',
+      'purpose_denied',
+      'getLocation:fail purpose denied',
+      '未同意位置信息使用说明，暂无法定位',
+    ],
     ['PERMISSION_DENIED', 'permission_denied', 'getLocation:fail permission denied', '定位失败，请稍后重试'],
     ['TIMEOUT', 'timeout', 'getLocation:fail timeout', '定位超时，请稍后重试'],
     ['BUSY', 'busy', 'getLocation:fail provider busy', '定位失败，请稍后重试'],
@@ -53,9 +58,12 @@ describe('the location error codes', () => {
     })
   })
 
-  it.each([{ errCode: 'elsewhere' }, null, undefined, 'timeout'])('shows the fallback text for %j', (error) => {
-    expect(userMessage(error)).toBe('定位失败，请稍后重试')
-  })
+  it.each([{ errCode: 'elsewhere' }, null, undefined, 'timeout'])(
+    'shows the fallback text for %j',
+    (error) => {
+      expect(userMessage(error)).toBe('定位失败，请稍后重试')
+    },
+  )
 })
 
 describe('reading platform failures', () => {
@@ -67,7 +75,11 @@ describe('reading platform failures', () => {
     ['code 2', { errMsg: 'position unavailable', code: 2 }, 'busy'],
     ['a time-out with code 2 stays a time-out', { errMsg: 'timeout', code: 2 }, 'timeout'],
     ['the system switch text', { errMsg: 'getLocation:fail 定位服务没有开启' }, 'system_location_off'],
-    ['the switch text wins over a time-out', { errMsg: 'location service disabled', code: 3 }, 'system_location_off'],
+    [
+      'the switch text wins over a time-out',
+      { errMsg: 'location service disabled', code: 3 },
+      'system_location_off',
+    ],
     ['anything else', { errMsg: 'getLocation:fail something' }, 'unavailable'],
     ['not a record', 'boom', 'unavailable'],
   ])('%s normalises to %s, wrapping the failure', (_name, failure, code) => {

@@ -79,7 +79,10 @@ describe('tuning from the app configuration', () => {
     [true, 5000],
   ])('location_accuracy_tip_threshold %j gives %j', async (value, meters) => {
     withConfig({ location_accuracy_tip_threshold: value, location_low_accuracy_max_age: '60000' })
-    expect(await getLocationTuning()).toEqual({ accuracyTipThresholdMeters: meters, lowAccuracyMaxAgeMs: 60000 })
+    expect(await getLocationTuning()).toEqual({
+      accuracyTipThresholdMeters: meters,
+      lowAccuracyMaxAgeMs: 60000,
+    })
   })
 })
 
@@ -135,13 +138,22 @@ describe('the purpose notice', () => {
 describe('the bookkeeping', () => {
   it('keeps asks, refusals and successes under their own keys', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000)
-    expect([hasAsked(), readDeniedAt(), readLastSuccessAt(), hasAskedWithoutSuccess()]).toEqual([false, 0, 0, false])
+    expect([hasAsked(), readDeniedAt(), readLastSuccessAt(), hasAskedWithoutSuccess()]).toEqual([
+      false,
+      0,
+      0,
+      false,
+    ])
     markAsked()
     markDenied()
     expect(fake().storage.map.get(LOCATION_STATE_KEYS.ASKED)).toBe('1')
     expect([hasAsked(), readDeniedAt(), hasAskedWithoutSuccess()]).toEqual([true, 1_700_000_000_000, true])
     markSuccess()
-    expect([readDeniedAt(), readLastSuccessAt(), hasAskedWithoutSuccess()]).toEqual([0, 1_700_000_000_000, false])
+    expect([readDeniedAt(), readLastSuccessAt(), hasAskedWithoutSuccess()]).toEqual([
+      0,
+      1_700_000_000_000,
+      false,
+    ])
     markDenied()
     clearDenied()
     expect(readDeniedAt()).toBe(0)

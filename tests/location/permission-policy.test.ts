@@ -36,8 +36,12 @@ describe('the decision', () => {
     for (const asked of [false, true]) {
       expect(decideLocationAction({ permission, trigger: 'user', asked })).toBe(user)
     }
-    expect(decideLocationAction({ permission, trigger: 'auto', autoEnabled: true, asked: false })).toBe(autoFresh)
-    expect(decideLocationAction({ permission, trigger: 'auto', autoEnabled: true, asked: true })).toBe(autoAsked)
+    expect(decideLocationAction({ permission, trigger: 'auto', autoEnabled: true, asked: false })).toBe(
+      autoFresh,
+    )
+    expect(decideLocationAction({ permission, trigger: 'auto', autoEnabled: true, asked: true })).toBe(
+      autoAsked,
+    )
     for (const asked of [false, true]) {
       expect(decideLocationAction({ permission, trigger: 'auto', autoEnabled: false, asked })).toBe(autoOff)
     }
@@ -46,7 +50,12 @@ describe('the decision', () => {
   it.each(TABLE)('%s with the switch off', (permission) => {
     const apart = permission === S.UNSUPPORTED || permission === S.PRIVACY_REQUIRED
     const user = decideLocationAction({ permission, systemLocationOn: false, trigger: 'tap' })
-    const auto = decideLocationAction({ permission, systemLocationOn: false, trigger: 'auto', autoEnabled: true })
+    const auto = decideLocationAction({
+      permission,
+      systemLocationOn: false,
+      trigger: 'auto',
+      autoEnabled: true,
+    })
     expect(user).toBe(apart ? permission : A.SYSTEM_OFF)
     expect(auto).toBe(apart ? permission : A.SKIP)
   })
@@ -84,9 +93,24 @@ describe('the permission snapshot', () => {
       ['fine granted', { fine: true, coarse: true }, false, S.GRANTED],
       ['only coarse granted', { fine: false, coarse: true }, false, S.GRANTED_REDUCED],
       // the system may no longer prompt, but this app never went through its notice
-      ['neither, never asked', { fine: false, coarse: false, rationale: { fine: false } }, false, S.NOT_DETERMINED],
-      ['neither, asked, rationale allowed', { fine: false, coarse: false, rationale: { fine: true } }, true, S.DENIED_ONCE],
-      ['neither, asked, no rationale', { fine: false, coarse: false, rationale: { fine: false } }, true, S.DENIED_PERMANENTLY],
+      [
+        'neither, never asked',
+        { fine: false, coarse: false, rationale: { fine: false } },
+        false,
+        S.NOT_DETERMINED,
+      ],
+      [
+        'neither, asked, rationale allowed',
+        { fine: false, coarse: false, rationale: { fine: true } },
+        true,
+        S.DENIED_ONCE,
+      ],
+      [
+        'neither, asked, no rationale',
+        { fine: false, coarse: false, rationale: { fine: false } },
+        true,
+        S.DENIED_PERMANENTLY,
+      ],
       [
         'fine gives no rationale answer: coarse decides',
         { fine: false, coarse: false, rationale: { coarse: false } },
@@ -94,10 +118,30 @@ describe('the permission snapshot', () => {
         S.DENIED_PERMANENTLY,
       ],
       ['no rationale answer at all', { fine: false, coarse: false }, true, S.DENIED_ONCE],
-      ['tests cannot run: setting authorized', { setting: { status: 'authorized', accuracy: '' } }, true, S.GRANTED],
-      ['tests cannot run: config error', { setting: { status: 'config error', accuracy: '' } }, false, S.UNSUPPORTED],
-      ['tests cannot run: denied, asked', { setting: { status: 'denied', accuracy: '' } }, true, S.DENIED_ONCE],
-      ['tests cannot run: denied, never asked', { setting: { status: 'denied', accuracy: '' } }, false, S.NOT_DETERMINED],
+      [
+        'tests cannot run: setting authorized',
+        { setting: { status: 'authorized', accuracy: '' } },
+        true,
+        S.GRANTED,
+      ],
+      [
+        'tests cannot run: config error',
+        { setting: { status: 'config error', accuracy: '' } },
+        false,
+        S.UNSUPPORTED,
+      ],
+      [
+        'tests cannot run: denied, asked',
+        { setting: { status: 'denied', accuracy: '' } },
+        true,
+        S.DENIED_ONCE,
+      ],
+      [
+        'tests cannot run: denied, never asked',
+        { setting: { status: 'denied', accuracy: '' } },
+        false,
+        S.NOT_DETERMINED,
+      ],
     ])('%s', async (_name, answers, asked, permission) => {
       Object.assign(perm.state, answers)
       const snap = await snapshot(asked)

@@ -74,7 +74,11 @@ describe('display and stored places', () => {
 
   it.each([
     ['the default city alone is a placeholder', { cityName: '北京市' }, false],
-    ['the default city with a position was located', { cityName: '北京市', latitude: 39.9, longitude: 116.4 }, true],
+    [
+      'the default city with a position was located',
+      { cityName: '北京市', latitude: 39.9, longitude: 116.4 },
+      true,
+    ],
     ['positions may be numeric texts', { cityName: '北京', latitude: '39.9', longitude: '116.4' }, true],
     ['the default province alone is a placeholder', { cityName: '', provinceName: '北京' }, false],
     ['"全国" is never a region', { cityName: '全国', latitude: 30, longitude: 120 }, false],
@@ -89,7 +93,16 @@ describe('display and stored places', () => {
 describe('reference cities', () => {
   it('lists ten cities, Chengdu first', () => {
     expect(REFERENCE_CITIES.map((c) => c.city)).toEqual([
-      '成都市', '北京市', '上海市', '杭州市', '深圳市', '重庆市', '广州市', '武汉市', '西安市', '南京市',
+      '成都市',
+      '北京市',
+      '上海市',
+      '杭州市',
+      '深圳市',
+      '重庆市',
+      '广州市',
+      '武汉市',
+      '西安市',
+      '南京市',
     ])
   })
 

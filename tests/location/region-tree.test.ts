@@ -37,7 +37,11 @@ describe('the raw region list', () => {
         { text: '西湖区', value: '西湖区', label: '西湖区', id: 330106 },
       ],
     })
-    expect(tree[1]).toMatchObject({ value: '北京市', id: '110000', children: [{ value: '北京市', id: '110100' }] })
+    expect(tree[1]).toMatchObject({
+      value: '北京市',
+      id: '110000',
+      children: [{ value: '北京市', id: '110100' }],
+    })
     expect(tree[3].children?.[0]).not.toHaveProperty('children')
   })
 
@@ -81,7 +85,11 @@ describe('resolving names against the backend tree', () => {
   beforeEach(useBackendTree)
 
   it.each([
-    ['西湖 by prefix', ['杭州市', '浙江省', '西湖'], { district: '西湖区', districtId: 330106, displayName: '西湖区' }],
+    [
+      '西湖 by prefix',
+      ['杭州市', '浙江省', '西湖'],
+      { district: '西湖区', districtId: 330106, displayName: '西湖区' },
+    ],
     ['a district the city lacks', ['杭州市', '浙江省', '余杭'], { district: '余杭', districtId: null }],
     ['no district: the first one', ['杭州'], { district: '上城区', districtId: 330102 }],
     ['ids of province and city', ['杭州'], { province: '浙江省', provinceId: 330000, cityId: 330100 }],
@@ -107,10 +115,20 @@ describe('resolving names against the backend tree', () => {
   })
 
   it('looks cities up exactly, then by stem; the first province wins a shared name', () => {
-    expect(findRegionIdsByCity('宁波')).toEqual({ province: '浙江省', city: '宁波市', provinceId: 330000, cityId: 330200 })
+    expect(findRegionIdsByCity('宁波')).toEqual({
+      province: '浙江省',
+      city: '宁波市',
+      provinceId: 330000,
+      cityId: 330200,
+    })
     expect(findRegionIdsByCity('吉林')).toMatchObject({ province: '吉林省', cityId: 220200 })
     expect(findRegionIdsByCity('恩施州')).toMatchObject({ city: '恩施土家族苗族自治州', cityId: 422800 })
-    expect(findRegionIdsByCity('苏州')).toEqual({ province: '', city: '苏州市', provinceId: null, cityId: null })
+    expect(findRegionIdsByCity('苏州')).toEqual({
+      province: '',
+      city: '苏州市',
+      provinceId: null,
+      cityId: null,
+    })
     expect(findProvinceByCity('杭州')).toBe('浙江省')
     expect(findProvinceByCity('苏州')).toBe('')
   })
@@ -153,8 +171,16 @@ describe('names from addresses', () => {
   })
 
   it.each([
-    ['a district of the city that the address contains', ['浙江省杭州市西湖区文三路90号', '杭州市', '浙江省'], '西湖区'],
-    ['a city the tree lacks: the run less province and city', ['江苏省苏州市姑苏区人民路', '苏州市', '江苏省'], '姑苏区'],
+    [
+      'a district of the city that the address contains',
+      ['浙江省杭州市西湖区文三路90号', '杭州市', '浙江省'],
+      '西湖区',
+    ],
+    [
+      'a city the tree lacks: the run less province and city',
+      ['江苏省苏州市姑苏区人民路', '苏州市', '江苏省'],
+      '姑苏区',
+    ],
     ['no city given: the run less the city before it', ['江苏省苏州市姑苏区人民路'], '姑苏区'],
     ['a county-level city inside a prefecture', ['湖北省恩施土家族苗族自治州恩施市舞阳大道'], '恩施市'],
     ['nothing that looks like a district', ['文三路90号', '杭州市'], ''],

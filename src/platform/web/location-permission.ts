@@ -37,7 +37,9 @@ const AUTHORIZE_STATUS: Record<BrowserPermission, string> = {
   prompt: 'not determined',
 }
 
-export function createWebLocationPermission(env: WebLocationEnv = browserLocationEnv()): LocationPermissionApi {
+export function createWebLocationPermission(
+  env: WebLocationEnv = browserLocationEnv(),
+): LocationPermissionApi {
   const usable = () => env.hasGeolocation && env.secureContext
 
   /** The browser's answer, or null when it gives none. */
