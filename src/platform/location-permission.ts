@@ -40,10 +40,3 @@ export interface LocationPermissionApi {
   /** Opens the system's location-source settings (Android). */
   openLocationSettings?(): Promise<void>
 }
-
-declare module './types' {
-  interface Platform {
-    /** Absent where the runtime cannot tell anything about the location permission. */
-    locationPermission?: LocationPermissionApi
-  }
-}

@@ -3,6 +3,7 @@
  * through `platform` (./index.ts); the browser supplies one implementation (./web), unit tests
  * another (tests/platform/fake.ts).
  */
+import type { LocationPermissionApi } from './location-permission'
 
 /** What a failed platform call rejects with, in the runtime's own words. */
 export interface PlatformError {
@@ -334,4 +335,6 @@ export interface Platform {
   runtime: AppRuntimeApi
   /** Absent where the runtime offers no third-party sign-in. */
   signIn?: SignInApi
+  /** Absent where the runtime cannot tell anything about the location permission. */
+  locationPermission?: LocationPermissionApi
 }

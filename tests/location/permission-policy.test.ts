@@ -10,13 +10,12 @@ import {
   type LocationAction,
   type PermissionState,
 } from '@/location/permission-policy'
-import { createFakeLocationPermission, type FakeLocationPermission } from '../platform/fake-location'
+import type { FakeLocationPermission } from '../platform/fake-location'
 import { fake } from '../setup'
 
 let perm: FakeLocationPermission
 beforeEach(() => {
-  perm = createFakeLocationPermission()
-  installPlatform({ locationPermission: perm.api })
+  perm = fake().location
 })
 
 describe('the decision', () => {

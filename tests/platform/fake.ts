@@ -1,6 +1,7 @@
 /**
  * A whole platform for unit tests: in-memory storage, scripted HTTP and socket peers, recorded
- * dialogs, an in-memory page stack and tab bar. Built fresh for every test (tests/setup.ts).
+ * dialogs, an in-memory page stack and tab bar, a scripted location permission. Built fresh for
+ * every test (tests/setup.ts).
  */
 import type {
   HttpRequest,
@@ -19,6 +20,7 @@ import type {
 import { routeToasts, type SystemToasts } from '@/platform/toast-hosts'
 import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
+import { createFakeLocationPermission } from './fake-location'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -251,7 +253,21 @@ export function createFakePlatform() {
   // No third-party sign-in either; tests install the services they need (installPlatform({signIn})).
   const signIn: Platform['signIn'] = undefined
 
-  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar, runtime, signIn }
+  // A location permission that can tell nothing until a test sets its answers (`location.state`).
+  const location = createFakeLocationPermission()
+
+  const platform: Platform = {
+    storage,
+    http,
+    socket,
+    system,
+    dialog,
+    pages,
+    tabBar,
+    runtime,
+    signIn,
+    locationPermission: location.api,
+  }
 
   return {
     platform,
@@ -300,6 +316,7 @@ export function createFakePlatform() {
     },
     tabBar: tabBarState,
     runtime,
+    location,
   }
 }
 

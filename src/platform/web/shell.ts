@@ -3,6 +3,7 @@ import { emitAppHide, emitAppLaunch, emitAppShow } from '../app'
 import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
+import { createWebLocationPermission } from './location-permission'
 import {
   LOAD_ERROR_TOAST,
   createPageStack,
@@ -81,6 +82,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     // A browser has no native privacy prompt, location SDK or way to quit the app.
     runtime: {},
     signIn: createSignInSandbox(),
+    locationPermission: createWebLocationPermission(),
   }
 
   function showOptions(): AppShowOptions {
