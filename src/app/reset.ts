@@ -6,6 +6,8 @@
  */
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
+import { resetPurposeNotice } from '@/location/purpose-notice'
+import { resetRegionTree } from '@/location/region-tree'
 import { resetAppHooks } from '@/platform/app'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
@@ -33,6 +35,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPrivacyGate,
   resetBootstrap,
   resetInviteState,
+  resetRegionTree,
+  resetPurposeNotice,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

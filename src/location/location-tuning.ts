@@ -3,7 +3,7 @@
  * whether the purpose notice is shown, and two accuracy thresholds. Read afresh on every call
  * from the cached configuration; a configuration that cannot be loaded gives the defaults.
  */
-import { ensureAppConfig, type AppConfigRecord } from '@/config/app-config'
+import { ensureAppConfig, type AppConfigRecord } from '@/remote-config/app-config'
 import { isRecord } from '@/utils/basic'
 
 export interface LocationTuning {

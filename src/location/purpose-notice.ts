@@ -3,7 +3,7 @@
  * why it wants the position. One notice at a time: callers that ask while it is open share its
  * answer. Its callers keep the bookkeeping (accepted: asked; refused: a refusal time).
  */
-import { getServicerName } from '@/config/display-config'
+import { getServicerName } from '@/remote-config/display-config'
 import { platform } from '@/platform'
 import { createSingleFlight } from '@/utils/single-flight'
 import { isPurposeNoticeEnabled } from './location-tuning'

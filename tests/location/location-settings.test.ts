@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAppConfig } from '@/config/app-config'
-import { resetDisplayConfig, applyDisplayConfig } from '@/config/display-config'
+import { describe, expect, it, vi } from 'vitest'
+import { applyDisplayConfig } from '@/remote-config/display-config'
 import {
   LOCATION_STATE_KEYS,
   clearDenied,
@@ -14,7 +13,6 @@ import {
   markSuccess,
   readDeniedAt,
   readLastSuccessAt,
-  resetPurposeNotice,
   showLocationPurpose,
 } from '@/location/permission-policy'
 import type { ModalResult } from '@/platform/types'
@@ -24,12 +22,6 @@ import { fake } from '../setup'
 
 const configReply = (data: unknown) => ({ data: { code: 0, data, msg: 'ok' } })
 const withConfig = (data: Record<string, unknown>) => fake().http.on('/config/get', configReply(data))
-
-beforeEach(() => {
-  resetAppConfig()
-  resetDisplayConfig()
-  resetPurposeNotice()
-})
 
 describe('tuning from the app configuration', () => {
   it('gives the defaults when the configuration cannot be loaded', async () => {

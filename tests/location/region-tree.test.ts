@@ -9,7 +9,6 @@ import {
   getPcaOptions,
   parseCityFromAddress,
   parseDistrictFromAddress,
-  resetRegionTree,
   resolveRegion,
   setPcaOptions,
   transformRegionList,
@@ -20,8 +19,6 @@ import { BACKEND_REGIONS, regionReply } from './fixtures'
 
 const regionRequests = () => fake().http.requests.filter((r) => r.url.split('?')[0].endsWith('/region/list'))
 const useBackendTree = () => setPcaOptions(transformRegionList(BACKEND_REGIONS))
-
-beforeEach(() => resetRegionTree())
 
 describe('the raw region list', () => {
   it('takes the first name given, drops nameless nodes with their subtree, keeps ids as sent', () => {
