@@ -12,6 +12,7 @@ import { prepareAccounts } from './data/accounts'
 import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env } from './http'
 import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
+import { regionRoutes } from './routes/regions'
 import { signInRoutes } from './routes/sign-in'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -106,6 +107,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
 
   const area = { api: app, controls, state }
   commonRoutes(area)
+  regionRoutes(area)
   authRoutes(area)
   signInRoutes(area)
   userRoutes(area)

@@ -4,6 +4,7 @@
  */
 import type { Store } from 'vuex'
 import { handleInviteEntry } from '@/auth/invite'
+import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
 import { orderServices, quietly, service } from '@/services/neighbours'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
@@ -45,13 +46,12 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   bootstrapped = true
   quietly(() => syncNativePrivacyConsent())
   measureNavbar()
-  quietly(() => {
-    const regions = service('regions')
-    if (!regions?.ensurePcaOptions) return
-    return regions.ensurePcaOptions().then(() => {
+  quietly(() =>
+    ensurePcaOptions().then(() => {
+      // The city store fills the ids of the chosen city once the tree is there.
       if (hasModule(store, 'city')) return store.dispatch('city/ensureRegionIds')
-    })
-  })
+    }),
+  )
   quietly(() => service('catalogue')?.ensureServiceCategories?.())
   quietly(() => service('catalogue')?.ensureServicePackages?.())
   quietly(() =>

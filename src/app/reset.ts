@@ -7,6 +7,8 @@
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
 import { resetPermissionNotices } from '@/media/permission-notice'
+import { resetPurposeNotice } from '@/location/purpose-notice'
+import { resetRegionTree } from '@/location/region-tree'
 import { resetAppHooks } from '@/platform/app'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
@@ -35,6 +37,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetBootstrap,
   resetInviteState,
   resetPermissionNotices,
+  resetRegionTree,
+  resetPurposeNotice,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

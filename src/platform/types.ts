@@ -3,7 +3,7 @@
  * through `platform` (./index.ts); the browser supplies one implementation (./web), unit tests
  * another (tests/platform/fake.ts).
  */
-
+import type { LocationPermissionApi } from './location-permission'
 import type { FileApi, MediaPickerApi, PermissionApi, TransferApi } from './media'
 
 /** What a failed platform call rejects with, in the runtime's own words. */
@@ -344,4 +344,6 @@ export interface Platform {
   transfer?: TransferApi
   /** Authorisation states and Android runtime permission requests. */
   permissions?: PermissionApi
+  /** Absent where the runtime cannot tell anything about the location permission. */
+  locationPermission?: LocationPermissionApi
 }

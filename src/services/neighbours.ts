@@ -1,9 +1,9 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
- * request layer already call: the chat runtime, the order services, the region tree, the
- * catalogue caches, behaviour tracking and the update dialog. Until a subsystem exists its slot
- * is empty and callers skip the call; the subsystem's main-entry installation fills it, or better
- * replaces the slot by a direct, typed call.
+ * request layer already call: the chat runtime, the order services, the catalogue caches,
+ * behaviour tracking and the update dialog. Until a subsystem exists its slot is empty and
+ * callers skip the call; the subsystem's main-entry installation fills it, or better replaces the
+ * slot by a direct, typed call.
  */
 import { isThenable } from '@/utils/basic'
 
@@ -21,18 +21,6 @@ export interface OrderServices {
   stopOrderTrackReporter(): void
   startOrderBadgePolling(): void
   stopOrderBadgePolling(): void
-}
-
-export interface RegionIds {
-  provinceId: number | string | null
-  cityId: number | string | null
-  districtId: number | string | null
-}
-
-export interface RegionService {
-  ensurePcaOptions(force?: boolean): Promise<unknown>
-  resolveRegion(city: string, province?: string, district?: string): RegionIds
-  isNationwideCity(name: string): boolean
 }
 
 export interface CatalogueService {
@@ -55,7 +43,6 @@ export interface UpdateService {
 export interface Neighbours {
   chat: ChatRuntimeService
   orders: OrderServices
-  regions: RegionService
   catalogue: CatalogueService
   tracking: TrackingService
   updates: UpdateService
@@ -78,7 +65,6 @@ export function service<K extends keyof Neighbours>(name: K): Partial<Neighbours
 
 export const chatRuntime = () => service('chat')
 export const orderServices = () => service('orders')
-export const regionService = () => service('regions')
 
 /** Empties every slot: the state of a new process. */
 export function resetServices(): void {

@@ -9,7 +9,8 @@ import { authApi } from '@/api/auth'
 import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
 import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/servicer-status'
-import { chatRuntime, orderServices, quietly, regionService } from '@/services/neighbours'
+import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
+import { ensurePcaOptions, isNationwideCity, resolveRegion } from '@/location/region-tree'
 import { isEmptyValue, isRecord } from '@/utils/basic'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 import { KEYS, $storage } from '@/utils/storage'
@@ -153,18 +154,15 @@ const squeeze = (v: unknown) => String(v ?? '').replace(/\s+/g, '')
 
 /** The region ids of the located place, from the region tree; 0 for each one that is unknown. */
 async function locatedRegionIds(city: Record<string, any>) {
-  const regions = regionService()
   try {
-    await regions?.ensurePcaOptions?.()
+    await ensurePcaOptions()
   } catch {
     // the tree held in memory serves
   }
   const cityName = squeeze(city.locateCityName)
-  if (!cityName || !regions?.resolveRegion || regions.isNationwideCity?.(cityName)) {
-    return { province_id: 0, city_id: 0, district_id: 0 }
-  }
+  if (!cityName || isNationwideCity(cityName)) return { province_id: 0, city_id: 0, district_id: 0 }
   const districtName = squeeze(city.locateDistrictName)
-  const r = regions.resolveRegion(cityName, squeeze(city.locateProvinceName), districtName)
+  const r = resolveRegion(cityName, squeeze(city.locateProvinceName), districtName)
   return { province_id: r.provinceId, city_id: r.cityId, district_id: districtName ? r.districtId : 0 }
 }
 

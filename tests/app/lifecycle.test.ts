@@ -4,6 +4,7 @@ import type { AppShowOptions } from '@/platform/types'
 import { fake } from '../setup'
 import { resetBootstrap, runAppBootstrap, isAppBootstrapped } from '@/app/bootstrap'
 import { createAppLifecycle } from '@/app/lifecycle'
+import { regionTree } from '@/location/region-tree'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
 import { registerService } from '@/services/neighbours'
 
@@ -60,7 +61,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  for (const name of ['chat', 'orders', 'updates', 'regions'] as const) registerService(name, undefined)
+  for (const name of ['chat', 'orders', 'updates'] as const) registerService(name, undefined)
 })
 
 const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')
@@ -209,7 +210,7 @@ describe('every step of start-up and the lifecycle, in its order', () => {
         calls.push(name)
         return Promise.resolve(null)
       }
-    registerService('regions', { ensurePcaOptions: rec('ensurePcaOptions') })
+    vi.spyOn(regionTree, 'ensurePcaOptions').mockImplementation(rec('ensurePcaOptions') as never)
     registerService('catalogue', {
       ensureServiceCategories: rec('ensureServiceCategories'),
       ensureServicePackages: rec('ensureServicePackages'),

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isAppBootstrapped, runAppBootstrap } from '@/app/bootstrap'
 import { resetProcessState } from '@/app/reset'
 import { confirmAppPermissionPurpose } from '@/media/permission-notice'
+import { showLocationPurpose } from '@/location/purpose-notice'
+import { getPcaOptions, setPcaOptions } from '@/location/region-tree'
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { applyDisplayConfig, displayConfig } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
@@ -29,6 +31,11 @@ describe('the process state', () => {
     ],
     ['the sign-in offer', () => checkLogin(), () => (checkLogin(), fake().dialog.modals.length === 1)],
     [
+      'the region tree',
+      () => setPcaOptions([{ text: '四川省', value: '四川省' }]),
+      () => getPcaOptions()[0].value === '四川省',
+    ],
+    [
       'the platform name',
       () => ((fake().system.info.platform = 'iOS'), getAppPlatform()),
       () => ((fake().system.info.platform = 'android'), getAppPlatform() === 'ios'),
@@ -52,6 +59,15 @@ describe('the process state', () => {
     await get('/a').catch(() => undefined)
     expect(refreshes).toBe(0)
     expect(fake().dialog.modals).toHaveLength(1)
+  })
+
+  it('the location purpose notice forgets a notice left open', async () => {
+    fake().dialog.answerModal(new Promise(() => undefined), { confirm: true, cancel: false })
+    void showLocationPurpose()
+    await vi.waitFor(() => expect(fake().dialog.modals).toHaveLength(1))
+    resetProcessState()
+    expect(await showLocationPurpose()).toBe(true)
+    expect(fake().dialog.modals).toHaveLength(2)
   })
 
   it('the app configuration forgets its record', async () => {

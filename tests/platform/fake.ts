@@ -1,6 +1,7 @@
 /**
  * A whole platform for unit tests: in-memory storage, scripted HTTP and socket peers, recorded
- * dialogs, an in-memory page stack and tab bar. Built fresh for every test (tests/setup.ts).
+ * dialogs, an in-memory page stack and tab bar, a scripted location permission. Built fresh for
+ * every test (tests/setup.ts).
  */
 import type {
   HttpRequest,
@@ -20,6 +21,7 @@ import { routeToasts, type SystemToasts } from '@/platform/toast-hosts'
 import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
 import { createFakeMedia } from './media-fake'
+import { createFakeLocationPermission } from './fake-location'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -254,6 +256,8 @@ export function createFakePlatform() {
 
   // ------------------------------------------------------------ camera, album, files, uploads
   const media = createFakeMedia()
+  // A location permission that can tell nothing until a test sets its answers (`location.state`).
+  const location = createFakeLocationPermission()
 
   const platform: Platform = {
     storage,
@@ -266,6 +270,7 @@ export function createFakePlatform() {
     runtime,
     signIn,
     ...media.capabilities,
+    locationPermission: location.api,
   }
 
   return {
@@ -316,6 +321,7 @@ export function createFakePlatform() {
     tabBar: tabBarState,
     runtime,
     media,
+    location,
   }
 }
 

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { Module } from 'vuex'
+import { regionTree, type RegionRef } from '@/location/region-tree'
 import type { HttpRequest } from '@/platform/types'
 import { configureRequest } from '@/request'
 import { registerService } from '@/services/neighbours'
@@ -64,15 +65,14 @@ export function installNeighbours(log: string[] = []) {
   return { log, chat, orders }
 }
 
-/** A region service double: every city resolves to the ids given. */
+/** The region tree with its load and resolution watched: every city resolves to the ids given. */
 export function installRegions(ids = { provinceId: 11, cityId: 1101, districtId: 110105 }) {
-  const regions = {
-    ensurePcaOptions: vi.fn(async () => []),
-    resolveRegion: vi.fn((_city: string, _province?: string, _district?: string) => ({ ...ids })),
-    isNationwideCity: (name: string) => name === '全国',
+  return {
+    ensurePcaOptions: vi.spyOn(regionTree, 'ensurePcaOptions').mockResolvedValue([]),
+    resolveRegion: vi
+      .spyOn(regionTree, 'resolveRegion')
+      .mockImplementation(() => ({ ...ids }) as unknown as RegionRef),
   }
-  registerService('regions', regions)
-  return regions
 }
 
 export interface CityStateDouble {
@@ -109,5 +109,5 @@ export function cityModule(state: Partial<CityStateDouble> = {}, locate?: (s: Ci
 
 /** Forgets the doubles registered by a test. */
 export function unregisterAll(): void {
-  for (const name of ['chat', 'orders', 'regions'] as const) registerService(name, undefined)
+  for (const name of ['chat', 'orders'] as const) registerService(name, undefined)
 }

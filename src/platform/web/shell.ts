@@ -4,6 +4,7 @@ import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
+import { createWebLocationPermission } from './location-permission'
 import {
   LOAD_ERROR_TOAST,
   createPageStack,
@@ -84,6 +85,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     signIn: createSignInSandbox(),
     // The camera and album through file inputs; picked files read back by their blob: paths.
     ...createWebMedia(),
+    locationPermission: createWebLocationPermission(),
   }
 
   function showOptions(): AppShowOptions {
