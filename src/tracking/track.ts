@@ -219,11 +219,11 @@ export function flushTrack(): Promise<void> {
     () => {
       s.sending = false
     },
-    (err: unknown) => {
+    () => {
+      // Kept quietly for the next trigger (the request layer has logged the failure).
       s.queue.unshift(...events)
       cap(s.queue)
       s.sending = false
-      Logger.log('[track] report failed, kept for the next send', err)
     },
   )
 }
