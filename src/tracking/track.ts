@@ -9,7 +9,7 @@
  * the next trigger, within the queue's bound.
  */
 import { post, getCurrentPagePath, getDeviceId } from '@/request'
-import { displayConfig, ensureDisplayConfig } from '@/config/display-config'
+import { displayConfig, ensureDisplayConfig } from '@/remote-config/display-config'
 import { getToken } from '@/utils/auth'
 import { isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'

@@ -14,7 +14,7 @@ import {
   applyDisplayConfig,
   normalizeSplash,
   resetDisplayConfig,
-} from '@/config/display-config'
+} from '@/remote-config/display-config'
 import { resetPlatformCache } from '@/utils/platform'
 import { installFakeImageInfo, type FakeImageInfo } from '../platform/image-fake'
 import { fake } from '../setup'

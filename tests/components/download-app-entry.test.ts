@@ -7,7 +7,7 @@ import {
   isIosDevice,
   type DownloadBuild,
 } from '@/components/download-app-entry/download'
-import { applyDisplayConfig } from '@/config/display-config'
+import { applyDisplayConfig } from '@/remote-config/display-config'
 import { installPlatform } from '@/platform'
 import { resetPlatformCache } from '@/utils/platform'
 import { fakeBrowser } from '../platform/image-fake'

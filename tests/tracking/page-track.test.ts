@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- a page and its widget, side by side */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { resetAppConfig } from '@/config/app-config'
-import { resetDisplayConfig } from '@/config/display-config'
+import { resetAppConfig } from '@/remote-config/app-config'
+import { resetDisplayConfig } from '@/remote-config/display-config'
 import { installTrack } from '@/tracking/page-track'
 import { getTrackQueue, resetTrackState, startTrack } from '@/tracking/track'
 import { mountPage } from '../platform/mount-page'

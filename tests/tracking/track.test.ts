@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAppConfig } from '@/config/app-config'
-import { applyDisplayConfig, resetDisplayConfig } from '@/config/display-config'
+import { resetAppConfig } from '@/remote-config/app-config'
+import { applyDisplayConfig, resetDisplayConfig } from '@/remote-config/display-config'
 import {
   TRACK_QUEUE_LIMIT,
   flushTrack,

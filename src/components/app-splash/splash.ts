@@ -4,7 +4,7 @@
  * only within 15 minutes of that launch.
  */
 import { platform } from '@/platform'
-import type { SplashConfig, SplashPlatform } from '@/config/display-config'
+import type { SplashConfig, SplashPlatform } from '@/remote-config/display-config'
 import { getAppPlatform, isApp, isH5 } from '@/utils/platform'
 
 /** Written at every launch by the app hooks: milliseconds since the epoch. */

@@ -3,7 +3,7 @@
  * phone app. In the phone app itself (and inside its own web view, and on iOS) it never shows.
  */
 import { platform } from '@/platform'
-import type { AppDownloadConfig } from '@/config/display-config'
+import type { AppDownloadConfig } from '@/remote-config/display-config'
 import { getSystemInfo, isAppWebview, isH5, isWeixinBrowser } from '@/utils/platform'
 
 export const DOWNLOAD_UNSET_TOAST = '下载地址暂未配置'
