@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
 import { chatRuntime, orderServices, quietly, service } from '@/services/neighbours'
+import { flushTrack, startTrack } from '@/tracking/track'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
 import { hasPrivacyAgreed, isPrivacyAllowRoute, openPrivacyConsent } from './privacy'
 
@@ -27,7 +28,7 @@ export function createAppLifecycle(store: Store<any>) {
     }
     measureNavbar()
     if (hasPrivacyAgreed()) {
-      quietly(() => service('tracking')?.startTrack?.())
+      startTrack()
       runAppBootstrap(store, (options ?? {}) as Record<string, unknown>)
     } else {
       openPrivacyConsent()
@@ -56,7 +57,8 @@ export function createAppLifecycle(store: Store<any>) {
       if (!isPrivacyAllowRoute(getCurrentRoute())) openPrivacyConsent()
       return Promise.resolve()
     }
-    quietly(() => service('tracking')?.startTrack?.())
+    // Tracking starts at the first foreground with consent (once per process).
+    startTrack()
     quietly(() => handleInviteEntry(options ?? {}))
     quietly(() => chatRuntime()?.cancelScheduledChatSocketDisconnect?.())
     quietly(() => service('updates')?.resetGuideSession?.())
@@ -68,7 +70,8 @@ export function createAppLifecycle(store: Store<any>) {
   }
 
   function onHide(): void {
-    quietly(() => service('tracking')?.flushTrack?.())
+    // One batch now: the rest waits for the timer or a full batch after the next foreground.
+    void flushTrack()
     if (isLogin()) quietly(() => chatRuntime()?.scheduleChatSocketDisconnect?.(BACKGROUND_DISCONNECT_MS))
   }
 

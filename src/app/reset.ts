@@ -14,6 +14,8 @@ import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
+import { resetTrackState } from '@/tracking/track'
+import { resetSplashState } from '@/components/app-splash/splash'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
 import { resetPlatformCache } from '@/utils/platform'
@@ -39,6 +41,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPermissionNotices,
   resetRegionTree,
   resetPurposeNotice,
+  resetTrackState,
+  resetSplashState,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

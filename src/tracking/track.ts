@@ -192,10 +192,15 @@ export function startTrack(): void {
   if (state.started) return
   state.started = true
   state.sessionId = newSessionId()
-  ensureDisplayConfig({ showError: false }).catch(() => {
-    // the defaults stay; the page hook asks again at every page show
-  })
-  state.timer = setInterval(() => void flushTrack(), trackSettings().flushInterval * 1000)
+  try {
+    ensureDisplayConfig({ showError: false }).catch(() => {
+      // the defaults stay; the page hook asks again at every page show
+    })
+    state.timer = setInterval(() => void flushTrack(), trackSettings().flushInterval * 1000)
+  } catch (err) {
+    // start-up goes on whatever happens here
+    Logger.error('[track] start failed', err)
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import { createAppLifecycle } from '@/app/lifecycle'
 import { regionTree } from '@/location/region-tree'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
 import { registerService } from '@/services/neighbours'
+import { getTrackQueue, isTrackStarted, trackPageShow } from '@/tracking/track'
 
 /** A store double that records what the shell dispatches; `login` decides `user/isLogin`. */
 function storeDouble(opts: { login?: boolean; onAppShow?: () => Promise<unknown> } = {}) {
@@ -129,6 +130,38 @@ describe('launch', () => {
     createAppLifecycle(store).onLaunch({})
     expect(isAppBootstrapped()).toBe(true)
     expect(fake().storage.map.get(PRIVACY_CONSENT_KEY)).toBe('"1"')
+  })
+})
+
+describe('tracking', () => {
+  it('starts at a launch with consent, and not at one without', () => {
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    expect(isTrackStarted()).toBe(false)
+    agree()
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    expect(isTrackStarted()).toBe(true)
+  })
+
+  it('starts at a foreground with consent only', async () => {
+    const life = createAppLifecycle(storeDouble().store)
+    await life.onShow({})
+    expect(isTrackStarted()).toBe(false)
+    agree()
+    await life.onShow({})
+    expect(isTrackStarted()).toBe(true)
+  })
+
+  it('sends what is queued at a background', async () => {
+    fake().http.on('/track/report', { data: { code: 0, data: null } })
+    agree()
+    const life = createAppLifecycle(storeDouble().store)
+    await life.onShow({})
+    for (let i = 0; i < 3; i++) trackPageShow({ route: `p/${i}` })
+    life.onHide()
+    await vi.advanceTimersByTimeAsync(0)
+    const reports = fake().http.requests.filter((r) => r.url.endsWith('/track/report'))
+    expect(reports.map((r) => (r.data as { events: unknown[] }).events.length)).toEqual([3])
+    expect(getTrackQueue()).toEqual([])
   })
 })
 

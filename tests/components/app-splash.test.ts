@@ -5,7 +5,6 @@ import {
   LAUNCH_TS_KEY,
   SPLASH_SHOWN_KEY,
   claimSplash,
-  resetSplashState,
   resolveImage,
   splashSeconds,
 } from '@/components/app-splash/splash'
@@ -16,7 +15,7 @@ import {
   resetDisplayConfig,
 } from '@/remote-config/display-config'
 import { resetPlatformCache } from '@/utils/platform'
-import { installFakeImageInfo, type FakeImageInfo } from '../platform/image-fake'
+import type { FakeImageInfo } from '../platform/image-fake'
 import { fake } from '../setup'
 
 enableAutoUnmount(afterEach)
@@ -51,10 +50,7 @@ const pill = (w: ReturnType<typeof mount>) => w.find('.app-splash__skip')
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-  resetSplashState()
-  resetPlatformCache()
-  resetDisplayConfig()
-  image = installFakeImageInfo()
+  image = fake().image
   launch()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import DownloadAppEntry from '@/components/download-app-entry/download-app-entry.vue'
 import {
@@ -14,8 +14,6 @@ import { fakeBrowser } from '../platform/image-fake'
 import { fake } from '../setup'
 
 enableAutoUnmount(afterEach)
-// No browser unless a test names one.
-beforeEach(() => void installPlatform({ browser: undefined }))
 
 const YYB = 'https://a.app.qq.com/o/simple.jsp?pkgname=app'
 const APK = 'https://dl.example.com/app.apk'

@@ -2,7 +2,6 @@
  * Image information and browser identity for unit tests: each image address answers as scripted
  * (loaded, failed, or held until the test lets it go), and every fetch is recorded.
  */
-import { installPlatform } from '@/platform'
 import type { BrowserInfoApi } from '@/platform/browser'
 import type { ImageInfo, ImageInfoApi } from '@/platform/image'
 
@@ -32,11 +31,4 @@ export type FakeImageInfo = ReturnType<typeof createFakeImageInfo>
 /** A browser that names itself with this user agent. */
 export function fakeBrowser(userAgent = '', maxTouchPoints = 0): BrowserInfoApi {
   return { userAgent, maxTouchPoints }
-}
-
-/** Installs a fresh fake image service on the test's platform and hands back its controls. */
-export function installFakeImageInfo(): FakeImageInfo {
-  const image = createFakeImageInfo()
-  installPlatform({ image: image.api })
-  return image
 }

@@ -1,10 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- a page and its widget, side by side */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { resetAppConfig } from '@/remote-config/app-config'
-import { resetDisplayConfig } from '@/remote-config/display-config'
 import { installTrack } from '@/tracking/page-track'
-import { getTrackQueue, resetTrackState, startTrack } from '@/tracking/track'
+import { getTrackQueue, startTrack } from '@/tracking/track'
 import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 
@@ -13,13 +11,9 @@ const Page = defineComponent({ components: { Widget }, render: () => h('div', [h
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetTrackState()
-  resetAppConfig()
-  resetDisplayConfig()
   fake().http.on('/config/get', { data: { code: 0, data: {} } })
 })
 afterEach(() => {
-  resetTrackState()
   vi.useRealTimers()
 })
 

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetAppConfig } from '@/remote-config/app-config'
-import { applyDisplayConfig, resetDisplayConfig } from '@/remote-config/display-config'
+import { applyDisplayConfig } from '@/remote-config/display-config'
 import {
   TRACK_QUEUE_LIMIT,
   flushTrack,
   getTrackQueue,
-  resetTrackState,
   startTrack,
   stopTrack,
   trackAction,
@@ -40,12 +38,8 @@ function showPages(n: number, route = 'pages/index/index') {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-  resetTrackState()
-  resetAppConfig()
-  resetDisplayConfig()
 })
 afterEach(() => {
-  resetTrackState()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })

@@ -3,12 +3,13 @@
  * mark shared by every placed `app-splash`. A splash shows at most once per launch of the app and
  * only within 15 minutes of that launch.
  */
+import { LAUNCH_TS_KEY } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import type { SplashConfig, SplashPlatform } from '@/remote-config/display-config'
 import { getAppPlatform, isApp, isH5 } from '@/utils/platform'
 
 /** Written at every launch by the app hooks: milliseconds since the epoch. */
-export const LAUNCH_TS_KEY = '__app_launch_ts'
+export { LAUNCH_TS_KEY }
 /** The launch stamp for which the splash was started; written, never read back. */
 export const SPLASH_SHOWN_KEY = '__app_splash_shown_ts'
 /** No splash later than this after the launch. */
