@@ -9,9 +9,10 @@ import { getCurrentRoute } from '@/utils/nav'
 import { chatRuntime, orderServices, quietly, service } from '@/services/neighbours'
 import { flushTrack, startTrack } from '@/tracking/track'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
+import { LAUNCH_TS_KEY } from './launch'
 import { hasPrivacyAgreed, isPrivacyAllowRoute, openPrivacyConsent } from './privacy'
 
-export const LAUNCH_TS_KEY = '__app_launch_ts'
+export { LAUNCH_TS_KEY }
 /** The update dialogs on the tab pages are asked to check this long after the session refresh. */
 export const GUIDE_CHECK_DELAY_MS = 400
 /** A signed-in user's push connection is closed this long after the app went to the background. */
