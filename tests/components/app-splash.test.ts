@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import AppSplash from '@/components/app-splash/app-splash.vue'
-import {
-  LAUNCH_TS_KEY,
-  SPLASH_SHOWN_KEY,
-  claimSplash,
-  resolveImage,
-  splashSeconds,
-} from '@/components/app-splash/splash'
+import { LAUNCH_TS_KEY, SPLASH_SHOWN_KEY, claimSplash, resolveImage, splashSeconds } from '@/app/splash'
 import {
   SPLASH_STORAGE_KEY,
   applyDisplayConfig,

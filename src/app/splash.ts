@@ -3,7 +3,7 @@
  * mark shared by every placed `app-splash`. A splash shows at most once per launch of the app and
  * only within 15 minutes of that launch.
  */
-import { LAUNCH_TS_KEY } from '@/app/launch'
+import { LAUNCH_TS_KEY } from './launch'
 import { platform } from '@/platform'
 import type { SplashConfig, SplashPlatform } from '@/remote-config/display-config'
 import { getAppPlatform, isApp, isH5 } from '@/utils/platform'
