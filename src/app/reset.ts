@@ -15,13 +15,13 @@ import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
 import { resetTrackState } from '@/tracking/track'
-import { resetSplashState } from './splash'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
 import { resetPlatformCache } from '@/utils/platform'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
 import { resetPrivacyGate } from './privacy'
+import { resetSplashState } from './splash'
 
 /** Each module's reset; none reads another's state, so the order is free. */
 export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
