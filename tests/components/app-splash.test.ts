@@ -112,6 +112,13 @@ describe('showing once per launch', () => {
     expect(image.fetched).toHaveLength(2)
   })
 
+  it('fetches and shows a stored path as a link on the static host', async () => {
+    applyDisplayConfig({ splash: splashOn({ image: '/uploads/splash/a.png' }) })
+    const w = await place()
+    expect(image.fetched).toEqual(['http://static.test/uploads/splash/a.png'])
+    expect(w.find('img').attributes('src')).toBe('http://static.test/uploads/splash/a.png')
+  })
+
   it('leaves no countdown behind when removed while the image loads', async () => {
     let load!: () => void
     image.answer(IMAGE, new Promise((resolve) => (load = () => resolve('ok'))))
