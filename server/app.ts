@@ -16,6 +16,7 @@ import { regionRoutes } from './routes/regions'
 import { signInRoutes } from './routes/sign-in'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
+import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
 import { createState, type BackendState } from './state'
@@ -112,6 +113,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   userRoutes(area)
   uploadRoutes(area)
+  trackRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

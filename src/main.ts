@@ -12,6 +12,7 @@ import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import { configureRequest } from '@/request'
+import { installTrack } from '@/tracking/page-track'
 import { createRootStore, requestSessionOf } from '@/store'
 import { Logger } from '@/utils/logger'
 import './styles/base.css'
@@ -45,8 +46,10 @@ function start(): void {
   installPlatform(shell.platform)
 
   const app = createApp(App, { shell })
-  // 3. The page-wide hooks: the display names on every page, and their refresh at each show.
+  // 3. The page-wide hooks: the display names on every page, and their refresh at each show;
+  //    then page tracking (each page's show, hide and unload).
   installPageDisplayNames(app)
+  installTrack(app)
   // 4. The page services ($request, $storage, … and $guardClick last).
   installPageServices(app)
 

@@ -7,10 +7,25 @@
  *
  * Test controls:
  *   POST /__test/config {…}      the configuration GET /config/get answers from now on
+ *   POST /__test/config/splash {…}  fields laid over the configuration's splash (e.g. {enable: "Y"})
  *   POST /__test/document {code, …}  changes fields of a seeded document
  */
-import { ApiFail, ok, readBody, type Area } from '../http'
+import { z } from 'zod'
+import { ApiFail, bodyOf, ok, readBody, type Area } from '../http'
 import { DOCUMENT_CSP, escapeHtml, sanitizeHtml } from '../sanitize'
+
+/** The splash fields a test may set, each as the configuration writes it (texts, a number, a list). */
+const SplashFields = z.strictObject({
+  enable: z.union([z.string().max(8), z.boolean()]).optional(),
+  platforms: z.union([z.string().max(64), z.array(z.string().max(16)).max(8)]).optional(),
+  image: z.string().max(512).optional(),
+  android_image: z.string().max(512).optional(),
+  ios_image: z.string().max(512).optional(),
+  h5_image: z.string().max(512).optional(),
+  duration: z.union([z.number(), z.string().max(8)]).optional(),
+  skippable: z.union([z.string().max(8), z.boolean()]).optional(),
+  link: z.string().max(1024).optional(),
+})
 
 export function commonRoutes({ api, controls, state }: Area): void {
   api.get('/config/get', (c) => c.json(ok(state().config)))
@@ -34,6 +49,14 @@ export function commonRoutes({ api, controls, state }: Area): void {
   controls?.post('/config', async (c) => {
     state().config = await readBody(c)
     return c.json(ok(true))
+  })
+
+  controls?.post('/config/splash', async (c) => {
+    const fields = await bodyOf(c, SplashFields)
+    const config = state().config
+    const current = config.splash && typeof config.splash === 'object' ? config.splash : {}
+    config.splash = { ...current, ...fields }
+    return c.json(ok(config.splash))
   })
 
   controls?.post('/document', async (c) => {

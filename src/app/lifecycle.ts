@@ -7,10 +7,12 @@ import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
 import { chatRuntime, orderServices, quietly, service } from '@/services/neighbours'
+import { flushTrack, startTrack } from '@/tracking/track'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
+import { LAUNCH_TS_KEY } from './launch'
 import { hasPrivacyAgreed, isPrivacyAllowRoute, openPrivacyConsent } from './privacy'
 
-export const LAUNCH_TS_KEY = '__app_launch_ts'
+export { LAUNCH_TS_KEY }
 /** The update dialogs on the tab pages are asked to check this long after the session refresh. */
 export const GUIDE_CHECK_DELAY_MS = 400
 /** A signed-in user's push connection is closed this long after the app went to the background. */
@@ -27,7 +29,7 @@ export function createAppLifecycle(store: Store<any>) {
     }
     measureNavbar()
     if (hasPrivacyAgreed()) {
-      quietly(() => service('tracking')?.startTrack?.())
+      startTrack()
       runAppBootstrap(store, (options ?? {}) as Record<string, unknown>)
     } else {
       openPrivacyConsent()
@@ -56,7 +58,8 @@ export function createAppLifecycle(store: Store<any>) {
       if (!isPrivacyAllowRoute(getCurrentRoute())) openPrivacyConsent()
       return Promise.resolve()
     }
-    quietly(() => service('tracking')?.startTrack?.())
+    // Tracking starts at the first foreground with consent (once per process).
+    startTrack()
     quietly(() => handleInviteEntry(options ?? {}))
     quietly(() => chatRuntime()?.cancelScheduledChatSocketDisconnect?.())
     quietly(() => service('updates')?.resetGuideSession?.())
@@ -68,7 +71,8 @@ export function createAppLifecycle(store: Store<any>) {
   }
 
   function onHide(): void {
-    quietly(() => service('tracking')?.flushTrack?.())
+    // One batch now: the rest waits for the timer or a full batch after the next foreground.
+    void flushTrack()
     if (isLogin()) quietly(() => chatRuntime()?.scheduleChatSocketDisconnect?.(BACKGROUND_DISCONNECT_MS))
   }
 

@@ -14,12 +14,14 @@ import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
+import { resetTrackState } from '@/tracking/track'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
 import { resetPlatformCache } from '@/utils/platform'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
 import { resetPrivacyGate } from './privacy'
+import { resetSplashState } from './splash'
 
 /** Each module's reset; none reads another's state, so the order is free. */
 export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
@@ -39,6 +41,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPermissionNotices,
   resetRegionTree,
   resetPurposeNotice,
+  resetTrackState,
+  resetSplashState,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

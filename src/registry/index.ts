@@ -268,6 +268,8 @@ export const SHARED_WIDGETS = {
   'pull-scroll': 'components/pull-scroll',
   'pay-password': 'components/pay-password',
   'app-guide-modals': 'components/app-guide-modals',
+  'app-splash': 'components/app-splash',
+  'download-app-entry': 'components/download-app-entry',
   'guide-prompt-sheet': 'components/guide-prompt-sheet',
   'city-picker': 'components/city-picker',
   'service-region-sheet': 'components/service-region-sheet',

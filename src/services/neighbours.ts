@@ -1,7 +1,7 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
- * request layer already call: the chat runtime, the order services, the catalogue caches,
- * behaviour tracking and the update dialog. Until a subsystem exists its slot is empty and
+ * request layer already call: the chat runtime, the order services, the catalogue caches and
+ * the update dialog. Until a subsystem exists its slot is empty and
  * callers skip the call; the subsystem's main-entry installation fills it, or better replaces the
  * slot by a direct, typed call.
  */
@@ -28,11 +28,6 @@ export interface CatalogueService {
   ensureServicePackages(force?: boolean): Promise<unknown>
 }
 
-export interface TrackingService {
-  startTrack(): void
-  flushTrack(): void
-}
-
 export interface UpdateService {
   initUpdateWatcher(): void
   resetGuideSession(): void
@@ -44,7 +39,6 @@ export interface Neighbours {
   chat: ChatRuntimeService
   orders: OrderServices
   catalogue: CatalogueService
-  tracking: TrackingService
   updates: UpdateService
 }
 

@@ -7,6 +7,18 @@ import { createAppLifecycle } from '@/app/lifecycle'
 import { regionTree } from '@/location/region-tree'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
 import { registerService } from '@/services/neighbours'
+import { flushTrack, getTrackQueue, isTrackStarted, startTrack, trackPageShow } from '@/tracking/track'
+
+// Tracking is called directly by the lifecycle; the order tests below see its calls through these.
+vi.mock('@/tracking/track', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/tracking/track')>()
+  return { ...real, startTrack: vi.fn(real.startTrack), flushTrack: vi.fn(real.flushTrack) }
+})
+beforeEach(async () => {
+  const real = await vi.importActual<typeof import('@/tracking/track')>('@/tracking/track')
+  vi.mocked(startTrack).mockImplementation(real.startTrack)
+  vi.mocked(flushTrack).mockImplementation(real.flushTrack)
+})
 
 /** A store double that records what the shell dispatches; `login` decides `user/isLogin`. */
 function storeDouble(opts: { login?: boolean; onAppShow?: () => Promise<unknown> } = {}) {
@@ -132,6 +144,38 @@ describe('launch', () => {
   })
 })
 
+describe('tracking', () => {
+  it('starts at a launch with consent, and not at one without', () => {
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    expect(isTrackStarted()).toBe(false)
+    agree()
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    expect(isTrackStarted()).toBe(true)
+  })
+
+  it('starts at a foreground with consent only', async () => {
+    const life = createAppLifecycle(storeDouble().store)
+    await life.onShow({})
+    expect(isTrackStarted()).toBe(false)
+    agree()
+    await life.onShow({})
+    expect(isTrackStarted()).toBe(true)
+  })
+
+  it('sends what is queued at a background', async () => {
+    fake().http.on('/track/report', { data: { code: 0, data: null } })
+    agree()
+    const life = createAppLifecycle(storeDouble().store)
+    await life.onShow({})
+    for (let i = 0; i < 3; i++) trackPageShow({ route: `p/${i}` })
+    life.onHide()
+    await vi.advanceTimersByTimeAsync(0)
+    const reports = fake().http.requests.filter((r) => r.url.endsWith('/track/report'))
+    expect(reports.map((r) => (r.data as { events: unknown[] }).events.length)).toEqual([3])
+    expect(getTrackQueue()).toEqual([])
+  })
+})
+
 describe('foreground and background', () => {
   it('signed in: after the session refresh it connects, counts and polls; the guide check comes 400 ms later', async () => {
     agree()
@@ -215,10 +259,8 @@ describe('every step of start-up and the lifecycle, in its order', () => {
       ensureServiceCategories: rec('ensureServiceCategories'),
       ensureServicePackages: rec('ensureServicePackages'),
     })
-    registerService('tracking', {
-      startTrack: rec('startTrack') as never,
-      flushTrack: rec('flushTrack') as never,
-    })
+    vi.mocked(startTrack).mockImplementation(() => void calls.push('startTrack'))
+    vi.mocked(flushTrack).mockImplementation(() => (calls.push('flushTrack'), Promise.resolve()))
     registerService('updates', {
       initUpdateWatcher: rec('initUpdateWatcher') as never,
       resetGuideSession: rec('resetGuideSession') as never,
@@ -240,7 +282,7 @@ describe('every step of start-up and the lifecycle, in its order', () => {
   }
 
   afterEach(() => {
-    for (const name of ['catalogue', 'tracking'] as const) registerService(name, undefined)
+    registerService('catalogue', undefined)
   })
 
   it('a launch with consent: tracking, then the bootstrap steps, the city 300 ms in', async () => {

@@ -4,8 +4,10 @@ import { resetProcessState } from '@/app/reset'
 import { confirmAppPermissionPurpose } from '@/media/permission-notice'
 import { showLocationPurpose } from '@/location/purpose-notice'
 import { getPcaOptions, setPcaOptions } from '@/location/region-tree'
+import { claimSplash, getSplashShownLaunchTs } from '@/app/splash'
+import { isTrackStarted, startTrack } from '@/tracking/track'
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
-import { applyDisplayConfig, displayConfig } from '@/remote-config/display-config'
+import { applyDisplayConfig, displayConfig, normalizeSplash } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
 import { registerService, service } from '@/services/neighbours'
 import { checkLogin } from '@/utils/auth'
@@ -13,12 +15,19 @@ import { lockClick } from '@/utils/click-guard'
 import { getAppPlatform } from '@/utils/platform'
 import { fake } from '../setup'
 
+const SPLASH_ON = normalizeSplash({ enable: true, image: 'https://cdn.example.com/s.png' })
 const store = { dispatch: () => Promise.resolve(null), hasModule: () => false } as never
 
 describe('the process state', () => {
   it.each<[string, () => unknown, () => unknown]>([
     ['the bootstrap flag', () => runAppBootstrap(store, {}), () => isAppBootstrapped()],
-    ['a filled service slot', () => registerService('tracking', {}), () => service('tracking') !== undefined],
+    ['a filled service slot', () => registerService('updates', {}), () => service('updates') !== undefined],
+    ['started tracking', () => startTrack(), () => isTrackStarted()],
+    [
+      'the splash used by a launch',
+      () => (fake().storage.map.set('__app_launch_ts', String(Date.now())), claimSplash(SPLASH_ON)),
+      () => getSplashShownLaunchTs() !== 0,
+    ],
     [
       'a held app-wide click lock',
       () => lockClick('pay', () => undefined, 60000),

@@ -22,6 +22,7 @@ import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
 import { createFakeMedia } from './media-fake'
 import { createFakeLocationPermission } from './fake-location'
+import { createFakeImageInfo } from './image-fake'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -258,6 +259,8 @@ export function createFakePlatform() {
   const media = createFakeMedia()
   // A location permission that can tell nothing until a test sets its answers (`location.state`).
   const location = createFakeLocationPermission()
+  // Images load unless a test scripts otherwise; there is no browser, as in the phone app.
+  const image = createFakeImageInfo()
 
   const platform: Platform = {
     storage,
@@ -271,6 +274,8 @@ export function createFakePlatform() {
     signIn,
     ...media.capabilities,
     locationPermission: location.api,
+    image: image.api,
+    browser: undefined,
   }
 
   return {
@@ -322,6 +327,7 @@ export function createFakePlatform() {
     runtime,
     media,
     location,
+    image,
   }
 }
 

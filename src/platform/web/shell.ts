@@ -15,6 +15,8 @@ import {
 } from './page-stack'
 import { groupsToPreload, preloadGroups } from './preload'
 import { createSignInSandbox } from './sign-in-sandbox'
+import { createWebBrowserInfo } from './browser'
+import { createWebImageInfo } from './image'
 import { createWebSocketApi } from './socket'
 import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
@@ -86,6 +88,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     // The camera and album through file inputs; picked files read back by their blob: paths.
     ...createWebMedia(),
     locationPermission: createWebLocationPermission(),
+    image: createWebImageInfo(),
+    browser: createWebBrowserInfo(),
   }
 
   function showOptions(): AppShowOptions {
