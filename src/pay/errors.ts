@@ -35,7 +35,7 @@ interface FailureRule {
 /** Read top to bottom; the first rule whose test holds decides. */
 const FAILURE_RULES: readonly FailureRule[] = [
   {
-    // "cancel" in lower case only: some SDK texts say "Cancel" where nothing was cancelled.
+    // The SDKs write a cancel in lower case; the test is case-sensitive on purpose.
     test: (t) => t.includes('cancel') || t.includes('取消') || t.includes('62001'),
     code: CANCEL,
     message: PAY_MESSAGES.CANCEL,

@@ -17,12 +17,12 @@ const alipay: Reading = (p, _reply, scene, type) => {
   if (!scene.startsWith('alipay') && type !== 'alipay') return { matches: false, result: null }
   const link = pick(p, ['pay_url', 'h5_url', 'mweb_url', 'alipay_url'])
   if (link !== undefined)
-    return { matches: true, result: { pay_scene: scene, pay_type: type, pay_url: String(link ?? '') } }
+    return { matches: true, result: { pay_scene: scene, pay_type: type, pay_url: String(link) } }
   const order = pick(p, ['orderInfo', 'order_info', 'order_str'])
   if (order !== undefined) {
     return {
       matches: true,
-      result: { pay_scene: scene, pay_type: type, provider: 'alipay', orderInfo: String(order ?? '') },
+      result: { pay_scene: scene, pay_type: type, provider: 'alipay', orderInfo: String(order) },
     }
   }
   return { matches: true, result: null }
@@ -35,7 +35,7 @@ const wechatLink: Reading = (p, reply, scene, type) => {
   if (link === undefined) return { matches: true, result: null }
   return {
     matches: true,
-    result: { pay_scene: scene || 'wechat_mweb', pay_type: type, h5_url: String(link ?? '') },
+    result: { pay_scene: scene || 'wechat_mweb', pay_type: type, h5_url: String(link) },
   }
 }
 
@@ -50,7 +50,7 @@ const wechatApp: Reading = (p, _reply, scene, type) => {
       pay_scene: scene || 'wechat_app',
       pay_type: type,
       provider: 'wxpay',
-      orderInfo: isRecord(order) ? order : String(order ?? ''),
+      orderInfo: isRecord(order) ? order : String(order),
     },
   }
 }
@@ -68,7 +68,7 @@ const wechatOfficial: Reading = (p, _reply, scene, type) => {
           pay_scene: scene,
           pay_type: type,
           appId: String(pick(p, ['appId', 'appid']) ?? ''),
-          timeStamp: String(timeStamp ?? ''),
+          timeStamp: String(timeStamp),
           nonceStr,
           package: pkg,
           signType: String(pick(p, ['signType', 'sign_type']) ?? 'RSA'),
