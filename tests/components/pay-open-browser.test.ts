@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import PayOpenBrowser from '@/components/pay-open-browser/pay-open-browser.vue'
-import { installPlatform } from '@/platform'
 import { fake } from '../setup'
 
 enableAutoUnmount(afterEach)
@@ -28,13 +27,12 @@ it('explains how to open the payment in a browser, with a blank link line in the
 })
 
 it('"复制链接" without a link says so and copies nothing', async () => {
-  const setClipboardData = vi.fn(async () => undefined)
-  installPlatform({ clipboard: { setClipboardData } })
   const w = mount(PayOpenBrowser, { props: { value: true } })
   await button(w, '复制链接').trigger('click')
   await flushPromises()
-  expect(fake().dialog.toastTexts()).toEqual(['链接获取失败，请手动复制地址栏'])
-  expect(setClipboardData).not.toHaveBeenCalled()
+  // drawn inside the open popup, as every toast while one is shown
+  expect(w.find('.common-popup__tip').text()).toBe('链接获取失败，请手动复制地址栏')
+  expect(fake().clipboard.texts).toEqual([])
 })
 
 it('"我知道了" and a mask tap report input false', async () => {

@@ -2,7 +2,7 @@
  * The phone's payment SDKs for unit tests: every call is recorded, and each answers as the test
  * scripted it (in order), or stays open until the test settles it.
  */
-import type { PaymentApi, PaymentRequest, PaymentResult } from '@/platform/payment'
+import type { PaymentApi, PaymentRequest, PaymentResult } from '@/platform/types'
 
 type Answer = { ok: PaymentResult } | { fail: unknown } | 'hold'
 

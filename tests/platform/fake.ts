@@ -22,6 +22,7 @@ import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
 import { createFakeMedia } from './media-fake'
 import { createFakeLocationPermission } from './fake-location'
+import { createFakePayment } from './fake-payment'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -258,6 +259,16 @@ export function createFakePlatform() {
   const media = createFakeMedia()
   // A location permission that can tell nothing until a test sets its answers (`location.state`).
   const location = createFakeLocationPermission()
+  // ------------------------------------------------------------ payment SDKs and clipboard
+  const payment = createFakePayment()
+  const clipboardTexts: string[] = []
+  const clipboardFaults = { write: false }
+  const clipboard: Platform['clipboard'] = {
+    async setClipboardData(text) {
+      if (clipboardFaults.write) throw { errMsg: 'setClipboardData:fail fake' }
+      clipboardTexts.push(text)
+    },
+  }
 
   const platform: Platform = {
     storage,
@@ -271,6 +282,8 @@ export function createFakePlatform() {
     signIn,
     ...media.capabilities,
     locationPermission: location.api,
+    payment: payment.api,
+    clipboard,
   }
 
   return {
@@ -322,6 +335,9 @@ export function createFakePlatform() {
     runtime,
     media,
     location,
+    /** Every payment asked for, answered as scripted (success when nothing is). */
+    payment,
+    clipboard: { texts: clipboardTexts, faults: clipboardFaults },
   }
 }
 

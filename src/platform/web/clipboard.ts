@@ -1,4 +1,4 @@
-import type { ClipboardApi } from '../clipboard'
+import type { ClipboardApi } from '../types'
 
 /** The browser's asynchronous clipboard (secure pages only); it may refuse without a user gesture. */
 export function createWebClipboard(): ClipboardApi {

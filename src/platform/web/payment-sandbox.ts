@@ -8,7 +8,7 @@
  * or logged.
  */
 import { platform } from '../index'
-import type { PaymentRequest, PaymentResult } from '../payment'
+import type { PaymentRequest, PaymentResult } from '../types'
 
 export type PaymentSandboxOutcome = 'success' | 'cancel' | 'failure'
 
