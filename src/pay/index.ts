@@ -25,7 +25,7 @@ import {
   type IconResolver,
 } from './methods'
 import { extractPayParams } from './params'
-import { createPayment, type PayOptions } from './pay'
+import { pay } from './pay'
 import type { PayChannel, PayMethod, PayMethodOptions } from './types'
 
 export * from './types'
@@ -38,17 +38,16 @@ export { PayRecovery } from './recovery'
 /** Whether the client can pay with WeChat: always, for the app. */
 export const canWechatPay = (): boolean => isWeixin || isH5 || isApp
 
-export interface PayServiceOptions extends PayOptions {
+export interface PayServiceOptions {
   /** Resolves a channel's image path to a link. */
   resolveMediaUrl?: IconResolver
 }
 
 const asText: IconResolver = (path) => String(path ?? '')
 
-/** Builds the `$pay` service; the app builds one with its media links and the app-wide lock. */
+/** Builds the `$pay` service around a resolver of the channels' image paths. */
 export function createPayService(options: PayServiceOptions = {}) {
-  const { resolveMediaUrl = asText, ...payOptions } = options
-  const { pay } = createPayment(payOptions)
+  const { resolveMediaUrl = asText } = options
   return {
     CANCEL,
     PAY_FAIL,
@@ -71,3 +70,6 @@ export function createPayService(options: PayServiceOptions = {}) {
 }
 
 export type PayService = ReturnType<typeof createPayService>
+
+/** The page service. Channel images stay as the backend names them until media links resolve them. */
+export const $pay: PayService = createPayService()

@@ -3,15 +3,10 @@
  * until 1500 ms after it settles, every other payment, on any screen, is refused at once. That
  * keeps a double tap, or a second screen, from opening the SDK twice for one order.
  */
-import { platform } from '@/platform'
-import {
-  PAYMENT_NOT_INSTALLED,
-  type PaymentApi,
-  type PaymentProvider,
-  type PaymentResult,
-} from '@/platform/payment'
+import { platform, type PaymentProvider, type PaymentResult } from '@/platform'
+import { PAYMENT_NOT_INSTALLED } from '@/platform/payment'
 import { isRecord } from '@/utils/basic'
-import { lockClick, type Locker } from '@/utils/click-guard'
+import { lockClick } from '@/utils/click-guard'
 import Logger from '@/utils/logger'
 import { PAY_FAIL, PAY_MESSAGES, normalizePayError } from './errors'
 import type { PayError, PayParams } from './types'
@@ -23,52 +18,38 @@ export const PAY_LOCK_TAIL = 1500
 
 export const MISSING_PAY_PARAMS = '缺少支付参数'
 
-export interface PayOptions {
-  /** The locker that holds the payment lock (the app-wide one). */
-  lock?: Locker
-  /** The payment SDKs (the installed platform's). */
-  payment?: () => PaymentApi | undefined
+async function payNow(params: unknown): Promise<PaymentResult> {
+  if (!isRecord(params) || Object.keys(params).length === 0) {
+    throw normalizePayError(new Error(MISSING_PAY_PARAMS))
+  }
+  const provider: PaymentProvider =
+    params.provider === 'alipay' || params.provider === 'wxpay'
+      ? params.provider
+      : String(params.pay_scene ?? '').startsWith('alipay')
+        ? 'alipay'
+        : 'wxpay'
+  // Only the app forms carry an order; the web forms reach the SDK empty, and it refuses them.
+  const order = params.orderInfo
+  const orderInfo = isRecord(order) ? order : String(order ?? '')
+  const sdk = platform.payment
+  try {
+    if (!sdk) throw { ...PAYMENT_NOT_INSTALLED }
+    return await sdk.requestPayment({ provider, orderInfo })
+  } catch (err) {
+    const failure = normalizePayError(err)
+    // The code only: the SDK's text may echo the order.
+    Logger.log('[pay] payment did not complete:', failure.code)
+    throw failure
+  }
 }
 
-/** Builds `pay` on a locker and a payment runtime; the app uses the defaults. */
-export function createPayment(options: PayOptions = {}) {
-  const { lock = lockClick, payment = () => platform.payment } = options
-
-  async function payNow(params: unknown): Promise<PaymentResult> {
-    if (!isRecord(params) || Object.keys(params).length === 0) {
-      throw normalizePayError(new Error(MISSING_PAY_PARAMS))
-    }
-    const provider: PaymentProvider =
-      params.provider === 'alipay' || params.provider === 'wxpay'
-        ? params.provider
-        : String(params.pay_scene ?? '').startsWith('alipay')
-          ? 'alipay'
-          : 'wxpay'
-    // Only the app forms carry an order; the web forms reach the SDK empty, and it refuses them.
-    const order = params.orderInfo
-    const orderInfo = isRecord(order) ? order : String(order ?? '')
-    const sdk = payment()
-    try {
-      if (!sdk) throw { ...PAYMENT_NOT_INSTALLED }
-      return await sdk.requestPayment({ provider, orderInfo })
-    } catch (err) {
-      const failure = normalizePayError(err)
-      // The code only: the SDK's text may echo the order.
-      Logger.log('[pay] payment did not complete:', failure.code)
-      throw failure
-    }
-  }
-
-  /**
-   * Pays with the parameters `extractPayParams` read. Resolves with the SDK's result; rejects with
-   * a `PayError`, at once when another payment holds the lock.
-   */
-  function pay(params: PayParams | Record<string, unknown> | null | undefined): Promise<PaymentResult> {
-    const running = lock(PAY_LOCK_KEY, () => payNow(params), PAY_LOCK_TAIL)
-    if (running) return running
-    const busy: PayError = { code: PAY_FAIL, message: PAY_MESSAGES.FAIL }
-    return Promise.reject(busy)
-  }
-
-  return { pay }
+/**
+ * Pays with the parameters `extractPayParams` read. Resolves with the SDK's result; rejects with
+ * a `PayError`, at once when another payment holds the lock.
+ */
+export function pay(params: PayParams | Record<string, unknown> | null | undefined): Promise<PaymentResult> {
+  const running = lockClick(PAY_LOCK_KEY, () => payNow(params), PAY_LOCK_TAIL)
+  if (running) return running
+  const busy: PayError = { code: PAY_FAIL, message: PAY_MESSAGES.FAIL }
+  return Promise.reject(busy)
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createPayService, PAY_LOCK_KEY, type PayError } from '@/pay'
-import { createLocker, lockClick } from '@/utils/click-guard'
-import { createFakePayment, type FakePayment } from '../platform/fake-payment'
+import { lockClick } from '@/utils/click-guard'
+import type { FakePayment } from '../platform/fake-payment'
+import { fake } from '../setup'
 
 const BUSY: PayError = { code: 'PAY_FAIL', message: '支付未完成，请重试' }
 const APP_ORDER = {
@@ -16,18 +17,14 @@ let sdk: FakePayment
 
 beforeEach(() => {
   vi.useFakeTimers()
-  sdk = createFakePayment()
-  installPlatform({ payment: sdk.api })
+  sdk = fake().payment
 })
 
-afterEach(async () => {
-  // Frees the app-wide lock for the next test.
-  await vi.runAllTimersAsync()
+afterEach(() => {
   vi.useRealTimers()
 })
 
-/** A fresh service with a locker of its own. */
-const service = () => createPayService({ lock: createLocker() })
+const service = () => createPayService()
 
 describe('the payment lock', () => {
   it('refuses a payment at once while one is open and for 1500 ms after it settled', async () => {
@@ -117,6 +114,7 @@ describe('calling the SDK', () => {
   it('normalises an SDK failure, and a runtime without payment answers "not installed"', async () => {
     sdk.fail({ errMsg: 'requestPayment:fail 6004' })
     await expect(service().pay(APP_ORDER)).rejects.toMatchObject({ code: 'PAY_RESULT_UNKNOWN' })
+    await vi.advanceTimersByTimeAsync(1500)
     installPlatform({ payment: undefined })
     await expect(service().pay(APP_ORDER)).rejects.toMatchObject({
       code: 'PAY_FAIL',
