@@ -1,13 +1,11 @@
 /** The pay-method lists that paying screens offer, and keeping a screen's choice valid. */
 import { isRecord } from '@/utils/basic'
+import { resolveMediaUrl } from '@/utils/media'
 import type { PayChannel, PayMethod, PayMethodOptions } from './types'
 
 export const BALANCE_PAY_TYPE = 'balance'
 export const BALANCE_PAY_NAME = '余额支付'
 export const BALANCE_PAY_ICON = '/static/imgs/public/balance.png'
-
-/** Turns a channel's image path into the link to load. */
-export type IconResolver = (path: unknown) => string
 
 /** The balance with two decimals; "0.00" for anything that is not a number. */
 function balanceText(balance: unknown): string {
@@ -20,11 +18,7 @@ function balanceText(balance: unknown): string {
  * first when `withBalance` is set. Channels without a code, and a channel named "balance" (the
  * balance is never a channel), are left out.
  */
-export function buildPayMethods(
-  channels: unknown,
-  options: PayMethodOptions = {},
-  resolveIcon: IconResolver,
-): PayMethod[] {
+export function buildPayMethods(channels: unknown, options: PayMethodOptions = {}): PayMethod[] {
   const { withBalance = false, balance = 0 } = options ?? {}
   const methods: PayMethod[] = []
   if (withBalance) {
@@ -43,7 +37,7 @@ export function buildPayMethods(
     methods.push({
       key: code,
       name: String(channel.name ?? '') || code,
-      icon: resolveIcon(channel.image),
+      icon: resolveMediaUrl(channel.image),
       extra: '',
     })
   }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPayService } from '@/pay'
-
-const $pay = createPayService({ resolveMediaUrl: (p) => (p ? `https://static.test/${String(p)}` : '') })
+import { $pay } from '@/pay'
 
 const BALANCE = { key: 'balance', name: '余额支付', icon: '/static/imgs/public/balance.png' }
 
@@ -10,7 +8,7 @@ describe('buildPayMethods', () => {
     const methods = $pay.buildPayMethods(
       [
         { code: ' alipay ', image: 'pay/ali.png' },
-        { code: 'wechat', name: '微信支付', image: 'pay/wx.png' },
+        { code: 'wechat', name: '微信支付', image: '/pay/wx.png' },
         { code: 'balance', name: '余额' },
         { code: '  ' },
         null,
@@ -19,8 +17,8 @@ describe('buildPayMethods', () => {
     )
     expect(methods).toEqual([
       { ...BALANCE, extra: '(余额¥ 12.50)' },
-      { key: 'alipay', name: 'alipay', icon: 'https://static.test/pay/ali.png', extra: '' },
-      { key: 'wechat', name: '微信支付', icon: 'https://static.test/pay/wx.png', extra: '' },
+      { key: 'alipay', name: 'alipay', icon: 'http://static.test/pay/ali.png', extra: '' },
+      { key: 'wechat', name: '微信支付', icon: 'http://static.test/pay/wx.png', extra: '' },
     ])
   })
 

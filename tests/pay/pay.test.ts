@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createPayService, PAY_LOCK_KEY, type PayError } from '@/pay'
+import { $pay, PAY_LOCK_KEY, type PayError } from '@/pay'
 import { lockClick } from '@/utils/click-guard'
 import type { FakePayment } from '../platform/fake-payment'
 import { fake } from '../setup'
@@ -24,11 +24,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const service = () => createPayService()
-
 describe('the payment lock', () => {
   it('refuses a payment at once while one is open and for 1500 ms after it settled', async () => {
-    const { pay } = service()
+    const { pay } = $pay
     sdk.hold()
     const first = pay(APP_ORDER)
     await vi.advanceTimersByTimeAsync(0)
@@ -47,7 +45,7 @@ describe('the payment lock', () => {
   })
 
   it('is held after a failure too, and a refused call leaves the tail as it was', async () => {
-    const { pay } = service()
+    const { pay } = $pay
     sdk.fail({ errMsg: 'requestPayment:fail cancel' })
     await expect(pay(APP_ORDER)).rejects.toEqual({ code: 'CANCEL', message: '用户取消支付' })
     await vi.advanceTimersByTimeAsync(1000)
@@ -57,11 +55,10 @@ describe('the payment lock', () => {
   })
 
   it('is one lock for the whole app: the app-wide locker holds it, under its own key', async () => {
-    const onOneScreen = createPayService()
-    const onAnother = createPayService()
     sdk.hold()
-    const first = onOneScreen.pay(APP_ORDER)
-    await expect(onAnother.pay(APP_ORDER)).rejects.toEqual(BUSY)
+    const first = $pay.pay(APP_ORDER)
+    // another screen paying meanwhile
+    await expect($pay.pay(APP_ORDER)).rejects.toEqual(BUSY)
     expect(lockClick(PAY_LOCK_KEY, () => 'ran')).toBeUndefined()
     // other keys of the app-wide locker are not held back
     expect(lockClick('some-screen-action', () => 'ran', 0)).toBe('ran')
@@ -90,19 +87,19 @@ describe('calling the SDK', () => {
       { provider: 'wxpay', orderInfo: { prepayid: '1' } },
     ],
   ])('pays with %s', async (_name, params, request) => {
-    await service().pay(params)
+    await $pay.pay(params)
     expect(sdk.calls).toEqual([request])
   })
 
   it('hands the SDK result on unchanged', async () => {
     sdk.succeed({ errMsg: 'requestPayment:ok', extra: 1 })
-    await expect(service().pay(APP_ORDER)).resolves.toEqual({ errMsg: 'requestPayment:ok', extra: 1 })
+    await expect($pay.pay(APP_ORDER)).resolves.toEqual({ errMsg: 'requestPayment:ok', extra: 1 })
   })
 
   it.each([[undefined], [null], [{}]])(
     'rejects empty parameters (%j) without calling the SDK',
     async (params) => {
-      await expect(service().pay(params)).rejects.toEqual({
+      await expect($pay.pay(params)).rejects.toEqual({
         code: 'PAY_FAIL',
         message: '支付未完成，请重试',
         detail: '缺少支付参数',
@@ -113,10 +110,10 @@ describe('calling the SDK', () => {
 
   it('normalises an SDK failure, and a runtime without payment answers "not installed"', async () => {
     sdk.fail({ errMsg: 'requestPayment:fail 6004' })
-    await expect(service().pay(APP_ORDER)).rejects.toMatchObject({ code: 'PAY_RESULT_UNKNOWN' })
+    await expect($pay.pay(APP_ORDER)).rejects.toMatchObject({ code: 'PAY_RESULT_UNKNOWN' })
     await vi.advanceTimersByTimeAsync(1500)
     installPlatform({ payment: undefined })
-    await expect(service().pay(APP_ORDER)).rejects.toMatchObject({
+    await expect($pay.pay(APP_ORDER)).rejects.toMatchObject({
       code: 'PAY_FAIL',
       message: '未安装支付客户端，请安装后重试',
     })
@@ -125,9 +122,7 @@ describe('calling the SDK', () => {
   it('never writes the order to the log', async () => {
     const lines = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
     sdk.fail({ errMsg: 'requestPayment:fail secret-order-string' })
-    await service()
-      .pay({ ...APP_ORDER, orderInfo: 'secret-order-string' })
-      .catch(() => undefined)
+    await $pay.pay({ ...APP_ORDER, orderInfo: 'secret-order-string' }).catch(() => undefined)
     const written = lines.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n')
     expect(written).not.toContain('secret-order-string')
   })
