@@ -42,7 +42,7 @@ export interface PayOAuthOptions {
 
 const draftKey = (scene: string) => PAY_DRAFT_PREFIX + scene
 
-const sceneOf = (scene: unknown): string => (scene === undefined || scene === null ? '' : String(scene))
+const sceneOf = (scene: unknown): string => String(scene ?? '')
 
 function isEmptyData(data: unknown): boolean {
   if (data === undefined || data === null || data === '') return true
@@ -79,7 +79,7 @@ export function savePayDraft(scene: unknown, data: unknown): void {
 export function takePayDraft<T = unknown>(scene: unknown): T | null {
   const name = sceneOf(scene)
   if (!name) return null
-  const stored = $storage.get<unknown>(draftKey(name), null)
+  const stored = $storage.get<unknown>(draftKey(name), null, isRecord)
   $storage.remove(draftKey(name))
   if (!isRecord(stored) || isEmptyData(stored.data)) return null
   // A missing or broken time makes the draft as old as can be.

@@ -7,15 +7,15 @@
  * The order string is a signed secret of the payment: it is checked for presence only, never shown
  * or logged.
  */
-import { platform } from '../index'
 import type { PaymentRequest, PaymentResult } from '../types'
+import { askSandbox, type SandboxChoice } from './sandbox-sheet'
 
 export type PaymentSandboxOutcome = 'success' | 'cancel' | 'failure'
 
 export const PAYMENT_SANDBOX_TITLE = '模拟支付'
 
 /** The choices of the sheet, in this order. */
-export const PAYMENT_SANDBOX_CHOICES: readonly { text: string; outcome: PaymentSandboxOutcome }[] = [
+export const PAYMENT_SANDBOX_CHOICES: readonly SandboxChoice<PaymentSandboxOutcome>[] = [
   { text: '模拟支付成功', outcome: 'success' },
   { text: '模拟用户取消', outcome: 'cancel' },
   { text: '模拟支付失败', outcome: 'failure' },
@@ -24,24 +24,12 @@ export const PAYMENT_SANDBOX_CHOICES: readonly { text: string; outcome: PaymentS
 const hasOrder = (order: PaymentRequest['orderInfo'] | undefined): boolean =>
   typeof order === 'string' ? order.trim() !== '' : !!order && Object.keys(order).length > 0
 
-/** How the person at the screen wants this payment to end; closing the sheet cancels. */
-async function ask(): Promise<PaymentSandboxOutcome> {
-  try {
-    const { tapIndex } = await platform.dialog.showActionSheet({
-      title: PAYMENT_SANDBOX_TITLE,
-      itemList: PAYMENT_SANDBOX_CHOICES.map((c) => c.text),
-    })
-    return PAYMENT_SANDBOX_CHOICES[tapIndex]?.outcome ?? 'cancel'
-  } catch {
-    return 'cancel'
-  }
-}
-
 /** Pays one order in the sandbox. */
 export async function sandboxPayment(req: PaymentRequest): Promise<PaymentResult> {
   // The SDKs refuse a payment without an order before showing anything.
   if (!hasOrder(req?.orderInfo)) throw { errMsg: 'requestPayment:fail orderInfo is empty' }
-  const outcome = await ask()
+  // closing the sheet is a cancel
+  const outcome = await askSandbox(PAYMENT_SANDBOX_TITLE, PAYMENT_SANDBOX_CHOICES, 'cancel')
   if (outcome === 'success') return { errMsg: 'requestPayment:ok', provider: req.provider }
   throw {
     errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail (sandbox)',
