@@ -13,6 +13,7 @@ import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env
 import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
 import { regionRoutes } from './routes/regions'
+import { payRoutes } from './routes/pay'
 import { signInRoutes } from './routes/sign-in'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -114,6 +115,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   userRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
+  payRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

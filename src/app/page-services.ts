@@ -5,6 +5,7 @@
 import type { App } from 'vue'
 import { $api } from '@/api'
 import { $upload } from '@/media/upload'
+import { $pay } from '@/pay'
 import { $request } from '@/request'
 import { $auth } from '@/utils/auth'
 import { $clickGuard, installGuardClick } from '@/utils/click-guard'
@@ -20,6 +21,7 @@ export const PAGE_SERVICES = {
   $storage,
   $auth,
   $nav,
+  $pay,
   $upload,
   $format,
   $platform,
@@ -41,6 +43,7 @@ declare module 'vue' {
     $storage: Services['$storage']
     $auth: Services['$auth']
     $nav: Services['$nav']
+    $pay: Services['$pay']
     $upload: Services['$upload']
     $format: Services['$format']
     $platform: Services['$platform']

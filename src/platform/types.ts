@@ -317,6 +317,43 @@ export interface SignInApi {
   phoneNumber?(): Promise<PhoneNumberAuthResult>
 }
 
+// ---------------------------------------------------------------- payment
+
+/** "wxpay" is WeChat Pay, "alipay" Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** The signed order: a text, or for WeChat Pay the backend's object of app parameters. */
+  orderInfo: string | Record<string, unknown>
+}
+
+/** What an SDK answers on success; the payment core hands it on unchanged. */
+export interface PaymentResult {
+  errMsg: string
+  [key: string]: unknown
+}
+
+/**
+ * The phone's payment SDKs: WeChat Pay and Alipay, each paying with the order the backend signed.
+ * A runtime without an SDK still answers, with the failure a phone without the payment client
+ * gives (`PAYMENT_NOT_INSTALLED`, ./payment.ts).
+ */
+export interface PaymentApi {
+  /**
+   * Pays one order. Resolves when the SDK reports success; rejects with {errMsg} in the runtime's
+   * own words when the user cancels, the client is missing or the payment fails.
+   */
+  requestPayment(req: PaymentRequest): Promise<PaymentResult>
+}
+
+// ---------------------------------------------------------------- clipboard
+
+export interface ClipboardApi {
+  /** Puts the text on the clipboard; rejects with {errMsg} when the system refuses. */
+  setClipboardData(text: string): Promise<void>
+}
+
 // ---------------------------------------------------------------- app
 
 export interface AppShowOptions {
@@ -346,4 +383,8 @@ export interface Platform {
   permissions?: PermissionApi
   /** Absent where the runtime cannot tell anything about the location permission. */
   locationPermission?: LocationPermissionApi
+  /** Absent where the runtime offers no payment at all (the payment core answers "not installed"). */
+  payment?: PaymentApi
+  /** Absent where the runtime offers no clipboard. */
+  clipboard?: ClipboardApi
 }

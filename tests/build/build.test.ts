@@ -81,6 +81,17 @@ describe('build variables', () => {
     const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
     expect(chunks.flatMap((c) => c.moduleIds).filter((id) => id.includes('vconsole'))).toEqual([])
   })
+
+  it('a production build carries neither the payment nor the sign-in sandbox', () => {
+    const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+    const shipped = chunks
+      .flatMap((c) => Object.entries(c.modules))
+      .filter(([id, module]) => id.includes('sandbox') && module.renderedLength > 0)
+    expect(shipped.map(([id]) => id)).toEqual([])
+    const bundle = files.map((f) => f.text).join('\n')
+    for (const text of ['模拟支付', '模拟授权成功'])
+      expect(bundle).not.toContain(Buffer.from(text).toString('latin1'))
+  })
 })
 
 describe('shared widgets by name', () => {

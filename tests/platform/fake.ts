@@ -23,6 +23,7 @@ import { findRoute } from '@/registry'
 import { createFakeMedia } from './media-fake'
 import { createFakeLocationPermission } from './fake-location'
 import { createFakeImageInfo } from './image-fake'
+import { createFakePayment } from './fake-payment'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -261,6 +262,16 @@ export function createFakePlatform() {
   const location = createFakeLocationPermission()
   // Images load unless a test scripts otherwise; there is no browser, as in the phone app.
   const image = createFakeImageInfo()
+  // ------------------------------------------------------------ payment SDKs and clipboard
+  const payment = createFakePayment()
+  const clipboardTexts: string[] = []
+  const clipboardFaults = { write: false }
+  const clipboard: Platform['clipboard'] = {
+    async setClipboardData(text) {
+      if (clipboardFaults.write) throw { errMsg: 'setClipboardData:fail fake' }
+      clipboardTexts.push(text)
+    },
+  }
 
   const platform: Platform = {
     storage,
@@ -276,6 +287,8 @@ export function createFakePlatform() {
     locationPermission: location.api,
     image: image.api,
     browser: undefined,
+    payment: payment.api,
+    clipboard,
   }
 
   return {
@@ -328,6 +341,9 @@ export function createFakePlatform() {
     media,
     location,
     image,
+    /** Every payment asked for, answered as scripted (success when nothing is). */
+    payment,
+    clipboard: { texts: clipboardTexts, faults: clipboardFaults },
   }
 }
 

@@ -14,6 +14,8 @@ import {
   type PageStack,
 } from './page-stack'
 import { groupsToPreload, preloadGroups } from './preload'
+import { createWebClipboard } from './clipboard'
+import { createWebPayment } from './payment'
 import { createSignInSandbox } from './sign-in-sandbox'
 import { createWebBrowserInfo } from './browser'
 import { createWebImageInfo } from './image'
@@ -84,7 +86,11 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     tabBar: tabBar.api,
     // A browser has no native privacy prompt, location SDK or way to quit the app.
     runtime: {},
-    signIn: createSignInSandbox(),
+    // Replaced by its value at build time: a production build leaves the sign-in sandbox out
+    // whole (it would only switch itself off at run time otherwise).
+    signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createSignInSandbox() : undefined,
+    payment: createWebPayment(),
+    clipboard: createWebClipboard(),
     // The camera and album through file inputs; picked files read back by their blob: paths.
     ...createWebMedia(),
     locationPermission: createWebLocationPermission(),

@@ -7,7 +7,6 @@
  * browser offers no third-party sign-in at all.
  */
 import { getBuildSettings, type BuildEnv } from '@/config/settings'
-import { platform } from '../index'
 import type {
   AppleSignInResult,
   OneTapResult,
@@ -15,6 +14,7 @@ import type {
   SignInApi,
   WechatSignInResult,
 } from '../types'
+import { askSandbox, type SandboxChoice } from './sandbox-sheet'
 
 /** The values a successful sandbox authorisation hands out (the local backend accepts them). */
 export const SANDBOX_VALUES = {
@@ -30,7 +30,7 @@ export const SANDBOX_VALUES = {
 export type SandboxOutcome = 'success' | 'cancel' | 'failure'
 
 /** The choices of the sheet, in this order. */
-export const SANDBOX_CHOICES: readonly { text: string; outcome: SandboxOutcome }[] = [
+export const SANDBOX_CHOICES: readonly SandboxChoice<SandboxOutcome>[] = [
   { text: '模拟授权成功', outcome: 'success' },
   { text: '模拟用户取消', outcome: 'cancel' },
   { text: '模拟授权失败', outcome: 'failure' },
@@ -39,17 +39,7 @@ export const SANDBOX_CHOICES: readonly { text: string; outcome: SandboxOutcome }
 const SANDBOX_ENVS: readonly BuildEnv[] = ['local', 'dev']
 
 /** How the person at the screen wants this authorisation to end; closing the sheet cancels. */
-async function ask(title: string): Promise<SandboxOutcome> {
-  try {
-    const { tapIndex } = await platform.dialog.showActionSheet({
-      title,
-      itemList: SANDBOX_CHOICES.map((c) => c.text),
-    })
-    return SANDBOX_CHOICES[tapIndex]?.outcome ?? 'cancel'
-  } catch {
-    return 'cancel'
-  }
-}
+const ask = (title: string) => askSandbox(title, SANDBOX_CHOICES, 'cancel' as SandboxOutcome)
 
 function buildEnv(): BuildEnv | null {
   try {

@@ -1,0 +1,120 @@
+/**
+ * Paying: the pay channels, and starting a balance recharge, whose reply carries the parameters
+ * for the channel's SDK. A pay request may be refused with the backend's two pay codes: the
+ * payment must be opened in a browser, or needs WeChat official-account authorisation first.
+ *
+ *   GET  /pay/channel/list                 the channels [{code, name, image}]
+ *   POST /recharge/create {pay_type, amount}  (signed in) a recharge order of `amount` yuan by
+ *        the channel `pay_type` → {recharge_order_id, order_no, amount, pay_type, pay_scene, pay_params}
+ *
+ * Test controls:
+ *   POST /__test/pay/refuse {error_code, times = 1}  the next pay requests are refused with that
+ *        `error_code`: "PAY_OPEN_IN_BROWSER" or "PAY_OFFICIAL_AUTH_REQUIRED"
+ */
+import { z } from 'zod'
+import { PAY_CHANNELS, RECHARGE_LIMITS, payParamsFor } from '../data/pay'
+import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
+import { requireUser } from '../sessions'
+import type { BackendState } from '../state'
+
+interface RechargeOrder {
+  id: number
+  order_no: string
+  user_id: string
+  amount: string
+  pay_type: string
+  status: 'pending'
+  created_at: number
+}
+
+/** The refusals the test controls set up, and the orders made, per backend state. */
+interface PayData {
+  refusals: { error_code: RefusalCode; times: number }[]
+  orders: RechargeOrder[]
+  nextId: number
+}
+
+const REFUSALS = {
+  PAY_OPEN_IN_BROWSER: '请在浏览器中完成支付',
+  PAY_OFFICIAL_AUTH_REQUIRED: '请先完成微信公众号授权',
+} as const
+type RefusalCode = keyof typeof REFUSALS
+
+/** Orders kept per state: the oldest go first past this many. */
+const MAX_ORDERS = 1000
+
+const data = new WeakMap<BackendState, PayData>()
+function payDataOf(state: BackendState): PayData {
+  let d = data.get(state)
+  if (!d) data.set(state, (d = { refusals: [], orders: [], nextId: 1 }))
+  return d
+}
+
+/** An amount in yuan as the client sends it (a number or its text), with at most two decimals. */
+const amount = z
+  .union([z.number(), z.string().trim().max(16)], { error: '应为金额' })
+  .transform((v) => (typeof v === 'number' ? v : v === '' ? NaN : Number(v)))
+  .refine(
+    (n) =>
+      Number.isFinite(n) &&
+      n >= RECHARGE_LIMITS.min &&
+      n <= RECHARGE_LIMITS.max &&
+      Math.abs(Math.round(n * 100) - n * 100) < 1e-6,
+    { error: `应为 ${RECHARGE_LIMITS.min} 到 ${RECHARGE_LIMITS.max} 元、最多两位小数的金额` },
+  )
+
+const RechargeBody = fields({ pay_type: text(32), amount })
+
+const RefuseBody = fields({
+  error_code: z.enum(Object.keys(REFUSALS) as [RefusalCode, ...RefusalCode[]]),
+  times: z.number().int().min(1).max(100).optional(),
+})
+
+/** A refusal set up by the test controls, used up one request at a time. */
+function takeRefusal(state: BackendState): void {
+  const refusals = payDataOf(state).refusals
+  const next = refusals[0]
+  if (!next) return
+  if (--next.times <= 0) refusals.shift()
+  throw new ApiFail(REFUSALS[next.error_code], 1, 200, { error_code: next.error_code })
+}
+
+export function payRoutes({ api, controls, state }: Area): void {
+  api.get('/pay/channel/list', (c) => c.json(ok(PAY_CHANNELS.map((ch) => ({ ...ch })))))
+
+  api.post('/recharge/create', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, RechargeBody)
+    if (!PAY_CHANNELS.some((ch) => ch.code === b.pay_type)) throw new ApiFail('不支持的支付方式')
+    takeRefusal(state())
+    const d = payDataOf(state())
+    const now = state().clock.now()
+    const order: RechargeOrder = {
+      id: d.nextId++,
+      order_no: `RC${now}${String(d.nextId).padStart(4, '0')}`,
+      user_id: String(userId),
+      amount: b.amount.toFixed(2),
+      pay_type: b.pay_type,
+      status: 'pending',
+      created_at: Math.floor(now / 1000),
+    }
+    d.orders.push(order)
+    if (d.orders.length > MAX_ORDERS) d.orders.splice(0, d.orders.length - MAX_ORDERS)
+    const pay = payParamsFor(order.pay_type, { ...order, subject: '余额充值' }, now)
+    return c.json(
+      ok({
+        recharge_order_id: order.id,
+        order_no: order.order_no,
+        amount: order.amount,
+        pay_type: order.pay_type,
+        ...pay,
+      }),
+    )
+  })
+
+  controls?.post('/pay/refuse', async (c) => {
+    const b = await bodyOf(c, RefuseBody)
+    payDataOf(state()).refusals.push({ error_code: b.error_code, times: b.times ?? 1 })
+    return c.json(ok({ pending: payDataOf(state()).refusals.length }))
+  })
+}

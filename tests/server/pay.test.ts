@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { extractPayParams } from '@/pay'
+import { useLocalBackend } from './harness'
+
+const call = useLocalBackend()
+
+async function signIn(): Promise<string> {
+  const { body } = await call('POST', '/__test/session', { user_id: 10001 })
+  return body.data.token
+}
+
+describe('the pay channels', () => {
+  it('lists WeChat Pay and Alipay, never the balance', async () => {
+    const { body } = await call('GET', '/pay/channel/list?lang=zh-cn')
+    expect(body.code).toBe(0)
+    expect(body.data.map((c: { code: string }) => c.code)).toEqual(['wechat', 'alipay'])
+    for (const channel of body.data)
+      expect(channel).toEqual({
+        code: expect.any(String),
+        name: expect.any(String),
+        image: expect.any(String),
+      })
+  })
+})
+
+describe('POST /recharge/create', () => {
+  it.each([
+    ['wechat', { provider: 'wxpay', pay_scene: 'wechat_app' }],
+    ['alipay', { provider: 'alipay', pay_scene: 'alipay_app' }],
+  ])('answers pay parameters the client reads for %s', async (payType, form) => {
+    const token = await signIn()
+    const { body } = await call('POST', '/recharge/create', { pay_type: payType, amount: '50' }, token)
+    expect(body).toMatchObject({ code: 0, data: { amount: '50.00', pay_type: payType } })
+    expect(extractPayParams(body.data)).toMatchObject({
+      ...form,
+      pay_type: payType,
+      orderInfo: expect.anything(),
+    })
+  })
+
+  it('needs a sign-in', async () => {
+    const { status, body } = await call('POST', '/recharge/create', { pay_type: 'wechat', amount: 50 })
+    expect([status, body.code]).toEqual([401, 401])
+  })
+
+  it.each([
+    [{ pay_type: 'wechat' }, 400],
+    [{ pay_type: 'wechat', amount: 0 }, 400],
+    [{ pay_type: 'wechat', amount: -5 }, 400],
+    [{ pay_type: 'wechat', amount: '1.234' }, 400],
+    [{ pay_type: 'wechat', amount: 50001 }, 400],
+    [{ pay_type: 'wechat', amount: '1e3x' }, 400],
+    [{ pay_type: 'wechat', amount: [50] }, 400],
+    [{ pay_type: ['wechat'], amount: 50 }, 400],
+    [{ pay_type: 'balance', amount: 50 }, 200],
+    [{ pay_type: 'unionpay', amount: 50 }, 200],
+  ])('refuses %j in the envelope', async (body, status) => {
+    const token = await signIn()
+    const reply = await call('POST', '/recharge/create', body, token)
+    expect(reply.status).toBe(status)
+    expect(reply.body).toMatchObject({ code: status === 400 ? 400 : 1, data: null, msg: expect.any(String) })
+  })
+
+  it('answers a refusal the test controls set up with its error_code, once', async () => {
+    const token = await signIn()
+    await call('POST', '/__test/pay/refuse', { error_code: 'PAY_OPEN_IN_BROWSER' })
+    const refused = await call('POST', '/recharge/create', { pay_type: 'alipay', amount: 10 }, token)
+    expect(refused.body).toMatchObject({ code: 1, error_code: 'PAY_OPEN_IN_BROWSER' })
+    const next = await call('POST', '/recharge/create', { pay_type: 'alipay', amount: 10 }, token)
+    expect(next.body.code).toBe(0)
+    const unknown = await call('POST', '/__test/pay/refuse', { error_code: 'ANYTHING' })
+    expect(unknown.status).toBe(400)
+  })
+})
