@@ -3,7 +3,9 @@ import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import AppGuideModals from '@/components/app-guide-modals/app-guide-modals.vue'
 import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { formatFileSize, isHostRoute, updateButtonText } from '@/components/app-guide-modals/update-view'
+import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 import { AppGuideState } from '@/utils/app-guide'
+import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 import { installFakeUpdater } from '../platform/updater-fake'
 import { PACKAGE_URL, STORE_URL, checksSent, freshUpdates, httpsHosts, offer } from '../utils/update-helpers'
@@ -69,6 +71,19 @@ describe('showing an offered update', () => {
     expect(isShown(home)).toBe(false)
     expect(isShown(my)).toBe(true)
     expect(card(my).find('.app-guide-modals__version').text()).toBe('V1.0.30')
+  })
+
+  it('asks every dialog to check each time its tab page is shown, after the page has drawn', async () => {
+    offer(null)
+    onTop(HOME)
+    const heard: unknown[] = []
+    onAppEvent(APP_GUIDE_CHECK, (p) => heard.push(p))
+    const page = await mountPage(AppGuideModals, { route: HOME, props: { hostRoute: HOME } })
+    AppGuideState.resetGuideSession()
+    page.show()
+    expect(heard).toEqual([{ generation: 0 }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard).toEqual([{ generation: 0 }, { generation: 1 }])
   })
 
   it('shows nothing while another page is on top', async () => {
