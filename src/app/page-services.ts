@@ -5,6 +5,7 @@
 import type { App } from 'vue'
 import { $api } from '@/api'
 import { $request } from '@/request'
+import { $system } from '@/updates/system'
 import { $auth } from '@/utils/auth'
 import { $clickGuard, installGuardClick } from '@/utils/click-guard'
 import { $format } from '@/utils/format'
@@ -20,6 +21,7 @@ export const PAGE_SERVICES = {
   $nav,
   $format,
   $platform,
+  $system,
   $clickGuard,
   $api,
 } as const
@@ -39,6 +41,7 @@ declare module 'vue' {
     $nav: Services['$nav']
     $format: Services['$format']
     $platform: Services['$platform']
+    $system: Services['$system']
     $clickGuard: Services['$clickGuard']
     $api: Services['$api']
   }

@@ -1,7 +1,7 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
  * request layer already call: the chat runtime, the order services, the region tree, the
- * catalogue caches, behaviour tracking and the update dialog. Until a subsystem exists its slot
+ * catalogue caches and behaviour tracking. Until a subsystem exists its slot
  * is empty and callers skip the call; the subsystem's main-entry installation fills it, or better
  * replaces the slot by a direct, typed call.
  */
@@ -45,20 +45,12 @@ export interface TrackingService {
   flushTrack(): void
 }
 
-export interface UpdateService {
-  initUpdateWatcher(): void
-  resetGuideSession(): void
-  checkH5Update(): Promise<boolean>
-  requestGuideCheck(): void
-}
-
 export interface Neighbours {
   chat: ChatRuntimeService
   orders: OrderServices
   regions: RegionService
   catalogue: CatalogueService
   tracking: TrackingService
-  updates: UpdateService
 }
 
 let registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}

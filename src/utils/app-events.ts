@@ -2,7 +2,6 @@
  * The client's own app-wide events: one sender, any number of listeners across pages and widgets.
  * A listener that throws is logged and never stops the others, nor the sender.
  */
-import type { UpdateUiState } from './app-guide/update'
 import { Logger } from './logger'
 
 /** Asks the update dialogs on the tab pages to check; receivers ignore the payload. */
@@ -10,10 +9,12 @@ export const APP_GUIDE_CHECK = 'app-guide-check'
 /** Carries the shared update-dialog state, null when it is cleared. */
 export const APP_UPDATE_UI = 'app-update-ui'
 
-/** Payload of each event, by name. Other parts add their events by augmenting this interface. */
+/**
+ * Payload of each event, by name. The part that owns an event's payload type adds it here by
+ * augmenting this interface (the update dialog state adds "app-update-ui").
+ */
 export interface AppEventMap {
   [APP_GUIDE_CHECK]: { generation: number } | { from: 'hot-update' }
-  [APP_UPDATE_UI]: UpdateUiState | null
 }
 
 export type AppEventName = keyof AppEventMap

@@ -6,6 +6,9 @@ import { resetBootstrap, runAppBootstrap, isAppBootstrapped } from '@/app/bootst
 import { createAppLifecycle } from '@/app/lifecycle'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
 import { registerService } from '@/services/neighbours'
+import { AppGuideState } from '@/app-guide'
+import { $system } from '@/updates/system'
+import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 
 /** A store double that records what the shell dispatches; `login` decides `user/isLogin`. */
 function storeDouble(opts: { login?: boolean; onAppShow?: () => Promise<unknown> } = {}) {
@@ -48,7 +51,7 @@ function recorder() {
     stopOrderTrackReporter: rec('stopOrderTrackReporter') as never,
     stopOrderBadgePolling: rec('stopOrderBadgePolling') as never,
   })
-  registerService('updates', { requestGuideCheck: rec('requestGuideCheck') as never })
+  vi.spyOn(AppGuideState, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
   return calls
 }
 
@@ -60,7 +63,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  for (const name of ['chat', 'orders', 'updates', 'regions'] as const) registerService(name, undefined)
+  for (const name of ['chat', 'orders', 'regions'] as const) registerService(name, undefined)
 })
 
 const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')
@@ -218,12 +221,10 @@ describe('every step of start-up and the lifecycle, in its order', () => {
       startTrack: rec('startTrack') as never,
       flushTrack: rec('flushTrack') as never,
     })
-    registerService('updates', {
-      initUpdateWatcher: rec('initUpdateWatcher') as never,
-      resetGuideSession: rec('resetGuideSession') as never,
-      checkH5Update: rec('checkH5Update') as never,
-      requestGuideCheck: rec('requestGuideCheck') as never,
-    })
+    vi.spyOn($system, 'initUpdateWatcher').mockImplementation(rec('initUpdateWatcher') as never)
+    vi.spyOn(AppGuideState, 'resetGuideSession').mockImplementation(rec('resetGuideSession') as never)
+    vi.spyOn($system, 'checkH5Update').mockImplementation(rec('checkH5Update') as never)
+    vi.spyOn(AppGuideState, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
     const storage = fake().platform.storage
     const set = storage.set.bind(storage)
     storage.set = (key: string, value: unknown) => {
@@ -288,5 +289,32 @@ describe('every step of start-up and the lifecycle, in its order', () => {
     const { calls, store } = recordEverything()
     createAppLifecycle(store).onHide()
     expect(calls).toEqual(['flushTrack', 'scheduleChatSocketDisconnect:20000'])
+  })
+})
+
+describe('the update steps, as wired', () => {
+  it('a foreground starts a new dialog generation and asks the dialogs with it 400 ms after the refresh', async () => {
+    agree()
+    const heard: unknown[] = []
+    onAppEvent(APP_GUIDE_CHECK, (p) => heard.push(p))
+    await createAppLifecycle(storeDouble().store).onShow({})
+    expect(AppGuideState.getGuideGeneration()).toBe(1)
+    await vi.advanceTimersByTimeAsync(399)
+    expect(heard).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(heard).toEqual([{ generation: 1 }])
+  })
+
+  it('a launch checks for an update once and asks the dialogs when one exists', async () => {
+    agree()
+    fake().http.on('/hot/update', {
+      data: { code: 0, data: { version: '9.0.0', store_url: { official: 'https://store.test/a' } } },
+    })
+    const heard: unknown[] = []
+    onAppEvent(APP_GUIDE_CHECK, (p) => heard.push(p))
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake().http.requests.filter((r) => r.url.includes('/hot/update'))).toHaveLength(1)
+    expect(heard).toEqual([{ from: 'hot-update' }, { from: 'hot-update' }, { from: 'hot-update' }])
   })
 })

@@ -4,11 +4,11 @@ import AppGuideModals from '@/components/app-guide-modals/app-guide-modals.vue'
 import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { formatFileSize, isHostRoute, updateButtonText } from '@/components/app-guide-modals/update-view'
 import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
-import { AppGuideState } from '@/utils/app-guide'
+import { AppGuideState } from '@/app-guide'
 import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 import { installFakeUpdater } from '../platform/updater-fake'
-import { PACKAGE_URL, STORE_URL, checksSent, freshUpdates, httpsHosts, offer } from '../utils/update-helpers'
+import { PACKAGE_URL, STORE_URL, checksSent, httpsHosts, offer } from '../updates/helpers'
 
 enableAutoUnmount(afterEach)
 
@@ -22,7 +22,6 @@ const OFFER = {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  freshUpdates()
   httpsHosts()
 })
 afterEach(() => {
@@ -46,6 +45,8 @@ async function tabs() {
 const isShown = (w: VueWrapper) => w.findComponent(CommonPopup).props('value') as boolean
 const card = (w: VueWrapper) => w.find('.app-guide-modals')
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((n) => n.text())
+/** The toast as the open dialog draws it. */
+const toastIn = (w: VueWrapper) => w.find('.common-popup__tip-text').text()
 
 describe('showing an offered update', () => {
   it('shows the dialog on the page on top only, with its title, version, numbered notes and button', async () => {
@@ -155,7 +156,7 @@ describe('the update button', () => {
     await button.trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     expect(updater.opened).toEqual([STORE_URL])
-    expect(fake().dialog.toastTexts()).toEqual(['已打开应用商店'])
+    expect(toastIn(home)).toBe('已打开应用商店')
     expect(isShown(home)).toBe(true)
     expect(card(home).find('.app-guide-modals__button').exists()).toBe(true)
   })
@@ -193,7 +194,7 @@ describe('the update button', () => {
     const { home } = await tabs()
     await card(home).find('.app-guide-modals__button').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
-    expect(fake().dialog.toastTexts()).toEqual(['下载失败'])
+    expect(toastIn(home)).toBe('下载失败')
     expect(card(home).find('.app-guide-modals__button').exists()).toBe(true)
     expect(card(home).find('.app-guide-modals__close').exists()).toBe(true)
   })
@@ -204,7 +205,7 @@ describe('the update button', () => {
     AppGuideState.openUpdateUi({ version: 'V2.0' })
     await vi.advanceTimersByTimeAsync(100)
     await card(home).find('.app-guide-modals__button').trigger('click')
-    expect(fake().dialog.toastTexts()).toEqual(['已是最新版本'])
+    expect(toastIn(home)).toBe('已是最新版本')
   })
 })
 

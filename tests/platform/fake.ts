@@ -251,7 +251,21 @@ export function createFakePlatform() {
   // No third-party sign-in either; tests install the services they need (installPlatform({signIn})).
   const signIn: Platform['signIn'] = undefined
 
-  const platform: Platform = { storage, http, socket, system, dialog, pages, tabBar, runtime, signIn }
+  // No update capabilities either; tests install them (tests/platform/updater-fake.ts).
+  const updater: Platform['updater'] = undefined
+
+  const platform: Platform = {
+    storage,
+    http,
+    socket,
+    system,
+    dialog,
+    pages,
+    tabBar,
+    runtime,
+    signIn,
+    updater,
+  }
 
   return {
     platform,

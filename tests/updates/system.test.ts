@@ -10,23 +10,13 @@ import {
   resolveLocalUpdateVersion,
   type UpdateCallbacks,
   type UpdateInfo,
-} from '@/utils/system'
+} from '@/updates/system'
 import { fake } from '../setup'
 import { installFakeUpdater } from '../platform/updater-fake'
-import {
-  INSTALLER_URL,
-  PACKAGE_URL,
-  STORE_URL,
-  checksSent,
-  freshUpdates,
-  httpsHosts,
-  offer,
-  settle,
-} from './update-helpers'
+import { INSTALLER_URL, PACKAGE_URL, STORE_URL, checksSent, httpsHosts, offer, settle } from './helpers'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  freshUpdates()
   httpsHosts()
 })
 afterEach(() => {

@@ -9,7 +9,7 @@ import {
   isOpenableLink,
   parseUpdateContents,
   type UpdateLinks,
-} from '@/utils/update-rules'
+} from '@/updates/rules'
 
 describe('version order', () => {
   it.each([

@@ -4,8 +4,8 @@
  * page's dialog follows through "app-update-ui".
  */
 import { platform } from '@/platform'
-import { APP_GUIDE_CHECK, APP_UPDATE_UI, emitAppEvent } from '../app-events'
-import { isRecord } from '../basic'
+import { APP_GUIDE_CHECK, APP_UPDATE_UI, emitAppEvent } from '@/utils/app-events'
+import { isRecord } from '@/utils/basic'
 import {
   DEFAULT_UPDATE_TITLE,
   ensureHotUpdate,
@@ -13,7 +13,7 @@ import {
   peekUpdate,
   type UpdateCallbacks,
   type UpdateType,
-} from '../system'
+} from '@/updates/system'
 
 /** Shown when an update brings no notes of its own. */
 export const DEFAULT_UPDATE_CONTENTS: readonly string[] = [
@@ -51,6 +51,12 @@ export interface NextGuide {
     UpdateUiState,
     'title' | 'version' | 'contents' | 'force' | 'fileSize' | 'updateType' | 'apply'
   >
+}
+
+declare module '@/utils/app-events' {
+  interface AppEventMap {
+    'app-update-ui': UpdateUiState | null
+  }
 }
 
 interface GuideState {

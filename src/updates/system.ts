@@ -8,12 +8,12 @@ import { $api } from '@/api'
 import { getBuildSettings } from '@/config/settings'
 import { platform } from '@/platform'
 import type { DownloadProgress, DownloadResult } from '@/platform/updater'
-import { APP_GUIDE_CHECK, emitAppEvent } from './app-events'
-import { isRecord } from './basic'
-import { Logger } from './logger'
-import { getClientVersion } from './platform'
-import { createSingleFlight } from './single-flight'
-import { get as getStored } from './storage'
+import { APP_GUIDE_CHECK, emitAppEvent } from '@/utils/app-events'
+import { isRecord } from '@/utils/basic'
+import { Logger } from '@/utils/logger'
+import { getClientVersion } from '@/utils/platform'
+import { createSingleFlight } from '@/utils/single-flight'
+import { get as getStored } from '@/utils/storage'
 import {
   chooseUpdateTarget,
   cleanLink,
@@ -29,10 +29,10 @@ import {
   type OsName,
   type UpdateTarget,
   type UpdateType,
-} from './update-rules'
+} from './rules'
 
-export { compareVersions } from './update-rules'
-export type { UpdateType } from './update-rules'
+export { compareVersions } from './rules'
+export type { UpdateType } from './rules'
 
 /** The version of the last resource package installed, without a leading v. */
 export const HOT_WGT_VERSION_KEY = 'HOT_WGT_VERSION'
@@ -477,5 +477,6 @@ export const $system = {
   getAppOsName,
   getAppVersion,
   getLaunchOptions,
+  checkH5Update,
 }
 export default $system

@@ -3,7 +3,7 @@
  * notes, which link applies the update on this device, and which links the client will fetch or
  * open at all.
  */
-import { isRecord } from './basic'
+import { isRecord } from '@/utils/basic'
 
 export type UpdateType = 'wgt' | 'pkg' | 'store'
 export type OsName = 'iOS' | 'Android' | ''

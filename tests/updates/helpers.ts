@@ -1,18 +1,7 @@
-import { installPlatform } from '@/platform'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
 import type { HttpRequest } from '@/platform/types'
-import { resetAppEvents } from '@/utils/app-events'
-import { resetUpdateGuideState } from '@/utils/app-guide'
-import { resetSystemState, type HotUpdateReply } from '@/utils/system'
+import type { HotUpdateReply } from '@/updates/system'
 import { fake, TEST_BUILD_VARIABLES } from '../setup'
-
-/** The update state of a new process, with no update capability installed (as in a browser). */
-export function freshUpdates(): void {
-  resetSystemState()
-  resetUpdateGuideState()
-  resetAppEvents()
-  installPlatform({ updater: undefined })
-}
 
 /** A build whose own hosts are served over https, as production is. */
 export function httpsHosts(): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_GUIDE_CHECK, APP_UPDATE_UI, onAppEvent } from '@/utils/app-events'
-import { AppGuideState, DEFAULT_UPDATE_CONTENTS, type UpdateUiState } from '@/utils/app-guide'
+import { AppGuideState, DEFAULT_UPDATE_CONTENTS, type UpdateUiState } from '@/app-guide'
 import { fake } from '../setup'
-import { STORE_URL, checksSent, freshUpdates, offer } from './update-helpers'
+import { STORE_URL, checksSent, offer } from '../updates/helpers'
 
 const {
   resetGuideSession,
@@ -18,7 +18,6 @@ const {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  freshUpdates()
 })
 afterEach(() => {
   vi.useRealTimers()
