@@ -13,6 +13,7 @@ import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env
 import { authRoutes } from './routes/auth'
 import { commonRoutes } from './routes/common'
 import { signInRoutes } from './routes/sign-in'
+import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { userRoutes } from './routes/user'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
@@ -107,6 +108,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   authRoutes(area)
   signInRoutes(area)
   userRoutes(area)
+  updateRoutes(area)
   testControlRoutes(area)
 
   if (controls) {
