@@ -343,22 +343,23 @@ async function applyUpdate(info: UpdateInfo, callbacks: UpdateCallbacks = {}): P
 
 const isForced = (v: unknown) => v === true || v === 1 || v === '1'
 
-/** The update a reply offers this device, or null; logs why an offer was not taken. */
+/**
+ * The update a reply offers this device, or null. One debug line per check tells what was read
+ * (the reply, both versions, the channel, the comparison, the way chosen) and which test stopped
+ * the offer.
+ */
 async function readReply(reply: unknown): Promise<UpdateInfo | null> {
-  Logger.log(LOG, 'reply', reply)
-  if (!isRecord(reply) || Object.keys(reply).length === 0) {
-    Logger.log(LOG, 'no offer: empty reply')
+  const trace: Record<string, unknown> = { reply }
+  const stop = (why: string): null => {
+    Logger.log(LOG, `no offer: ${why}`, trace)
     return null
   }
+  if (!isRecord(reply) || Object.keys(reply).length === 0) return stop('empty reply')
   const local = await resolveLocalUpdateVersion()
   const remote = reply.version
   const channel = getAppChannel()
-  const comparison = compareVersions(remote, local)
-  Logger.log(LOG, 'versions', { local, remote, channel, comparison })
-  if (!isNewerVersion(remote, local)) {
-    Logger.log(LOG, 'no offer: not newer')
-    return null
-  }
+  Object.assign(trace, { local, remote, channel, comparison: compareVersions(remote, local) })
+  if (!isNewerVersion(remote, local)) return stop('not newer')
   const target = chooseUpdateTarget({
     mode: reply.update_mode,
     wgtUrl: reply.wgt_url,
@@ -368,11 +369,8 @@ async function readReply(reply: unknown): Promise<UpdateInfo | null> {
     channel,
     canInstallPackage: canInstallPackage(),
   })
-  Logger.log(LOG, 'way', target)
-  if (!target) {
-    Logger.log(LOG, 'no offer: no link for this device')
-    return null
-  }
+  trace.way = target
+  if (!target) return stop('no link for this device')
   const title = typeof reply.title === 'string' && reply.title.trim() ? reply.title : DEFAULT_UPDATE_TITLE
   const info: UpdateInfo = {
     hasUpdate: true,
@@ -391,6 +389,7 @@ async function readReply(reply: unknown): Promise<UpdateInfo | null> {
     fileSize: 0,
     apply: (callbacks?: UpdateCallbacks) => applyUpdate(info, callbacks),
   }
+  Logger.log(LOG, 'offer', trace)
   return info
 }
 

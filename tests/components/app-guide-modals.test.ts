@@ -22,6 +22,9 @@ const OFFER = {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // The check's debug lines (a local build logs them) stay out of the test output.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   httpsHosts()
 })
 afterEach(() => {

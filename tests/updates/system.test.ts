@@ -17,6 +17,9 @@ import { INSTALLER_URL, PACKAGE_URL, STORE_URL, checksSent, httpsHosts, offer, s
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // The check's debug lines (a local build logs them) stay out of the test output.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   httpsHosts()
 })
 afterEach(() => {
