@@ -15,6 +15,7 @@ import { commonRoutes } from './routes/common'
 import { regionRoutes } from './routes/regions'
 import { payRoutes } from './routes/pay'
 import { signInRoutes } from './routes/sign-in'
+import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
 import { trackRoutes } from './routes/track'
@@ -116,6 +117,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)
+  updateRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

@@ -148,6 +148,13 @@ export async function bodyOf<S extends z.ZodType>(c: Ctx, schema: S): Promise<z.
   return result.data
 }
 
+/** The query checked against its schema (one value per key); a wrong one is answered HTTP 400. */
+export function queryOf<S extends z.ZodType>(c: Ctx, schema: S): z.output<S> {
+  const result = schema.safeParse(c.req.query())
+  if (!result.success) throw badRequest(problemOf(result.error))
+  return result.data
+}
+
 /**
  * A text fit for one log line: control characters (a newline could forge a line), the line and
  * paragraph separators and the escape character are written as \xNN / \uNNNN; long texts are cut.

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppGuideModals: typeof import('@/components/app-guide-modals/app-guide-modals.vue')['default']
     AppSplash: typeof import('@/components/app-splash/app-splash.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
   }

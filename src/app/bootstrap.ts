@@ -7,6 +7,7 @@ import { handleInviteEntry } from '@/auth/invite'
 import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
 import { orderServices, quietly, service } from '@/services/neighbours'
+import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
 import { syncNativePrivacyConsent } from './privacy'
@@ -59,7 +60,7 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
       quietly(() => orderServices()?.ensureOrderTrackReporter?.()),
     ),
   )
-  quietly(() => service('updates')?.initUpdateWatcher?.())
+  quietly(() => $system.initUpdateWatcher())
   quietly(() => handleInviteEntry(options ?? {}))
   setTimeout(() => {
     // Start-up never asks for the position while a document, the About page or consent is on top.

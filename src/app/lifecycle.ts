@@ -2,12 +2,14 @@
  * What runs at a cold start, at every foreground and at every background.
  */
 import type { Store } from 'vuex'
+import { AppGuideState } from '@/app-guide'
 import { handleInviteEntry } from '@/auth/invite'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
-import { chatRuntime, orderServices, quietly, service } from '@/services/neighbours'
+import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
 import { flushTrack, startTrack } from '@/tracking/track'
+import { $system } from '@/updates/system'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
 import { LAUNCH_TS_KEY } from './launch'
 import { hasPrivacyAgreed, isPrivacyAllowRoute, openPrivacyConsent } from './privacy'
@@ -37,7 +39,7 @@ export function createAppLifecycle(store: Store<any>) {
   }
 
   function afterSessionRefresh(): void {
-    setTimeout(() => quietly(() => service('updates')?.requestGuideCheck?.()), GUIDE_CHECK_DELAY_MS)
+    setTimeout(() => quietly(() => AppGuideState.requestGuideCheck()), GUIDE_CHECK_DELAY_MS)
     const chat = chatRuntime()
     const orders = orderServices()
     // The refresh may just have cleared an expired sign-in: decide by the state now.
@@ -62,8 +64,9 @@ export function createAppLifecycle(store: Store<any>) {
     startTrack()
     quietly(() => handleInviteEntry(options ?? {}))
     quietly(() => chatRuntime()?.cancelScheduledChatSocketDisconnect?.())
-    quietly(() => service('updates')?.resetGuideSession?.())
-    quietly(() => service('updates')?.checkH5Update?.())
+    // A new foreground: the update dialog forgets that it was closed during the last one.
+    quietly(() => AppGuideState.resetGuideSession())
+    quietly(() => $system.checkH5Update())
     return Promise.resolve()
       .then(() => store.dispatch('user/onAppShow'))
       .catch(() => null)

@@ -7,6 +7,7 @@ import { $api } from '@/api'
 import { $upload } from '@/media/upload'
 import { $pay } from '@/pay'
 import { $request } from '@/request'
+import { $system } from '@/updates/system'
 import { $auth } from '@/utils/auth'
 import { $clickGuard, installGuardClick } from '@/utils/click-guard'
 import { $format } from '@/utils/format'
@@ -25,6 +26,7 @@ export const PAGE_SERVICES = {
   $upload,
   $format,
   $platform,
+  $system,
   $clickGuard,
   $media,
   $api,
@@ -47,6 +49,7 @@ declare module 'vue' {
     $upload: Services['$upload']
     $format: Services['$format']
     $platform: Services['$platform']
+    $system: Services['$system']
     $clickGuard: Services['$clickGuard']
     $media: Services['$media']
     $api: Services['$api']

@@ -4,6 +4,7 @@
  * the unit tests run `resetProcessState` before every test so that none starts from another's.
  * A module that keeps such state adds its reset here.
  */
+import { resetUpdateGuideState } from '@/app-guide'
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
 import { resetPermissionNotices } from '@/media/permission-notice'
@@ -15,6 +16,8 @@ import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
 import { resetTrackState } from '@/tracking/track'
+import { resetSystemState } from '@/updates/system'
+import { resetAppEvents } from '@/utils/app-events'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
 import { resetPlatformCache } from '@/utils/platform'
@@ -43,6 +46,9 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPurposeNotice,
   resetTrackState,
   resetSplashState,
+  resetAppEvents,
+  resetSystemState,
+  resetUpdateGuideState,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

@@ -1,9 +1,8 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
- * request layer already call: the chat runtime, the order services, the catalogue caches and
- * the update dialog. Until a subsystem exists its slot is empty and
- * callers skip the call; the subsystem's main-entry installation fills it, or better replaces the
- * slot by a direct, typed call.
+ * request layer already call: the chat runtime, the order services and the catalogue caches.
+ * Until a subsystem exists its slot is empty and callers skip the call; the subsystem's
+ * main-entry installation fills it, or better replaces the slot by a direct, typed call.
  */
 import { isThenable } from '@/utils/basic'
 
@@ -28,18 +27,10 @@ export interface CatalogueService {
   ensureServicePackages(force?: boolean): Promise<unknown>
 }
 
-export interface UpdateService {
-  initUpdateWatcher(): void
-  resetGuideSession(): void
-  checkH5Update(): Promise<boolean>
-  requestGuideCheck(): void
-}
-
 export interface Neighbours {
   chat: ChatRuntimeService
   orders: OrderServices
   catalogue: CatalogueService
-  updates: UpdateService
 }
 
 let registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}

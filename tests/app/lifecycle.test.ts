@@ -19,6 +19,9 @@ beforeEach(async () => {
   vi.mocked(startTrack).mockImplementation(real.startTrack)
   vi.mocked(flushTrack).mockImplementation(real.flushTrack)
 })
+import { AppGuideState } from '@/app-guide'
+import { $system } from '@/updates/system'
+import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 
 /** A store double that records what the shell dispatches; `login` decides `user/isLogin`. */
 function storeDouble(opts: { login?: boolean; onAppShow?: () => Promise<unknown> } = {}) {
@@ -61,7 +64,7 @@ function recorder() {
     stopOrderTrackReporter: rec('stopOrderTrackReporter') as never,
     stopOrderBadgePolling: rec('stopOrderBadgePolling') as never,
   })
-  registerService('updates', { requestGuideCheck: rec('requestGuideCheck') as never })
+  vi.spyOn(AppGuideState, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
   return calls
 }
 
@@ -73,7 +76,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  for (const name of ['chat', 'orders', 'updates'] as const) registerService(name, undefined)
+  for (const name of ['chat', 'orders'] as const) registerService(name, undefined)
 })
 
 const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')
@@ -261,12 +264,10 @@ describe('every step of start-up and the lifecycle, in its order', () => {
     })
     vi.mocked(startTrack).mockImplementation(() => void calls.push('startTrack'))
     vi.mocked(flushTrack).mockImplementation(() => (calls.push('flushTrack'), Promise.resolve()))
-    registerService('updates', {
-      initUpdateWatcher: rec('initUpdateWatcher') as never,
-      resetGuideSession: rec('resetGuideSession') as never,
-      checkH5Update: rec('checkH5Update') as never,
-      requestGuideCheck: rec('requestGuideCheck') as never,
-    })
+    vi.spyOn($system, 'initUpdateWatcher').mockImplementation(rec('initUpdateWatcher') as never)
+    vi.spyOn(AppGuideState, 'resetGuideSession').mockImplementation(rec('resetGuideSession') as never)
+    vi.spyOn($system, 'checkH5Update').mockImplementation(rec('checkH5Update') as never)
+    vi.spyOn(AppGuideState, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
     const storage = fake().platform.storage
     const set = storage.set.bind(storage)
     storage.set = (key: string, value: unknown) => {
@@ -331,5 +332,32 @@ describe('every step of start-up and the lifecycle, in its order', () => {
     const { calls, store } = recordEverything()
     createAppLifecycle(store).onHide()
     expect(calls).toEqual(['flushTrack', 'scheduleChatSocketDisconnect:20000'])
+  })
+})
+
+describe('the update steps, as wired', () => {
+  it('a foreground starts a new dialog generation and asks the dialogs with it 400 ms after the refresh', async () => {
+    agree()
+    const heard: unknown[] = []
+    onAppEvent(APP_GUIDE_CHECK, (p) => heard.push(p))
+    await createAppLifecycle(storeDouble().store).onShow({})
+    expect(AppGuideState.getGuideGeneration()).toBe(1)
+    await vi.advanceTimersByTimeAsync(399)
+    expect(heard).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(heard).toEqual([{ generation: 1 }])
+  })
+
+  it('a launch checks for an update once and asks the dialogs when one exists', async () => {
+    agree()
+    fake().http.on('/hot/update', {
+      data: { code: 0, data: { version: '9.0.0', store_url: { official: 'https://store.test/a' } } },
+    })
+    const heard: unknown[] = []
+    onAppEvent(APP_GUIDE_CHECK, (p) => heard.push(p))
+    createAppLifecycle(storeDouble().store).onLaunch({})
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake().http.requests.filter((r) => r.url.includes('/hot/update'))).toHaveLength(1)
+    expect(heard).toEqual([{ from: 'hot-update' }, { from: 'hot-update' }, { from: 'hot-update' }])
   })
 })

@@ -13,15 +13,23 @@ import { registerService, service } from '@/services/neighbours'
 import { checkLogin } from '@/utils/auth'
 import { lockClick } from '@/utils/click-guard'
 import { getAppPlatform } from '@/utils/platform'
+import { AppGuideState } from '@/app-guide'
+import { $system, peekUpdate } from '@/updates/system'
+import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 import { fake } from '../setup'
 
 const SPLASH_ON = normalizeSplash({ enable: true, image: 'https://cdn.example.com/s.png' })
+const heard: string[] = []
 const store = { dispatch: () => Promise.resolve(null), hasModule: () => false } as never
 
 describe('the process state', () => {
   it.each<[string, () => unknown, () => unknown]>([
     ['the bootstrap flag', () => runAppBootstrap(store, {}), () => isAppBootstrapped()],
-    ['a filled service slot', () => registerService('updates', {}), () => service('updates') !== undefined],
+    [
+      'a filled service slot',
+      () => registerService('catalogue', {}),
+      () => service('catalogue') !== undefined,
+    ],
     ['started tracking', () => startTrack(), () => isTrackStarted()],
     [
       'the splash used by a launch',
@@ -48,6 +56,20 @@ describe('the process state', () => {
       'the platform name',
       () => ((fake().system.info.platform = 'iOS'), getAppPlatform()),
       () => ((fake().system.info.platform = 'android'), getAppPlatform() === 'ios'),
+    ],
+    [
+      'the update dialog’s foreground and state',
+      () => (
+        AppGuideState.resetGuideSession(),
+        AppGuideState.markGuideDismissed('update'),
+        AppGuideState.openUpdateUi({})
+      ),
+      () => AppGuideState.getGuideGeneration() !== 0 || AppGuideState.getUpdateUi() !== null,
+    ],
+    [
+      'an app-wide event listener',
+      () => onAppEvent(APP_GUIDE_CHECK, () => void heard.push('heard')),
+      () => (AppGuideState.requestGuideCheck(), heard.length > 0),
     ],
   ])('%s is that of a new process after a reset', (_n, dirty, isDirty) => {
     dirty()
@@ -77,6 +99,18 @@ describe('the process state', () => {
     resetProcessState()
     expect(await showLocationPurpose()).toBe(true)
     expect(fake().dialog.modals).toHaveLength(2)
+  })
+
+  it('the update check forgets its answer and its last time', async () => {
+    fake().http.on('/hot/update', {
+      data: { code: 0, data: { version: '9.0', store_url: { official: 'https://s.test/a' } } },
+    })
+    await $system.ensureHotUpdate({ refresh: true })
+    expect(peekUpdate()).not.toBeNull()
+    resetProcessState()
+    expect(peekUpdate()).toBeNull()
+    await $system.ensureHotUpdate({ refresh: true })
+    expect(fake().http.requests).toHaveLength(2)
   })
 
   it('the app configuration forgets its record', async () => {

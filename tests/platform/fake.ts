@@ -272,6 +272,8 @@ export function createFakePlatform() {
       clipboardTexts.push(text)
     },
   }
+  // No update capabilities either; tests install them (tests/platform/updater-fake.ts).
+  const updater: Platform['updater'] = undefined
 
   const platform: Platform = {
     storage,
@@ -289,6 +291,7 @@ export function createFakePlatform() {
     browser: undefined,
     payment: payment.api,
     clipboard,
+    updater,
   }
 
   return {

@@ -23,6 +23,7 @@ import { createWebSocketApi } from './socket'
 import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
 import { createTabBar, type TabBarState } from './tab-bar'
+import { createWebUpdater } from './updater'
 import { APP_SHELL, TAB_BAR, WINDOW_DEFAULTS, findRoute } from '@/registry'
 
 export interface WebShell {
@@ -96,6 +97,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     locationPermission: createWebLocationPermission(),
     image: createWebImageInfo(),
     browser: createWebBrowserInfo(),
+    // Nothing is installed in a browser: an update can only open its store or installer link.
+    updater: createWebUpdater(),
   }
 
   function showOptions(): AppShowOptions {
