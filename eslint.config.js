@@ -4,6 +4,12 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** The browser implementation of the platform, which only the entry and the root view pick. */
+const WEB_PLATFORM_IMPORTS = {
+  group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
+  message: 'Only the main entry and the root view choose the browser platform.',
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e*', 'node_modules', 'test-results', 'playwright-report', '.reports'] },
   js.configs.recommended,
@@ -62,10 +68,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
-              message: 'Only the main entry and the root view choose the browser platform.',
-            },
+            WEB_PLATFORM_IMPORTS,
             {
               group: ['vant', 'vant/*', '@vant/*'],
               message: 'Vant is used by the platform (src/platform/web) and the shared widgets only.',
@@ -82,12 +85,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
-              message: 'Only the main entry and the root view choose the browser platform.',
-            },
-          ],
+          patterns: [WEB_PLATFORM_IMPORTS],
         },
       ],
     },

@@ -69,25 +69,36 @@ const tooLarge = (c: Ctx) => c.json(envelope(413, MSG.tooLarge), 413, { Connecti
 export const limitedBody = (maxBytes: number, readsOwnBody?: (c: Ctx) => boolean): MiddlewareHandler<Env> =>
   async function limitedBody(c, next) {
     if (readsOwnBody?.(c)) return next()
-    const stream = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : c.req.raw.body
-    if (!stream) return next()
-    if (Number(c.req.header('content-length') ?? 0) > maxBytes) return tooLarge(c)
-    const reader = stream.getReader()
-    const chunks: Uint8Array[] = []
-    let size = 0
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      size += value.length
-      if (size > maxBytes) {
-        await reader.cancel().catch(() => undefined)
-        return tooLarge(c)
-      }
-      chunks.push(value)
-    }
-    c.set('bodyText', Buffer.concat(chunks).toString('utf8'))
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || !c.req.raw.body) return next()
+    const bytes = await readBytesUpTo(c, maxBytes)
+    if (!bytes) return tooLarge(c)
+    c.set('bodyText', bytes.toString('utf8'))
     return next()
   }
+
+/**
+ * The whole body of a request, up to `max` bytes; null when it is declared or streamed larger,
+ * without reading the rest.
+ */
+export async function readBytesUpTo(c: Ctx, max: number): Promise<Buffer | null> {
+  if (Number(c.req.header('content-length') ?? 0) > max) return null
+  const stream = c.req.raw.body
+  if (!stream) return Buffer.alloc(0)
+  const reader = stream.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > max) {
+      await reader.cancel().catch(() => undefined)
+      return null
+    }
+    chunks.push(value)
+  }
+  return Buffer.concat(chunks)
+}
 
 /**
  * The body of a request as an object: JSON (whatever the declared type, as clients are lax about

@@ -10,7 +10,7 @@
  * The PUT is read here, past the JSON body limit of the other routes, up to the store's own limit.
  */
 import { z } from 'zod'
-import { ApiFail, envelope, ok, text, tokenOf, type Area, type Ctx } from '../http'
+import { ApiFail, envelope, ok, readBytesUpTo, text, tokenOf, type Area, type Ctx } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
 import { PUT_PREFIX, UPLOAD_PREFIX, UploadStore } from '../upload-store'
@@ -37,27 +37,6 @@ export const UPLOAD_MSG = {
   tooLarge: (max: number) => `文件过大（最多 ${Math.floor(max / 1024 / 1024)} MB）`,
 } as const
 
-/** The body of a PUT, up to `max` bytes; null when it is (declared or streamed) larger. */
-async function readBytes(c: Ctx, max: number): Promise<Buffer | null> {
-  if (Number(c.req.header('content-length') ?? 0) > max) return null
-  const stream = c.req.raw.body
-  if (!stream) return Buffer.alloc(0)
-  const reader = stream.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.length
-    if (size > max) {
-      await reader.cancel().catch(() => undefined)
-      return null
-    }
-    chunks.push(value)
-  }
-  return Buffer.concat(chunks)
-}
-
 export function uploadRoutes({ api, state }: Area): void {
   api.get('/oss/upload_token', (c) => {
     requireUser(state(), tokenOf(c))
@@ -71,7 +50,7 @@ export function uploadRoutes({ api, state }: Area): void {
 
   api.put(`${PUT_PREFIX}*`, async (c) => {
     const store = uploadsOf(state())
-    const bytes = await readBytes(c, store.maxBytes)
+    const bytes = await readBytesUpTo(c, store.maxBytes)
     if (!bytes)
       return c.json(envelope(413, UPLOAD_MSG.tooLarge(store.maxBytes)), 413, { Connection: 'close' })
     const object = c.req.path.slice(PUT_PREFIX.length)
