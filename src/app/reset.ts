@@ -8,6 +8,7 @@ import { resetUpdateGuideState } from '@/app-guide'
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
 import { resetServiceCatalogue } from '@/guide/catalogue'
+import { resetMinHourDuration } from '@/guide/min-hour-duration'
 import { resetPermissionNotices } from '@/media/permission-notice'
 import { resetPurposeNotice } from '@/location/purpose-notice'
 import { resetRegionTree } from '@/location/region-tree'
@@ -51,6 +52,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetSystemState,
   resetUpdateGuideState,
   resetServiceCatalogue,
+  resetMinHourDuration,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */
