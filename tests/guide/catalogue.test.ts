@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runAppBootstrap } from '@/app/bootstrap'
 import {
   ensureServiceCategories,
   ensureServicePackages,
@@ -178,6 +179,17 @@ describe('loading a list', () => {
     expect(names(await ensureServiceCategories())).toEqual(['茶艺'])
     expect(fake().dialog.toastTexts()).toEqual(['缓存写入失败'])
     expect(names(getServiceCategories())).toEqual(['茶艺'])
+  })
+
+  it('the bootstrap starts both loads without waiting for them, and their failures stay quiet', async () => {
+    fake().http.on('/service/category', { errMsg: 'request:fail' })
+    fake().http.on('/service/package', reply([{ id: 1, name: '半日游' }]))
+    const store = { dispatch: () => Promise.resolve(null), hasModule: () => false } as never
+    expect(runAppBootstrap(store, {})).toBeUndefined()
+    expect(requestsTo('/service/category')).toHaveLength(1)
+    expect(requestsTo('/service/package')).toHaveLength(1)
+    await expect.poll(() => names(getServicePackages())).toEqual(['半日游'])
+    expect(fake().dialog.toastTexts()).toEqual([])
   })
 })
 
