@@ -321,6 +321,7 @@ async function drillOffAndOrigins(a) {
     ['POST', '/__test/reset'],
     ['POST', '/__test/force'],
     ['POST', '/__test/clock'],
+    ['POST', '/__test/catalogue'],
   ]
   const replies = await Promise.all(
     controls.map(([m, p]) =>

@@ -11,6 +11,7 @@ import { cors } from 'hono/cors'
 import { prepareAccounts } from './data/accounts'
 import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env } from './http'
 import { authRoutes } from './routes/auth'
+import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
 import { regionRoutes } from './routes/regions'
 import { payRoutes } from './routes/pay'
@@ -118,6 +119,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   trackRoutes(area)
   payRoutes(area)
   updateRoutes(area)
+  catalogueRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

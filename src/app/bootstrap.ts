@@ -4,9 +4,10 @@
  */
 import type { Store } from 'vuex'
 import { handleInviteEntry } from '@/auth/invite'
+import { ensureServiceCategories, ensureServicePackages } from '@/guide/catalogue'
 import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
-import { orderServices, quietly, service } from '@/services/neighbours'
+import { orderServices, quietly } from '@/services/neighbours'
 import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
@@ -53,8 +54,8 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
       if (hasModule(store, 'city')) return store.dispatch('city/ensureRegionIds')
     }),
   )
-  quietly(() => service('catalogue')?.ensureServiceCategories?.())
-  quietly(() => service('catalogue')?.ensureServicePackages?.())
+  quietly(() => ensureServiceCategories())
+  quietly(() => ensureServicePackages())
   quietly(() =>
     ensureDisplayConfig({ showError: false }).then(() =>
       quietly(() => orderServices()?.ensureOrderTrackReporter?.()),

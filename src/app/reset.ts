@@ -7,6 +7,9 @@
 import { resetUpdateGuideState } from '@/app-guide'
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
+import { resetServiceCatalogue } from '@/guide/catalogue'
+import { resetMinHourDuration } from '@/guide/min-hour-duration'
+import { resetServicerSearch } from '@/guide/servicer-search'
 import { resetPermissionNotices } from '@/media/permission-notice'
 import { resetPurposeNotice } from '@/location/purpose-notice'
 import { resetRegionTree } from '@/location/region-tree'
@@ -49,6 +52,9 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetAppEvents,
   resetSystemState,
   resetUpdateGuideState,
+  resetServiceCatalogue,
+  resetMinHourDuration,
+  resetServicerSearch,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

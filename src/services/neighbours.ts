@@ -1,8 +1,8 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
- * request layer already call: the chat runtime, the order services and the catalogue caches.
- * Until a subsystem exists its slot is empty and callers skip the call; the subsystem's
- * main-entry installation fills it, or better replaces the slot by a direct, typed call.
+ * request layer already call: the chat runtime and the order services. Until a subsystem exists
+ * its slot is empty and callers skip the call; the subsystem's main-entry installation fills it,
+ * or better replaces the slot by a direct, typed call.
  */
 import { isThenable } from '@/utils/basic'
 
@@ -22,15 +22,9 @@ export interface OrderServices {
   stopOrderBadgePolling(): void
 }
 
-export interface CatalogueService {
-  ensureServiceCategories(force?: boolean): Promise<unknown>
-  ensureServicePackages(force?: boolean): Promise<unknown>
-}
-
 export interface Neighbours {
   chat: ChatRuntimeService
   orders: OrderServices
-  catalogue: CatalogueService
 }
 
 let registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}

@@ -8,7 +8,7 @@ import { $api, loginToken, loginUser, refreshedToken, type LoginResult } from '@
 import { authApi } from '@/api/auth'
 import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
-import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/servicer-status'
+import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/profile-records'
 import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
 import { ensurePcaOptions, isNationwideCity, resolveRegion } from '@/location/region-tree'
 import { isEmptyValue, isRecord } from '@/utils/basic'

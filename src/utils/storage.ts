@@ -72,6 +72,8 @@ const KEY_KINDS: Readonly<Record<string, StoredKind>> = {
   [KEYS.TOKEN]: isHeaderText,
   [KEYS.USER_INFO]: isRecord,
   [KEYS.SERVICER_PROFILE]: isRecord,
+  [KEYS.SERVICE_CATEGORY]: Array.isArray,
+  [KEYS.SERVICE_PACKAGE]: Array.isArray,
   [KEYS.PENDING_INVITE_CODE]: isCodeText,
   [KEYS.PENDING_AGENT_CODE]: isCodeText,
 }

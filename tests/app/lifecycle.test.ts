@@ -258,10 +258,10 @@ describe('every step of start-up and the lifecycle, in its order', () => {
         return Promise.resolve(null)
       }
     vi.spyOn(regionTree, 'ensurePcaOptions').mockImplementation(rec('ensurePcaOptions') as never)
-    registerService('catalogue', {
-      ensureServiceCategories: rec('ensureServiceCategories'),
-      ensureServicePackages: rec('ensureServicePackages'),
-    })
+    // The catalogue loads are seen by their requests, which each sends at once.
+    const catalogueLoad = (name: string) => () => (calls.push(name), { data: { code: 0, data: [] } })
+    fake().http.on('/service/category', catalogueLoad('ensureServiceCategories'))
+    fake().http.on('/service/package', catalogueLoad('ensureServicePackages'))
     vi.mocked(startTrack).mockImplementation(() => void calls.push('startTrack'))
     vi.mocked(flushTrack).mockImplementation(() => (calls.push('flushTrack'), Promise.resolve()))
     vi.spyOn($system, 'initUpdateWatcher').mockImplementation(rec('initUpdateWatcher') as never)
@@ -281,10 +281,6 @@ describe('every step of start-up and the lifecycle, in its order', () => {
     }) as never)
     return { calls, store }
   }
-
-  afterEach(() => {
-    registerService('catalogue', undefined)
-  })
 
   it('a launch with consent: tracking, then the bootstrap steps, the city 300 ms in', async () => {
     agree()

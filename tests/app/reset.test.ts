@@ -6,6 +6,14 @@ import { showLocationPurpose } from '@/location/purpose-notice'
 import { getPcaOptions, setPcaOptions } from '@/location/region-tree'
 import { claimSplash, getSplashShownLaunchTs } from '@/app/splash'
 import { isTrackStarted, startTrack } from '@/tracking/track'
+import {
+  ensureServiceCategories,
+  ensureServicePackages,
+  getServiceCategories,
+  getServicePackages,
+} from '@/guide/catalogue'
+import { loadMinHourDuration } from '@/guide/min-hour-duration'
+import { ensureServicerSearch, getServicerSearchData } from '@/guide/servicer-search'
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { applyDisplayConfig, displayConfig, normalizeSplash } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
@@ -25,11 +33,7 @@ const store = { dispatch: () => Promise.resolve(null), hasModule: () => false } 
 describe('the process state', () => {
   it.each<[string, () => unknown, () => unknown]>([
     ['the bootstrap flag', () => runAppBootstrap(store, {}), () => isAppBootstrapped()],
-    [
-      'a filled service slot',
-      () => registerService('catalogue', {}),
-      () => service('catalogue') !== undefined,
-    ],
+    ['a filled service slot', () => registerService('chat', {}), () => service('chat') !== undefined],
     ['started tracking', () => startTrack(), () => isTrackStarted()],
     [
       'the splash used by a launch',
@@ -127,5 +131,26 @@ describe('the process state', () => {
     resetProcessState()
     await confirmAppPermissionPurpose('location')
     expect(fake().http.requests.filter((r) => r.url.endsWith('/config/get'))).toHaveLength(2)
+  })
+
+  it('the catalogue, the minimum hours and the search options are asked for again', async () => {
+    const ok = (data: unknown) => ({ data: { code: 0, data } })
+    fake().http.on('/service/category', ok([{ id: 1, name: '茶艺' }]))
+    fake().http.on('/service/package', ok([{ id: 1, name: '半日游' }]))
+    fake().http.on('/config/get', ok({ min_hour_duration: 5 }))
+    fake().http.on('/servicer/search', ok({ sex: ['male'] }))
+    const load = () =>
+      Promise.all([
+        ensureServiceCategories(),
+        ensureServicePackages(),
+        loadMinHourDuration(),
+        ensureServicerSearch(),
+      ])
+    await load()
+    resetProcessState()
+    expect([getServiceCategories(), getServicePackages()]).toEqual([[], []])
+    expect(getServicerSearchData()).toEqual({ sort: { fields: [] }, conditions: [] })
+    await load()
+    expect(fake().http.requests).toHaveLength(8)
   })
 })

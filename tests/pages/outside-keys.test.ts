@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '@/api/facade'
-import { isServicerApproved, normalizeServicerStatus } from '@/guide/servicer-status'
+import { isServicerApproved, normalizeServicerStatus } from '@/guide/profile-records'
 import { groupsToPreload } from '@/platform/web/preload'
 import { findRoute, isTabRoute } from '@/registry'
 import { navTitle } from '@/user-info/pages/common/protocol-rules'
