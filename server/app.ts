@@ -15,6 +15,7 @@ import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
 import { regionRoutes } from './routes/regions'
 import { payRoutes } from './routes/pay'
+import { kefuRoutes } from './routes/kefu'
 import { signInRoutes } from './routes/sign-in'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
@@ -120,6 +121,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   payRoutes(area)
   updateRoutes(area)
   catalogueRoutes(area)
+  kefuRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

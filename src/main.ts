@@ -5,6 +5,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { initDevConsole } from '@/app/dev-console'
+import { installPageShareHandler } from '@/app/page-share'
 import { installPageServices } from '@/app/page-services'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
@@ -46,9 +47,11 @@ function start(): void {
   installPlatform(shell.platform)
 
   const app = createApp(App, { shell })
-  // 3. The page-wide hooks: the display names on every page, and their refresh at each show;
-  //    then page tracking (each page's show, hide and unload).
+  // 3. The page-wide hooks: the display names on every page, and their refresh at each show; the
+  //    share message every page gives the runtime's share menu; then page tracking (each page's
+  //    show, hide and unload).
   installPageDisplayNames(app)
+  installPageShareHandler(app)
   installTrack(app)
   // 4. The page services ($request, $storage, … and $guardClick last).
   installPageServices(app)

@@ -5,6 +5,8 @@
  *   GET  /user/info         the `UserInfo` of the token's account
  *   GET  /servicer/profile  the own guide record; null for an account that never applied
  *   POST /user/location     {locate_lng, locate_lat, province_id, city_id, district_id}
+ *   GET  /user/auth         the real-name record {status, real_name, id_card, verification_status};
+ *                           an account that never applied has only `verification_status` "none"
  *
  * POST /auth/logout is answered by the auth routes.
  */
@@ -141,6 +143,19 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
   }
 }
 
+/** The real-name record as GET /user/auth answers it: the name and the number masked. */
+function authRecordOf(account: Account): Record<string, unknown> {
+  const real = realNameOf(account)
+  if (real.authStatus === 'none') return { verification_status: 'none' }
+  return {
+    status: real.authStatus,
+    real_name: real.realName,
+    id_card: real.idCard,
+    verification_status: real.authStatus,
+    auth_time: real.authTime,
+  }
+}
+
 function signedInAccount(state: BackendState, token: string): Account {
   const account = findAccountById(state, requireUser(state, token))
   // A session whose account is gone (a reset of the seed keeps no sessions, so this is rare).
@@ -168,6 +183,8 @@ const LocationBody = fields({
 
 export function userRoutes({ api, state }: Area): void {
   api.get('/user/info', (c) => c.json(ok(userInfoOf(state(), signedInAccount(state(), tokenOf(c))))))
+
+  api.get('/user/auth', (c) => c.json(ok(authRecordOf(signedInAccount(state(), tokenOf(c))))))
 
   api.get('/servicer/profile', (c) => c.json(ok(ownProfileOf(state(), signedInAccount(state(), tokenOf(c))))))
 

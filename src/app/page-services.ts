@@ -15,6 +15,7 @@ import { $media } from '@/utils/media'
 import { $nav } from '@/utils/nav'
 import { $platform } from '@/utils/platform'
 import { $storage } from '@/utils/storage'
+import { $share } from './share'
 
 /** In the order the pages are given them; `$guardClick` comes last. */
 export const PAGE_SERVICES = {
@@ -24,6 +25,7 @@ export const PAGE_SERVICES = {
   $nav,
   $pay,
   $upload,
+  $share,
   $format,
   $platform,
   $system,
@@ -47,6 +49,7 @@ declare module 'vue' {
     $nav: Services['$nav']
     $pay: Services['$pay']
     $upload: Services['$upload']
+    $share: Services['$share']
     $format: Services['$format']
     $platform: Services['$platform']
     $system: Services['$system']

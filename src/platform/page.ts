@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { ShareMessage } from './share'
 import type { Query } from './types'
 
 /** The hooks a page (or a widget inside it) can register for its page's lifecycle. */
@@ -12,6 +13,8 @@ export interface PageHooks {
   reachBottom: (() => void)[]
   /** A hook that returns true vetoes the system back. */
   backPress: ((ev: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
+  /** Asked by the runtime's share menu for the page's share message; the first answer counts. */
+  shareAppMessage: (() => ShareMessage | undefined)[]
 }
 
 export type PageHookName = keyof PageHooks
@@ -44,6 +47,7 @@ export function createHooks(): PageHooks {
     pullDownRefresh: [],
     reachBottom: [],
     backPress: [],
+    shareAppMessage: [],
   }
 }
 
@@ -99,3 +103,20 @@ export const onUnload = register('unload')
 export const onPullDownRefresh = register('pullDownRefresh')
 export const onReachBottom = register('reachBottom')
 export const onBackPress = register('backPress')
+export const onShareAppMessage = register('shareAppMessage')
+
+/**
+ * What the page shares when the runtime's share menu asks: the first message its hooks give, or
+ * undefined when none does (a failing hook is logged and passed over).
+ */
+export function askShareMessage(ctx: PageContext): ShareMessage | undefined {
+  for (const fn of [...ctx.hooks.shareAppMessage]) {
+    try {
+      const message = fn()
+      if (message) return message
+    } catch (err) {
+      console.error(`[page] shareAppMessage hook of ${ctx.route} failed`, err)
+    }
+  }
+  return undefined
+}

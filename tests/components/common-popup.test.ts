@@ -220,7 +220,45 @@ describe('toasts while shown', () => {
     expect(hasPopupToastHost()).toBe(false)
 
     platform.dialog.showToast({ title: '系统' })
-    expect(fake().dialog.toastTexts()).toEqual(['系统'])
+    expect(fake().dialog.toastTexts()).toEqual(['关闭中', '系统'])
+  })
+
+  it('what is left of a tip when the popup goes is shown again by the system: a toast’s remaining time, a loading indicator', async () => {
+    const w = popup({ value: true })
+    await w.setProps({ value: false })
+    platform.dialog.showToast({ title: '客服链接已复制' })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(fake().dialog.toasts).toEqual([
+      { title: '客服链接已复制', icon: 'none', duration: 1250, mask: false },
+    ])
+
+    await w.setProps({ value: true })
+    await w.setProps({ value: false })
+    platform.dialog.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(fake().dialog.loading).toMatchObject({ shown: true, title: '加载中' })
+    // the request that showed it hides it where it is now
+    platform.dialog.hideLoading()
+    expect(fake().dialog.loading.shown).toBe(false)
+
+    // a toast that ran out while the popup closed, or one already hidden, is not shown again
+    await w.setProps({ value: true })
+    platform.dialog.showToast({ title: '短', duration: 100 })
+    await w.setProps({ value: false })
+    await vi.advanceTimersByTimeAsync(250)
+    await w.setProps({ value: true })
+    platform.dialog.showToast({ title: '藏', duration: 0 })
+    platform.dialog.hideToast()
+    await w.setProps({ value: false })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(fake().dialog.toastTexts()).toEqual(['客服链接已复制'])
+  })
+
+  it('a popup unmounted while it shows a toast hands the toast on too', async () => {
+    const w = popup({ value: true })
+    platform.dialog.showToast({ title: '已保存', duration: 0 })
+    w.unmount()
+    expect(fake().dialog.toasts).toEqual([{ title: '已保存', icon: 'none', duration: 0, mask: false }])
   })
 
   it('with two popups the one opened last draws the toast, and once it is hidden the first again', async () => {

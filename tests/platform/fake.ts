@@ -24,6 +24,7 @@ import { createFakeMedia } from './media-fake'
 import { createFakeLocationPermission } from './fake-location'
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
+import { createShareFake } from './share-fake'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -274,6 +275,8 @@ export function createFakePlatform() {
   }
   // No update capabilities either; tests install them (tests/platform/updater-fake.ts).
   const updater: Platform['updater'] = undefined
+  // The share sheet and the link opener, recording what they are given.
+  const share = createShareFake()
 
   const platform: Platform = {
     storage,
@@ -292,6 +295,7 @@ export function createFakePlatform() {
     payment: payment.api,
     clipboard,
     updater,
+    ...share.members,
   }
 
   return {
@@ -347,6 +351,7 @@ export function createFakePlatform() {
     /** Every payment asked for, answered as scripted (success when nothing is). */
     payment,
     clipboard: { texts: clipboardTexts, faults: clipboardFaults },
+    share,
   }
 }
 

@@ -16,6 +16,7 @@ import {
 import { groupsToPreload, preloadGroups } from './preload'
 import { createWebClipboard } from './clipboard'
 import { createWebPayment } from './payment'
+import { createWebLinks, createWebShareSheet } from './share'
 import { createSignInSandbox } from './sign-in-sandbox'
 import { createWebBrowserInfo } from './browser'
 import { createWebImageInfo } from './image'
@@ -76,6 +77,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     onLoadError: () => platform.dialog.showToast({ title: LOAD_ERROR_TOAST, icon: 'none' }),
   })
 
+  const clipboard = createWebClipboard()
   const platform: Platform = {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -91,7 +93,13 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     // whole (it would only switch itself off at run time otherwise).
     signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createSignInSandbox() : undefined,
     payment: createWebPayment(),
-    clipboard: createWebClipboard(),
+    clipboard,
+    // Without Web Share the link to share is copied, and the toast says so.
+    share: createWebShareSheet({
+      clipboard,
+      toast: (title) => platform.dialog.showToast({ title, icon: 'none' }),
+    }),
+    links: createWebLinks(),
     // The camera and album through file inputs; picked files read back by their blob: paths.
     ...createWebMedia(),
     locationPermission: createWebLocationPermission(),
