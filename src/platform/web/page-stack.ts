@@ -5,6 +5,8 @@ import { findRoute, type RouteInfo } from '@/registry'
 
 /** What a page whose code cannot be loaded says (the network is down, or the file is gone). */
 export const LOAD_ERROR_TOAST = '网络异常，请检查网络'
+/** What a person sees on opening a registered page that this build does not have yet. */
+export const NOT_BUILT_TOAST = '该功能暂未开放'
 
 export type PageLoader = () => Promise<{ default: Component } | Component>
 
@@ -34,6 +36,8 @@ export interface PageStackOptions {
   onQuit?: () => void
   /** Told when a page's code could not be loaded (the network is down, the file is gone). */
   onLoadError?: (route: string) => void
+  /** A registered route whose page this build does not have. */
+  onNotBuilt?: (route: string) => void
 }
 
 /** Splits "/a/b?x=1&y=2" into the route and its query; values are kept as they were written. */
@@ -97,7 +101,10 @@ export function createPageStack(opts: PageStackOptions) {
     const info = resolve(route)
     if (!info) fail(name, `page "${route}" is not found`)
     const loader = opts.loaders[route]
-    if (!loader) fail(name, `page "${route}" is not built yet`)
+    if (!loader) {
+      opts.onNotBuilt?.(route)
+      fail(name, `page "${route}" is not built yet`)
+    }
     let mod: { default?: Component } | Component
     try {
       mod = await loader()

@@ -7,6 +7,7 @@ import { createWebMedia } from './media'
 import { createWebLocationPermission } from './location-permission'
 import {
   LOAD_ERROR_TOAST,
+  NOT_BUILT_TOAST,
   createPageStack,
   entryUrl,
   parseUrl,
@@ -75,6 +76,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     },
     onQuit: () => console.info('[app] back on a quit page: the browser cannot close the app'),
     onLoadError: () => platform.dialog.showToast({ title: LOAD_ERROR_TOAST, icon: 'none' }),
+    onNotBuilt: () => platform.dialog.showToast({ title: NOT_BUILT_TOAST, icon: 'none' }),
   })
 
   const clipboard = createWebClipboard()

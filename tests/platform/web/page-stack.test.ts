@@ -256,3 +256,20 @@ describe('a page whose code cannot be loaded', () => {
     await expect(stack.api.navigateTo('/pages/qa/qa')).resolves.toEqual({ errMsg: 'navigateTo:ok' })
   })
 })
+
+describe('a registered page this build does not have', () => {
+  it('fails its opening and says so once, without changing the stack', async () => {
+    const missing: string[] = []
+    const page = () => Promise.resolve({ default: { render: () => h('i', 'page') } })
+    const stack = createPageStack({
+      loaders: { 'pages/qa/qa': page },
+      onNotBuilt: (route) => missing.push(route),
+    })
+    await stack.api.reLaunch('/pages/qa/qa')
+    await expect(stack.api.navigateTo('/vip/pages/index/index')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('is not built yet'),
+    })
+    expect(missing).toEqual(['vip/pages/index/index'])
+    expect(stack.api.getCurrentPages().map((p) => p.route)).toEqual(['pages/qa/qa'])
+  })
+})
