@@ -128,7 +128,9 @@ export function loadMapTiles(vars: BuildVariables): string {
   const tiles = String(vars[variable] ?? '').trim()
   if (!tiles) return ''
   if (!TILE_TEMPLATE.test(tiles) || !['{z}', '{x}', '{y}'].every((part) => tiles.includes(part))) {
-    throw new Error(`[config] ${variable} 应为瓦片地址模板，如 https://tiles.example.com/{z}/{x}/{y}.png（可不设置）`)
+    throw new Error(
+      `[config] ${variable} 应为瓦片地址模板，如 https://tiles.example.com/{z}/{x}/{y}.png（可不设置）`,
+    )
   }
   return tiles
 }

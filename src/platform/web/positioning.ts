@@ -35,7 +35,9 @@ export function toPlatformPosition(position: GeolocationPosition, req: PositionR
   return out
 }
 
-export function createWebPositioning(geolocation: () => GeolocationLike | undefined = browserGeolocation): PositioningApi {
+export function createWebPositioning(
+  geolocation: () => GeolocationLike | undefined = browserGeolocation,
+): PositioningApi {
   return {
     getLocation(req) {
       const geo = geolocation()
