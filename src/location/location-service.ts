@@ -43,6 +43,7 @@ import {
 import { showLocationPurpose } from './purpose-notice'
 
 export type { LocateOptions, LocationFix } from './location-types'
+export { geocodeAddress, reverseGeocode } from './geocoding'
 
 /** What the location service needs of the privacy gate, given to it at start-up. */
 export interface LocationPrivacyGate {
