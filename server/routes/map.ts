@@ -19,7 +19,7 @@ const coordinate = (min: number, max: number) =>
   z
     .string({ error: '应为数字' })
     .trim()
-    .regex(/^-?\d{1,3}(\.\d{1,12})?$/, { error: '应为数字' })
+    .regex(/^-?\d{1,3}(\.\d{1,20})?$/, { error: '应为数字' })
     .transform(Number)
     .refine((n) => n >= min && n <= max, { error: `应在 ${min} 到 ${max} 之间` })
 
