@@ -12,9 +12,10 @@ const geocode = (address: string) =>
 
 describe('geocoding on the local backend', () => {
   it.each([
+    // a browser's position goes out with all its digits
     [
-      30.26,
-      120.13,
+      30.259114193009342,
+      120.13026912,
       {
         province: '浙江省',
         city: '杭州市',
