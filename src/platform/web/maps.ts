@@ -6,6 +6,7 @@
  */
 import gcoord from 'gcoord'
 import type { MapApi, OpenPlaceRequest } from '../maps'
+import { createWebLinks } from './share'
 
 /** The map site's page of a place, with a marker at it. */
 export function mapSiteUrl(req: Pick<OpenPlaceRequest, 'latitude' | 'longitude' | 'scale'>): string {
@@ -19,9 +20,11 @@ export function mapSiteUrl(req: Pick<OpenPlaceRequest, 'latitude' | 'longitude' 
 export interface WebMapsOptions {
   /** The tile template of the build, read when a map opens; empty draws a plain background. */
   tiles: () => string
+  /** Opens a web link in a new tab; rejects when the browser blocks it. */
+  openUrl?: (url: string) => Promise<void>
 }
 
-export function createWebMaps({ tiles }: WebMapsOptions): MapApi {
+export function createWebMaps({ tiles, openUrl = createWebLinks().openUrl }: WebMapsOptions): MapApi {
   return {
     async chooseLocation(req) {
       const { openPlacePicker } = await import('./map/place-picker')
@@ -31,17 +34,8 @@ export function createWebMaps({ tiles }: WebMapsOptions): MapApi {
       if (![req.latitude, req.longitude].every(Number.isFinite)) {
         throw { errMsg: 'openLocation:fail invalid position' }
       }
-      // A link followed in a new tab: the app's page stays where it was.
-      const link = document.createElement('a')
-      link.href = mapSiteUrl(req)
-      link.target = '_blank'
-      link.rel = 'noopener noreferrer'
-      document.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
+      // In a new tab: the app's page stays where it was.
+      await openUrl(mapSiteUrl(req))
     },
   }
 }
