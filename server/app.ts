@@ -13,6 +13,7 @@ import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
+import { mapRoutes } from './routes/map'
 import { regionRoutes } from './routes/regions'
 import { payRoutes } from './routes/pay'
 import { kefuRoutes } from './routes/kefu'
@@ -113,6 +114,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const area = { api: app, controls, state }
   commonRoutes(area)
   regionRoutes(area)
+  mapRoutes(area)
   authRoutes(area)
   signInRoutes(area)
   userRoutes(area)

@@ -7,7 +7,8 @@
  *   BACKEND_DEV_ORIGINS     origins besides its own the API answers, comma-separated
  *                           (the Vite dev server's http://127.0.0.1:5173 and http://localhost:5173)
  *   BACKEND_QUIET           "1" leaves out the line per request
- *   APP_BUILD_ENV, APP_<ENV>_API_URL/_WS_URL/_STATIC_URL  the hosts the client was built for (its CSP)
+ *   APP_BUILD_ENV, APP_<ENV>_API_URL/_WS_URL/_STATIC_URL/_MAP_TILES  the hosts the client was built
+ *                           for (its CSP)
  */
 import type { AddressInfo } from 'node:net'
 import { createBackend } from './app'
@@ -31,6 +32,7 @@ const { server } = createBackend({
     api: env[`APP_${buildEnv}_API_URL`],
     ws: env[`APP_${buildEnv}_WS_URL`],
     static: env[`APP_${buildEnv}_STATIC_URL`],
+    tiles: env[`APP_${buildEnv}_MAP_TILES`],
   },
 })
 

@@ -62,11 +62,25 @@ export interface ClientHosts {
   api?: string
   ws?: string
   static?: string
+  /** The map tiles' address template ({s} for a subdomain), when the build has one. */
+  tiles?: string
+}
+
+/**
+ * The source a tile template loads from, its {s} subdomain as a wildcard ("https://*.tiles.test");
+ * empty for a template that is not a plain http(s) host, so nothing else can slip into the CSP.
+ */
+export function tileSource(template?: string): string {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(String(template ?? '').trim())
+  if (!m) return ''
+  const host = m[2].replace(/^\{s\}\./, '*.')
+  return /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(host) ? `${m[1].toLowerCase()}://${host}` : ''
 }
 
 /**
  * The CSP of the served client: its own scripts only; requests to itself and the configured API
- * and socket hosts; images from itself, data:/blob: and the static host; inline styles (the
+ * and socket hosts; images from itself, data:/blob:, the static host and the map tiles' host;
+ * inline styles (the
  * widget library sets them) and its icon font; web pages in the web viewer's frame; and no one
  * may frame it.
  */
@@ -84,11 +98,12 @@ export function clientCsp(hosts: ClientHosts = {}): string {
   const api = host(hosts.api)
   const ws = host(hosts.ws)
   const stat = host(hosts.static)
+  const tiles = tileSource(hosts.tiles)
   return [
     "default-src 'self'",
     "script-src 'self'",
     `connect-src ${list("'self'", api, ws, stat)}`,
-    `img-src ${list("'self'", 'data:', 'blob:', stat, api)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', stat, api, tiles)}`,
     `media-src ${list("'self'", 'blob:', stat)}`,
     "style-src 'self' 'unsafe-inline'",
     // The widget library's icon font is inlined; its stylesheet names a fallback on the

@@ -7,7 +7,9 @@ import App from './App.vue'
 import { initDevConsole } from '@/app/dev-console'
 import { installPageShareHandler } from '@/app/page-share'
 import { installPageServices } from '@/app/page-services'
+import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { getBuildSettings } from '@/config/settings'
+import { configureLocation } from '@/location/location-service'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
@@ -53,7 +55,9 @@ function start(): void {
   installPageDisplayNames(app)
   installPageShareHandler(app)
   installTrack(app)
-  // 4. The page services ($request, $storage, … and $guardClick last).
+  // 4. The page services ($request, $storage, … and $guardClick last); the location service
+  //    locates only behind the privacy gate.
+  configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
   installPageServices(app)
 
   // 5. The app with its store; the request layer renews and clears that store's session.

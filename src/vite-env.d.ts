@@ -7,12 +7,15 @@ interface ImportMetaEnv {
   readonly APP_LOCAL_API_URL?: string
   readonly APP_LOCAL_STATIC_URL?: string
   readonly APP_LOCAL_WS_URL?: string
+  readonly APP_LOCAL_MAP_TILES?: string
   readonly APP_DEV_H5_URL?: string
   readonly APP_DEV_API_URL?: string
   readonly APP_DEV_STATIC_URL?: string
   readonly APP_DEV_WS_URL?: string
+  readonly APP_DEV_MAP_TILES?: string
   readonly APP_PROD_H5_URL?: string
   readonly APP_PROD_API_URL?: string
   readonly APP_PROD_STATIC_URL?: string
   readonly APP_PROD_WS_URL?: string
+  readonly APP_PROD_MAP_TILES?: string
 }

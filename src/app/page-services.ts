@@ -4,6 +4,7 @@
  */
 import type { App } from 'vue'
 import { $api } from '@/api'
+import { $location } from '@/location/location-service'
 import { $upload } from '@/media/upload'
 import { $pay } from '@/pay'
 import { $request } from '@/request'
@@ -31,6 +32,7 @@ export const PAGE_SERVICES = {
   $system,
   $clickGuard,
   $media,
+  $location,
   $api,
 } as const
 
@@ -55,6 +57,7 @@ declare module 'vue' {
     $system: Services['$system']
     $clickGuard: Services['$clickGuard']
     $media: Services['$media']
+    $location: Services['$location']
     $api: Services['$api']
   }
 }

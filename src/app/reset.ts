@@ -10,9 +10,11 @@ import { resetEndpointSlots } from '@/config/endpoints'
 import { resetServiceCatalogue } from '@/guide/catalogue'
 import { resetMinHourDuration } from '@/guide/min-hour-duration'
 import { resetServicerSearch } from '@/guide/servicer-search'
-import { resetPermissionNotices } from '@/media/permission-notice'
+import { resetCityResolution } from '@/location/city-resolution'
+import { resetLocationService } from '@/location/location-service'
 import { resetPurposeNotice } from '@/location/purpose-notice'
 import { resetRegionTree } from '@/location/region-tree'
+import { resetPermissionNotices } from '@/media/permission-notice'
 import { resetAppHooks } from '@/platform/app'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
@@ -47,6 +49,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPermissionNotices,
   resetRegionTree,
   resetPurposeNotice,
+  resetLocationService,
+  resetCityResolution,
   resetTrackState,
   resetSplashState,
   resetAppEvents,

@@ -28,6 +28,14 @@ const HOST_VARIABLES: Record<'H5_URL' | 'BASE_URL' | 'STATIC_URL' | 'WS_URL', Re
   WS_URL: { local: 'APP_LOCAL_WS_URL', dev: 'APP_DEV_WS_URL', prod: 'APP_PROD_WS_URL' },
 }
 
+/** The optional variables of each environment, by setting. */
+const OPTIONAL_VARIABLES: Record<'MAP_TILES', Record<BuildEnv, string>> = {
+  MAP_TILES: { local: 'APP_LOCAL_MAP_TILES', dev: 'APP_DEV_MAP_TILES', prod: 'APP_PROD_MAP_TILES' },
+}
+
+/** A tile template: an http(s) address of the tile's zoom, column and row. */
+const TILE_TEMPLATE = /^https?:\/\/[^\s"'<>;]+$/
+
 /** The constants of each environment (backups are empty in every build). */
 const CONSTANTS: Record<
   BuildEnv,
@@ -63,6 +71,7 @@ export function loadBuildSettings(vars: BuildVariables): BuildSettings {
 export const BUILD_VARIABLE_NAMES: readonly string[] = [
   'APP_BUILD_ENV',
   ...Object.values(HOST_VARIABLES).flatMap((byEnv) => Object.values(byEnv)),
+  ...Object.values(OPTIONAL_VARIABLES).flatMap((byEnv) => Object.values(byEnv)),
 ]
 
 /**
@@ -73,7 +82,12 @@ export const BUILD_VARIABLE_NAMES: readonly string[] = [
 export function shippedBuildVariables(env: string | undefined): string[] {
   const name = String(env ?? '').trim()
   if (!(ENVIRONMENTS as readonly string[]).includes(name)) return ['APP_BUILD_ENV']
-  return ['APP_BUILD_ENV', ...Object.values(HOST_VARIABLES).map((byEnv) => byEnv[name as BuildEnv])]
+  return [
+    'APP_BUILD_ENV',
+    ...[...Object.values(HOST_VARIABLES), ...Object.values(OPTIONAL_VARIABLES)].map(
+      (byEnv) => byEnv[name as BuildEnv],
+    ),
+  ]
 }
 
 /**
@@ -88,18 +102,59 @@ function buildVariables(): BuildVariables {
     APP_LOCAL_API_URL: import.meta.env.APP_LOCAL_API_URL,
     APP_LOCAL_STATIC_URL: import.meta.env.APP_LOCAL_STATIC_URL,
     APP_LOCAL_WS_URL: import.meta.env.APP_LOCAL_WS_URL,
+    APP_LOCAL_MAP_TILES: import.meta.env.APP_LOCAL_MAP_TILES,
     APP_DEV_H5_URL: import.meta.env.APP_DEV_H5_URL,
     APP_DEV_API_URL: import.meta.env.APP_DEV_API_URL,
     APP_DEV_STATIC_URL: import.meta.env.APP_DEV_STATIC_URL,
     APP_DEV_WS_URL: import.meta.env.APP_DEV_WS_URL,
+    APP_DEV_MAP_TILES: import.meta.env.APP_DEV_MAP_TILES,
     APP_PROD_H5_URL: import.meta.env.APP_PROD_H5_URL,
     APP_PROD_API_URL: import.meta.env.APP_PROD_API_URL,
     APP_PROD_STATIC_URL: import.meta.env.APP_PROD_STATIC_URL,
     APP_PROD_WS_URL: import.meta.env.APP_PROD_WS_URL,
+    APP_PROD_MAP_TILES: import.meta.env.APP_PROD_MAP_TILES,
   }
 }
 
+/**
+ * The map tiles' address template of the environment ("https://tiles.example.com/{z}/{x}/{y}.png",
+ * {s} standing for a subdomain), its tiles drawn in GCJ-02 as the maps of China are. Optional:
+ * empty when unset, and the maps then draw a plain background. Throws when it is set but unusable.
+ */
+export function loadMapTiles(vars: BuildVariables): string {
+  const env = String(vars.APP_BUILD_ENV ?? '').trim()
+  if (!(ENVIRONMENTS as readonly string[]).includes(env)) return ''
+  const variable = OPTIONAL_VARIABLES.MAP_TILES[env as BuildEnv]
+  const tiles = String(vars[variable] ?? '').trim()
+  if (!tiles) return ''
+  if (!TILE_TEMPLATE.test(tiles) || !['{z}', '{x}', '{y}'].every((part) => tiles.includes(part))) {
+    throw new Error(
+      `[config] ${variable} 应为瓦片地址模板，如 https://tiles.example.com/{z}/{x}/{y}.png（可不设置）`,
+    )
+  }
+  return tiles
+}
+
 let settings: BuildSettings | null = null
+let mapTiles: string | null = null
+
+/** The map tiles' template of this build, empty when none; a bad one counts as none (logged). */
+export function getMapTiles(): string {
+  if (mapTiles === null) {
+    try {
+      mapTiles = loadMapTiles(buildVariables())
+    } catch (err) {
+      console.error(err instanceof Error ? err.message : err)
+      mapTiles = ''
+    }
+  }
+  return mapTiles
+}
+
+/** Replaces the map tiles' template (tests); null reads the build's again. */
+export function setMapTiles(next: string | null): void {
+  mapTiles = next
+}
 
 /** The settings of this build, loaded on first use; throws when the build variables are wrong. */
 export function getBuildSettings(): BuildSettings {

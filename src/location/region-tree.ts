@@ -288,6 +288,19 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
   }
 
   /**
+   * Whether a district may belong to a city: false only when the tree knows the city and none of
+   * its districts is meant by the name; a city the tree lacks, or one without districts, cannot
+   * rule anything out.
+   */
+  function isDistrictInCity(district: unknown, city: unknown, province?: unknown): boolean {
+    const name = normalizeDistrictName(district)
+    if (!name) return false
+    const node = findCityNode(province, city)
+    if (!node?.children?.length) return true
+    return resolveDistrictInCity(node, name).node !== null
+  }
+
+  /**
    * A city (with optional province and district) as a full `RegionRef`. A city without a
    * district resolves to its first district; the city is always the normalised given name.
    */
@@ -402,6 +415,7 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     findRegionIdsByCity,
     findProvinceByCity,
     resolveDistrictInCity,
+    isDistrictInCity,
     resolveRegion,
     findRegionLabelById,
     parseCityFromAddress,
@@ -422,6 +436,8 @@ export const findRegionIdsByCity = (name: unknown) => regionTree.findRegionIdsBy
 export const findProvinceByCity = (name: unknown) => regionTree.findProvinceByCity(name)
 export const resolveDistrictInCity = (node: RegionNode | null | undefined, name?: unknown) =>
   regionTree.resolveDistrictInCity(node, name)
+export const isDistrictInCity = (district: unknown, city: unknown, province?: unknown) =>
+  regionTree.isDistrictInCity(district, city, province)
 export const resolveRegion = (city?: unknown, province?: unknown, district?: unknown) =>
   regionTree.resolveRegion(city, province, district)
 export const findRegionLabelById = (id: unknown) => regionTree.findRegionLabelById(id)

@@ -5,23 +5,14 @@
  * request for the media runtime permissions of the system's SDK level.
  */
 import { $api } from '@/api'
-import { getServicerName } from '@/remote-config/display-config'
 import { platform } from '@/platform'
 import type { PermissionKind } from '@/platform/media'
+import { getNoticeCopy, type NoticeKind } from '@/remote-config/notice-copy'
 import { isRecord } from '@/utils/basic'
 import { getAppPlatform } from '@/utils/platform'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 
-export type NoticeKind = 'location' | 'media'
-
-/** The texts of one kind of notice. */
-export interface PermissionNotice {
-  title: string
-  content: string
-  /** Listed by the location flow's own notice. */
-  items: string[]
-  hint: string
-}
+export { getNoticeCopy, type NoticeKind, type PermissionNotice } from '@/remote-config/notice-copy'
 
 export const NOTICE_CONFIRM_TEXT = '同意并继续'
 export const NOTICE_CANCEL_TEXT = '暂不'
@@ -35,25 +26,6 @@ const ANDROID_READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES'
 const ANDROID_READ_MEDIA_VIDEO = 'android.permission.READ_MEDIA_VIDEO'
 const ANDROID_READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 const ANDROID_WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
-
-/** The texts of a kind; any kind but "location" gives the media notice. Read anew each time. */
-export function getNoticeCopy(kind: unknown): PermissionNotice {
-  if (kind === 'location') {
-    const name = getServicerName()
-    return {
-      title: '位置信息使用说明',
-      content: `行邻需要使用您的位置信息，用于推荐附近${name}，以及订单出发、到达等履约定位。`,
-      items: [`展示你所在城市的${name}与服务`, '订单出发、到达等履约定位', '不会在后台持续获取你的位置'],
-      hint: '点击「同意并继续」后，系统会弹出授权提示，请选择「仅使用期间允许」，避免每次打开都询问。',
-    }
-  }
-  return {
-    title: '相机和相册使用说明',
-    content: '行邻需要使用相机和相册，用于上传头像、服务图片、聊天图片、认证与举报凭证，以及保存分享海报。',
-    items: ['上传头像、服务图片与视频', '聊天发送图片、认证与举报凭证', '保存分享海报到相册'],
-    hint: '点击「同意并继续」后，系统会弹出授权提示，请选择「允许」。',
-  }
-}
 
 /** The notice switch: on unless the value is one of the off values. */
 export function isNoticeSwitchOn(value: unknown): boolean {
@@ -90,11 +62,21 @@ export function androidMediaPermissions(sdk: number): string[] {
   return [ANDROID_CAMERA, ANDROID_READ_STORAGE]
 }
 
-/** Whether the system reports the kind as authorised; a runtime that cannot tell says no. */
+/** Whether the system reports the camera or the album as authorised; a runtime that cannot tell says no. */
 async function isAuthorized(kind: PermissionKind): Promise<boolean> {
   try {
     const ask = platform.permissions?.getAuthorization
     return !!ask && (await ask.call(platform.permissions, kind)) === 'authorized'
+  } catch {
+    return false
+  }
+}
+
+/** Whether the runtime reports the app as authorised to locate; a runtime that cannot tell says no. */
+async function isLocationAuthorized(): Promise<boolean> {
+  try {
+    const api = platform.locationPermission
+    return !!api && (await api.getAuthorizeSetting()).status === 'authorized'
   } catch {
     return false
   }
@@ -165,7 +147,7 @@ export function createPermissionNotices(): PermissionNotices {
     if (!answer) {
       answer =
         kind === 'location'
-          ? await isAuthorized('location')
+          ? await isLocationAuthorized()
           : (await isAuthorized('camera')) || (await isAuthorized('album'))
     }
     if (!answer) answer = await askUser(kind)

@@ -35,8 +35,4 @@ export interface LocationPermissionApi {
    * may still ask; undefined when it gives no answer.
    */
   shouldShowRationale?(which: AndroidLocationPermission): Promise<boolean | undefined>
-  /** Opens the app's own settings page where the permission is changed. */
-  openAppSettings?(): Promise<void>
-  /** Opens the system's location-source settings (Android). */
-  openLocationSettings?(): Promise<void>
 }

@@ -1,7 +1,7 @@
 /**
  * The phone's media capabilities: the camera and album pickers, reading a picked file as bytes, a
- * plain PUT of bytes to an upload address, and the app's authorisation state for the camera, the
- * album and the position. The platform's members for them (`media`, `files`, `transfer`,
+ * plain PUT of bytes to an upload address, and the app's authorisation state for the camera and
+ * the album (the position's is the location permission's, ./location-permission.ts). The platform's members for them (`media`, `files`, `transfer`,
  * `permissions`) are optional: a runtime that lacks one does not offer it.
  */
 
@@ -88,7 +88,7 @@ export interface TransferApi {
   putBytes(req: PutBytesRequest): Promise<{ statusCode: number }>
 }
 
-export type PermissionKind = 'camera' | 'album' | 'location'
+export type PermissionKind = 'camera' | 'album'
 
 /** As the runtime reports it; "authorized" alone means the app may go ahead without asking. */
 export type AuthorizationStatus = 'authorized' | 'denied' | 'not determined' | 'restricted' | 'unknown'

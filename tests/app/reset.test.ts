@@ -3,6 +3,8 @@ import { isAppBootstrapped, runAppBootstrap } from '@/app/bootstrap'
 import { resetProcessState } from '@/app/reset'
 import { confirmAppPermissionPurpose } from '@/media/permission-notice'
 import { showLocationPurpose } from '@/location/purpose-notice'
+import { configureLocation, getLocation } from '@/location/location-service'
+import { shouldReverseGeocode } from '@/location/city-resolution'
 import { getPcaOptions, setPcaOptions } from '@/location/region-tree'
 import { claimSplash, getSplashShownLaunchTs } from '@/app/splash'
 import { isTrackStarted, startTrack } from '@/tracking/track'
@@ -115,6 +117,37 @@ describe('the process state', () => {
     expect(peekUpdate()).toBeNull()
     await $system.ensureHotUpdate({ refresh: true })
     expect(fake().http.requests).toHaveLength(2)
+  })
+
+  it('the location service forgets its privacy gate and a fix in flight', async () => {
+    configureLocation({ hasPrivacyAgreed: () => true, syncNativePrivacyConsent: () => true })
+    fake().location.state.fine = true
+    fake().positioning.hold()
+    void getLocation({ quiet: true }).catch(() => undefined)
+    await vi.waitFor(() => expect(fake().positioning.requests).toHaveLength(1))
+    resetProcessState()
+    await expect(getLocation()).rejects.toMatchObject({ errCode: 'privacy_required' })
+    configureLocation({ hasPrivacyAgreed: () => true, syncNativePrivacyConsent: () => true })
+    fake().positioning.answer({ latitude: 30.27, longitude: 120.15 })
+    await expect(getLocation({ quiet: true })).resolves.toMatchObject({ latitude: 30.27 })
+    expect(fake().positioning.requests).toHaveLength(2)
+  })
+
+  it('the city resolution reads the stored backend stamp again', () => {
+    const input = {
+      hasCachedRegion: true,
+      platformAddress: { province: '', city: '', district: '', address: '' },
+      cachedCity: '杭州市',
+      cachedLatitude: null,
+      cachedLongitude: null,
+      latitude: 30.27,
+      longitude: 120.15,
+    }
+    expect(shouldReverseGeocode(input).need).toBe(true)
+    fake().storage.map.set('location_regeo', JSON.stringify({ at: Date.now(), lat: 1, lng: 2 }))
+    expect(shouldReverseGeocode(input).need).toBe(true)
+    resetProcessState()
+    expect(shouldReverseGeocode(input)).toEqual({ need: false, reason: 'cooldown' })
   })
 
   it('the app configuration forgets its record', async () => {

@@ -137,6 +137,27 @@ describe('shared widgets by name', () => {
   })
 })
 
+describe('the map library', () => {
+  it('loads only with the place picker, never with the shell', () => {
+    const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+    const hasLeaflet = (c: OutputChunk) => c.moduleIds.some((id) => /node_modules[\\/]leaflet[\\/]/.test(id))
+    // what the entry loads before anything is opened: its static imports, transitively
+    const loaded = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (loaded.has(c.fileName)) return
+      loaded.add(c.fileName)
+      for (const next of c.imports) {
+        const chunk = byFile.get(next)
+        if (chunk) visit(chunk)
+      }
+    }
+    for (const entry of chunks.filter((c) => c.isEntry)) visit(entry)
+    expect([...loaded].filter((f) => hasLeaflet(byFile.get(f)!))).toEqual([])
+    expect(chunks.some(hasLeaflet)).toBe(true)
+  })
+})
+
 describe('the native first-run prompt file', () => {
   const prompt = () => {
     const file = files.find((f) => f.path === join(outDir, 'androidPrivacy.json'))

@@ -105,7 +105,9 @@ describe('purpose notices', () => {
     ['media', 'location', false],
   ] as const)('for %s, a %s already authorised skips the notice: %s', async (kind, granted, skips) => {
     config({})
-    media.authorization[granted] = 'authorized'
+    // the position's authorisation is the location permission's; the camera's and album's are the media ones
+    if (granted === 'location') fake().location.state.setting = { status: 'authorized', accuracy: '' }
+    else media.authorization[granted] = 'authorized'
     fake().dialog.answerModal(NO)
     expect(await confirmAppPermissionPurpose(kind)).toBe(skips)
     expect(fake().dialog.modals).toHaveLength(skips ? 0 : 1)

@@ -40,8 +40,6 @@ export function createFakeLocationPermission(initial: Partial<FakeLocationPermis
     checkPermission: (which) => answer(`checkPermission:${which}`, 'check', () => state[which]),
     shouldShowRationale: (which) =>
       answer(`shouldShowRationale:${which}`, 'rationale', () => state.rationale[which]),
-    openAppSettings: () => answer('openAppSettings', 'settings', () => undefined),
-    openLocationSettings: () => answer('openLocationSettings', 'settings', () => undefined),
   }
   return { api, state, calls }
 }

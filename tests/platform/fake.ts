@@ -22,6 +22,7 @@ import { parseUrl } from '@/platform/web/page-stack'
 import { findRoute } from '@/registry'
 import { createFakeMedia } from './media-fake'
 import { createFakeLocationPermission } from './fake-location'
+import { createFakeMaps, createFakePositioning, createFakeSettings } from './fake-positioning'
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
 import { createShareFake } from './share-fake'
@@ -261,6 +262,10 @@ export function createFakePlatform() {
   const media = createFakeMedia()
   // A location permission that can tell nothing until a test sets its answers (`location.state`).
   const location = createFakeLocationPermission()
+  // Positions, map picks and settings pages answer only what a test queues.
+  const positioning = createFakePositioning()
+  const maps = createFakeMaps()
+  const settings = createFakeSettings()
   // Images load unless a test scripts otherwise; there is no browser, as in the phone app.
   const image = createFakeImageInfo()
   // ------------------------------------------------------------ payment SDKs and clipboard
@@ -290,6 +295,9 @@ export function createFakePlatform() {
     signIn,
     ...media.capabilities,
     locationPermission: location.api,
+    positioning: positioning.api,
+    maps: maps.api,
+    settings: settings.api,
     image: image.api,
     browser: undefined,
     payment: payment.api,
@@ -347,6 +355,9 @@ export function createFakePlatform() {
     runtime,
     media,
     location,
+    positioning,
+    maps,
+    settings,
     image,
     /** Every payment asked for, answered as scripted (success when nothing is). */
     payment,

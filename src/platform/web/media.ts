@@ -139,8 +139,7 @@ export function createWebMedia(opts: WebMediaOptions = {}): {
     async getAuthorization(kind: PermissionKind) {
       // A file input needs no permission, so a browser has no album authorisation to report.
       if (kind === 'album' || !navigator.permissions?.query) throw { errMsg: 'getAuthorization:fail unknown' }
-      const name = (kind === 'location' ? 'geolocation' : 'camera') as PermissionName
-      const status = await navigator.permissions.query({ name })
+      const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
       return state(status.state)
     },
   }

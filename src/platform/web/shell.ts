@@ -5,6 +5,8 @@ import { createWebDialogs } from './dialog'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebLocationPermission } from './location-permission'
+import { createWebMaps } from './maps'
+import { createWebPositioning } from './positioning'
 import {
   LOAD_ERROR_TOAST,
   NOT_BUILT_TOAST,
@@ -26,6 +28,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
 import { createTabBar, type TabBarState } from './tab-bar'
 import { createWebUpdater } from './updater'
+import { getMapTiles } from '@/config/settings'
 import { APP_SHELL, TAB_BAR, WINDOW_DEFAULTS, findRoute } from '@/registry'
 
 export interface WebShell {
@@ -105,6 +108,10 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     // The camera and album through file inputs; picked files read back by their blob: paths.
     ...createWebMedia(),
     locationPermission: createWebLocationPermission(),
+    // Positions from the Geolocation API in GCJ-02; maps of our own, loaded when first opened.
+    // A browser cannot open its site settings, so it offers no settings pages.
+    positioning: createWebPositioning(),
+    maps: createWebMaps({ tiles: getMapTiles }),
     image: createWebImageInfo(),
     browser: createWebBrowserInfo(),
     // Nothing is installed in a browser: an update can only open its store or installer link.
