@@ -23,24 +23,25 @@ const roleOf = (role: unknown): OrderRole => (role === 'servicer' ? 'servicer' :
 const RUNNING: readonly DetailUi[] = ['accepted', 'onTheWay', 'arrived', 'inService', 'pendingEnd']
 
 /** The screen states in which each side may take each action. */
-export const ORDER_ACTION_STATES: Readonly<Record<OrderRole, Readonly<Record<string, readonly DetailUi[]>>>> = {
-  servicer: {
-    accept: ['pendingAccept'],
-    reject: ['pendingAccept'],
-    depart: ['accepted'],
-    arrive: ['onTheWay'],
-    end: ['inService'],
-  },
-  user: {
-    pay: ['pendingPay'],
-    start: ['arrived'],
-    end: ['pendingEnd'],
-    cancel: ['pendingPay', 'pendingAccept'],
-    // A refused refund may be asked for again ("重新申请退款", "再次申请").
-    refund: [...RUNNING, 'refundFailed'],
-    review: ['pendingReview', 'completed'],
-  },
-}
+export const ORDER_ACTION_STATES: Readonly<Record<OrderRole, Readonly<Record<string, readonly DetailUi[]>>>> =
+  {
+    servicer: {
+      accept: ['pendingAccept'],
+      reject: ['pendingAccept'],
+      depart: ['accepted'],
+      arrive: ['onTheWay'],
+      end: ['inService'],
+    },
+    user: {
+      pay: ['pendingPay'],
+      start: ['arrived'],
+      end: ['pendingEnd'],
+      cancel: ['pendingPay', 'pendingAccept'],
+      // A refused refund may be asked for again ("重新申请退款", "再次申请").
+      refund: [...RUNNING, 'refundFailed'],
+      review: ['pendingReview', 'completed'],
+    },
+  }
 
 /** Whether the side may take the action in the screen state (a missing role is the customer). */
 export function isOrderActionAllowed(action: unknown, state: unknown, role?: unknown): boolean {
@@ -106,7 +107,11 @@ const SERVICER_TIPS: readonly TipRule[] = [
     inState(['onTheWay', 'arrived', 'inService', 'pendingEnd', ...DONE], ['departed']),
     fixed(ORDER_TIPS.departed),
   ],
-  ['arrive', inState(['arrived', 'inService', 'pendingEnd', ...DONE], ['arrived']), fixed(ORDER_TIPS.arrived)],
+  [
+    'arrive',
+    inState(['arrived', 'inService', 'pendingEnd', ...DONE], ['arrived']),
+    fixed(ORDER_TIPS.arrived),
+  ],
   ['end', inState(['pendingEnd'], ['apply_finish']), fixed(ORDER_TIPS.finishAsked)],
   ['end', inState(DONE), fixed(ORDER_TIPS.completed)],
 ]

@@ -244,7 +244,10 @@ const meetPointOf = (state: OrderMapState): FitPoint | null =>
     : null
 
 /** The centre of the fit points (the meeting point when there are none); none when nothing is known. */
-export function calcMapCenterFromMap(state: OrderMapState, options: MapFitOptions | null = {}): FitPoint | null {
+export function calcMapCenterFromMap(
+  state: OrderMapState,
+  options: MapFitOptions | null = {},
+): FitPoint | null {
   const points = collectMapFitPoints(state, options)
   if (!points.length) return meetPointOf(state)
   if (points.length === 1) return { ...points[0] }

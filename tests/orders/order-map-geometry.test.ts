@@ -127,7 +127,12 @@ describe('fit points, centre and scale', () => {
   })
 
   it('takes the paths by default, each point once, then the meeting point', () => {
-    expect(collectMapFitPoints(both)).toEqual([p(39.8, 116.3), p(39.9, 116.4), p(39.95, 116.45), p(39.92, 116.42)])
+    expect(collectMapFitPoints(both)).toEqual([
+      p(39.8, 116.3),
+      p(39.9, 116.4),
+      p(39.95, 116.45),
+      p(39.92, 116.42),
+    ])
   })
 
   it('takes the latest positions without paths, and leaves the meeting point out when asked', () => {
@@ -144,7 +149,9 @@ describe('fit points, centre and scale', () => {
     expect(out.latitude).toBeCloseTo((39.9 + 39.95 + 39.92) / 3, 9)
     expect(out.longitude).toBeCloseTo((116.4 + 116.45 + 116.42) / 3, 9)
     expect(out.scale).toBe(calcMapScaleByPoints(fit))
-    expect(withMapViewport(both, { preferPath: true }).scale).toBe(calcMapScaleByPoints(collectMapFitPoints(both)))
+    expect(withMapViewport(both, { preferPath: true }).scale).toBe(
+      calcMapScaleByPoints(collectMapFitPoints(both)),
+    )
     expect(both.latitude).toBe(0)
   })
 
@@ -202,8 +209,21 @@ describe('fit points, centre and scale', () => {
 
   it.each([
     [map({ latitude: 30, longitude: 104 }), p(30, 104)],
-    [map({ hasMeet: true, meetLat: '31', meetLng: '121', hasServicer: true, servicerLat: 1, servicerLng: 2 }), p(31, 121)],
-    [map({ hasServicer: true, servicerLat: 1, servicerLng: 2, hasUser: true, userLat: 3, userLng: 4 }), p(1, 2)],
+    [
+      map({
+        hasMeet: true,
+        meetLat: '31',
+        meetLng: '121',
+        hasServicer: true,
+        servicerLat: 1,
+        servicerLng: 2,
+      }),
+      p(31, 121),
+    ],
+    [
+      map({ hasServicer: true, servicerLat: 1, servicerLng: 2, hasUser: true, userLat: 3, userLng: 4 }),
+      p(1, 2),
+    ],
     [map({ hasUser: true, userLat: 3, userLng: 4 }), p(3, 4)],
     [map({ hasMeet: false, meetLat: 31, meetLng: 121 }), null],
   ])('the map %# centres on %o', (state, centre) => expect(resolveMapCenter(state)).toEqual(centre))
@@ -230,7 +250,13 @@ describe('track lines', () => {
     )
     expect(lines).toEqual([
       { points: [p(3, 3), p(4, 4)], color: TRACK_COLOR_USER, width: 4, arrowLine: false, dottedLine: false },
-      { points: [p(1, 1), p(2, 2)], color: TRACK_COLOR_SERVICER, width: 4, arrowLine: false, dottedLine: false },
+      {
+        points: [p(1, 1), p(2, 2)],
+        color: TRACK_COLOR_SERVICER,
+        width: 4,
+        arrowLine: false,
+        dottedLine: false,
+      },
     ])
     expect(buildTrackPolylines(map({ hasUser: true, userPath: [p(3, 3)] }))).toEqual([])
     expect(TRACK_COLOR_USER).toBe('#8B6FF7')

@@ -155,7 +155,12 @@ describe('list items', () => {
       createTimeRaw: 1767225600,
     })
     const recv = mapRecvListItem(order)
-    expect(recv).toMatchObject({ status: 'inService', name: '行邻体验用户', avatar: '/a/u.jpg', peerUid: '10001' })
+    expect(recv).toMatchObject({
+      status: 'inService',
+      name: '行邻体验用户',
+      avatar: '/a/u.jpg',
+      peerUid: '10001',
+    })
     expect(recv).not.toHaveProperty('isEvaluated')
   })
 
@@ -211,7 +216,13 @@ describe('list items', () => {
   })
 
   it('a missing record gives the empty item', () => {
-    expect(mapPlaceListItem(null)).toMatchObject({ id: '', status: '', price: '0.00', name: '', isEvaluated: false })
+    expect(mapPlaceListItem(null)).toMatchObject({
+      id: '',
+      status: '',
+      price: '0.00',
+      name: '',
+      isEvaluated: false,
+    })
     expect(mapPlaceListItem({ is_evaluate: 'y' }).isEvaluated).toBe(true)
   })
 })
@@ -236,7 +247,13 @@ describe('merging the replies of several states', () => {
   })
 
   it.each([
-    [[{ total_page: 1, current_page_no: 1 }, { total_page: 3, current_page_no: 1 }], true],
+    [
+      [
+        { total_page: 1, current_page_no: 1 },
+        { total_page: 3, current_page_no: 1 },
+      ],
+      true,
+    ],
     [[{ total_page: 2, current_page_no: 2 }, undefined], false],
     [[{ total_page: 0, current_page_no: 0 }], false],
     [[{ total_page: '2', current_page_no: '1' }], true],
