@@ -167,16 +167,6 @@ export function queryOf<S extends z.ZodType>(c: Ctx, schema: S): z.output<S> {
 }
 
 /**
- * The query of a request checked against its schema (each key once: a repeated key counts by its
- * first value); a wrong shape is answered HTTP 400 in the envelope.
- */
-export function queryOf<S extends z.ZodType>(c: Ctx, schema: S): z.output<S> {
-  const result = schema.safeParse(c.req.query())
-  if (!result.success) throw badRequest(problemOf(result.error))
-  return result.data
-}
-
-/**
  * A text fit for one log line: control characters (a newline could forge a line), the line and
  * paragraph separators and the escape character are written as \xNN / \uNNNN; long texts are cut.
  */
