@@ -71,7 +71,10 @@ beforeEach(() => {
     '/order/list',
     (req: HttpRequest) =>
       (listFirst.shift() as never) ?? {
-        data: { code: 0, data: { list: running[String((req.data as { status?: string })?.status)] ?? [], page: {} } },
+        data: {
+          code: 0,
+          data: { list: running[String((req.data as { status?: string })?.status)] ?? [], page: {} },
+        },
       },
   )
   fake().http.on(
