@@ -18,7 +18,7 @@ import { isBlank, isNumeric, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { createSingleFlight } from '@/utils/single-flight'
 import { KEYS, $storage } from '@/utils/storage'
-import { orderLocation } from './order-location'
+import { $location } from '@/location/location-service'
 import { recvTabToApiStatuses } from './order-status'
 
 /** The time between two runs. */
@@ -155,13 +155,13 @@ export function createOrderTrackReporter() {
   async function currentPosition(): Promise<Position | null> {
     let fix: unknown = null
     try {
-      fix = await orderLocation.getLocation({ quiet: true, trigger: 'auto', geocode: true })
+      fix = await $location.getLocation({ quiet: true, trigger: 'auto', geocode: true })
     } catch (err) {
       log('no fix', err)
     }
     const city = cityPlace()
     if (isRecord(fix) && isRealPoint(fix.latitude, fix.longitude)) {
-      const address = orderLocation.parsePlatformAddress(fix.address).address || city?.address || ''
+      const address = $location.parsePlatformAddress(fix.address).address || city?.address || ''
       return { lng: String(fix.longitude), lat: String(fix.latitude), address }
     }
     if (city && isRealPoint(city.lat, city.lng)) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Module } from 'vuex'
 import type { HttpRequest } from '@/platform/types'
-import { orderLocation, type LocationFix } from '@/orders/order-location'
+import { configureLocation } from '@/location/location-service'
 import {
   configureOrderTrackReporter,
   ensureOrderTrackReporter,
@@ -12,16 +12,15 @@ import { applyTrackConfig } from '@/remote-config/display-config'
 import { userModule } from '@/store/user'
 import { fake } from '../setup'
 import { deferred, settle } from '../request/helpers'
+import { position } from '../platform/fake-positioning'
 
 const GUIDE_ID = 10002
 const MINUTE = 60000
 const STAMP_KEY = 'order_track_last_at'
-const FIX: LocationFix = {
-  latitude: 39.9334,
-  longitude: 116.4551,
-  accuracy: 20,
+/** Where the phone is, with the address the platform attaches. */
+const HERE = position(39.9334, 116.4551, {
   address: { province: '北京市', city: '北京市', district: '朝阳区', street: '三里屯路', poiName: '太古里' },
-}
+})
 
 /** The list of running orders the backend holds, by state. */
 let running: Record<string, object[]>
@@ -49,6 +48,13 @@ function signInGuide(city?: {
   return store
 }
 
+/** The app configuration's automatic location switch. */
+let autoOn = true
+function autoLocation(on: boolean) {
+  autoOn = on
+}
+const fixes = () => fake().positioning.requests
+
 const listCalls = () => fake().http.requests.filter((r) => r.url.includes('/order/list'))
 const reports = () =>
   fake()
@@ -60,13 +66,12 @@ const stamp = () => {
 }
 const setStamp = (value: unknown) => fake().storage.map.set(STAMP_KEY, JSON.stringify(value))
 
-let fix: ReturnType<typeof vi.spyOn>
-
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00+08:00') })
   running = { departed: [{ id: 90004 }], servicing: [{ id: 90006 }, { id: 90004 }, { nickname: 'no id' }] }
   listFirst = []
   reportFirst = []
+  fake().http.on('/config/get', () => ({ data: { code: 0, data: { app_location_auto: autoOn }, msg: 'ok' } }))
   fake().http.on(
     '/order/list',
     (req: HttpRequest) =>
@@ -82,7 +87,11 @@ beforeEach(() => {
     () => (reportFirst.shift() as never) ?? { data: { code: 0, data: null } },
     'POST',
   )
-  fix = vi.spyOn(orderLocation, 'getLocation').mockResolvedValue(FIX)
+  // Automatic location on and the permission granted: a quiet fix needs no prompt.
+  autoLocation(true)
+  configureLocation({ hasPrivacyAgreed: () => true, syncNativePrivacyConsent: () => undefined })
+  fake().location.state.fine = true
+  fake().location.state.coarse = false
 })
 afterEach(() => {
   stopOrderTrackReporter()
@@ -91,6 +100,7 @@ afterEach(() => {
 
 describe('one run', () => {
   it('lists the five running states, posts one report per order with the fix, and stamps the run', async () => {
+    fake().positioning.answer(HERE)
     signInGuide()
     ensureOrderTrackReporter()
     await vi.advanceTimersByTimeAsync(0)
@@ -105,7 +115,7 @@ describe('one run', () => {
         lang: 'zh-cn',
       })),
     )
-    expect(fix).toHaveBeenCalledWith({ quiet: true, trigger: 'auto', geocode: true })
+    expect(fixes()).toEqual([expect.objectContaining({ geocode: true, isHighAccuracy: true })])
     const body = {
       user_type: 'servicer',
       lng: '116.4551',
@@ -133,26 +143,30 @@ describe('one run', () => {
     ensureOrderTrackReporter()
     await vi.advanceTimersByTimeAsync(0)
     expect(reports()).toEqual([])
-    expect(fix).not.toHaveBeenCalled()
+    expect(fixes()).toEqual([])
     expect(stamp()).toMatchObject({ uid: String(GUIDE_ID) })
   })
 
   it('without a position nothing is posted and no stamp written; the next run comes five minutes later', async () => {
-    fix.mockRejectedValue({ errCode: 'AUTO_SKIPPED' })
+    autoLocation(false)
     signInGuide()
     ensureOrderTrackReporter()
     await vi.advanceTimersByTimeAsync(0)
     expect(reports()).toEqual([])
     expect(stamp()).toBeUndefined()
+    expect(fixes()).toEqual([])
+    expect(listCalls()).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(5 * MINUTE)
-    expect(fix).toHaveBeenCalledTimes(2)
+    expect(listCalls()).toHaveLength(10)
+    expect(fake().dialog.toasts).toEqual([])
+    expect(fake().dialog.modals).toEqual([])
   })
 
   it.each([
     ['located in this run', true, ['116.45', '39.93', '朝阳区']],
     ['restored from storage only', false, null],
   ])('a failed fix falls back on the city store only when it %s', async (_, located, posted) => {
-    fix.mockRejectedValue({ errCode: 'TIMEOUT' })
+    autoLocation(false)
     signInGuide({ located, latitude: 39.93, longitude: 116.45, address: '朝阳区' })
     ensureOrderTrackReporter()
     await vi.advanceTimersByTimeAsync(0)
@@ -162,7 +176,7 @@ describe('one run', () => {
   })
 
   it("a fix without an address takes the city store's address, when it located in this run", async () => {
-    fix.mockResolvedValue({ latitude: 39.9, longitude: 116.4 })
+    fake().positioning.answer(position(39.9, 116.4))
     signInGuide({ located: true, latitude: 1, longitude: 1, address: '朝阳区三里屯' })
     ensureOrderTrackReporter()
     await vi.advanceTimersByTimeAsync(0)
@@ -170,6 +184,7 @@ describe('one run', () => {
   })
 
   it('a failed report is ignored: the others go out and the run is stamped', async () => {
+    fake().positioning.answer(HERE)
     reportFirst.push({ errMsg: 'request:fail' })
     signInGuide()
     ensureOrderTrackReporter()
@@ -181,13 +196,13 @@ describe('one run', () => {
 
 describe('the first wait', () => {
   it.each([
-    ['no stamp', undefined, 0],
-    ["another user's stamp", { uid: '999', at: -2 * MINUTE }, 0],
-    ['a stamp two minutes old', { uid: String(GUIDE_ID), at: -2 * MINUTE }, 3 * MINUTE],
-    ['a stamp six minutes old', { uid: String(GUIDE_ID), at: -6 * MINUTE }, 0],
-    ['a stamp whose time is a text', { uid: String(GUIDE_ID), at: '-60000' }, 0],
-    ['a stamp from the future', { uid: String(GUIDE_ID), at: 60 * MINUTE }, 5 * MINUTE],
-  ])('%s: the first run after %i ms', async (_, given, wait) => {
+    ['no stamp', 0, undefined],
+    ["another user's stamp", 0, { uid: '999', at: -2 * MINUTE }],
+    ['a stamp two minutes old', 3 * MINUTE, { uid: String(GUIDE_ID), at: -2 * MINUTE }],
+    ['a stamp six minutes old', 0, { uid: String(GUIDE_ID), at: -6 * MINUTE }],
+    ['a stamp whose time is a text', 0, { uid: String(GUIDE_ID), at: '-60000' }],
+    ['a stamp from the future', 5 * MINUTE, { uid: String(GUIDE_ID), at: 60 * MINUTE }],
+  ])('%s: the first run after %i ms', async (_, wait, given) => {
     if (given) {
       const at = typeof given.at === 'number' ? Date.now() + given.at : given.at
       setStamp({ ...given, at })
@@ -231,6 +246,7 @@ describe('the cycle', () => {
   })
 
   it('a restart during a run joins it: one report per order, one pending timer afterwards', async () => {
+    fake().positioning.answer(HERE)
     const slow = deferred<object>()
     listFirst.push(slow.promise)
     signInGuide()
@@ -251,6 +267,7 @@ describe('the cycle', () => {
   })
 
   it("a stop during a run lets the run finish, and the old cycle's end schedules nothing", async () => {
+    fake().positioning.answer(HERE)
     const slow = deferred<object>()
     listFirst.push(slow.promise)
     signInGuide()

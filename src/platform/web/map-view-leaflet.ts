@@ -1,25 +1,19 @@
 /**
- * A map view drawn on Leaflet. With a tile address template the map shows those tiles (GCJ-02,
- * as the positions are); without one it draws its markers and lines on a plain background, as
- * local builds and the browser tests do, which reach no tile host. Every marker carries
- * `data-marker-id` and every line `data-line-color`; the view counts its fits in
+ * A map view drawn on the browser's base map (Leaflet): the build's tiles, or a plain background
+ * where it has none, as local builds and the browser tests do, which reach no tile host. Every
+ * marker carries `data-marker-id` and every line `data-line-color`; the view counts its fits in
  * `data-include-count` on its element.
  *
- * This module, with Leaflet and its stylesheet, is loaded only when a page first draws a map.
+ * This module, with the map library, is loaded only when a page first draws a map.
  */
-import L from 'leaflet'
-import 'leaflet/dist/leaflet.css'
 import { mapZoomOf, type MapIncludeOptions, type MapViewState } from '../map-view'
+import { L, createBaseMap } from './map/base-map'
 
 export interface DrawnMapView {
   update(state: MapViewState): void
   includePoints(options: MapIncludeOptions): void
   destroy(): void
 }
-
-const PLAIN_CLASS = 'map-view--plain'
-/** Leaflet's own tile subdomains when the template names {s}. */
-const TILE_SUBDOMAINS = 'abc'
 
 function markerIcon(m: MapViewState['markers'][number]): L.DivIcon {
   const img = document.createElement('img')
@@ -45,20 +39,21 @@ function applySwitches(map: L.Map, state: MapViewState): void {
   }
   if (state.enableScroll) map.dragging.enable()
   else map.dragging.disable()
+  if (map.zoomControl) {
+    if (state.enableZoom) map.addControl(map.zoomControl)
+    else map.removeControl(map.zoomControl)
+  }
 }
 
 export function drawMapView(el: HTMLElement, initial: MapViewState, tiles: string): DrawnMapView {
-  const map = L.map(el, {
-    center: [initial.latitude, initial.longitude],
+  const map = createBaseMap(el, {
+    latitude: initial.latitude,
+    longitude: initial.longitude,
     zoom: mapZoomOf(initial.scale),
-    zoomControl: false,
-    attributionControl: !!tiles,
-    // Zoom levels between whole ones, so that a fit can hold its points exactly.
-    zoomSnap: 0,
-    fadeAnimation: false,
+    tiles,
   })
-  if (tiles) L.tileLayer(tiles, { subdomains: TILE_SUBDOMAINS, maxZoom: 20 }).addTo(map)
-  else el.classList.add(PLAIN_CLASS)
+  // Zoom levels between whole ones, so that a fit can hold its points exactly.
+  map.options.zoomSnap = 0
   const layers = L.layerGroup().addTo(map)
   let last: MapViewState | null = null
   let fits = 0
@@ -119,7 +114,6 @@ export function drawMapView(el: HTMLElement, initial: MapViewState, tiles: strin
     },
     destroy(): void {
       map.remove()
-      el.classList.remove(PLAIN_CLASS)
     },
   }
 }

@@ -108,7 +108,7 @@ describe('the Leaflet drawing', () => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     const drawn = drawMapView(el, STATE, '')
-    expect(el.classList.contains('map-view--plain')).toBe(true)
+    expect(el.classList.contains('base-map--plain')).toBe(true)
     expect([...el.querySelectorAll('[data-marker-id]')].map((m) => m.getAttribute('data-marker-id'))).toEqual(
       ['1', '3'],
     )

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
-import { orderLocation } from '@/orders/order-location'
 import MapPage from '@/my-orders/pages/order/map.vue'
 import { DEFAULT_AVATAR, MEET_PIN, markerPicture } from '@/my-orders/pages/order/map-rules'
 import { fake } from '../../../setup'
@@ -93,12 +92,13 @@ describe('the full order map', () => {
   )
 
   it('a meeting point given only as an address shows the geocoded pin', async () => {
-    const geocode = vi
-      .spyOn(orderLocation, 'geocodeAddress')
-      .mockResolvedValue({ latitude: 39.915, longitude: 116.41, formattedAddress: '王府井' })
+    fake().http.on(
+      '/map/geocode',
+      ok({ latitude: '39.915', longitude: '116.41', formatted_address: '王府井' }),
+    )
     serve({ ...ORDER, meet_lat: '', meet_lng: '', meet_address: ' 北京市东城区王府井大街 ' })
     await open()
-    expect(geocode).toHaveBeenCalledWith('北京市东城区王府井大街')
+    expect(requested('/map/geocode')[0].data).toMatchObject({ address: '北京市东城区王府井大街' })
     expect(view()!.state.markers).toEqual([
       expect.objectContaining({ id: 3, latitude: 39.915, longitude: 116.41 }),
     ])
@@ -109,7 +109,7 @@ describe('the full order map', () => {
     ['no address', '', null],
     ['an address that cannot be placed', '火星', null],
   ])('with no position and %s there is no map and "暂无位置信息"', async (_, address, place) => {
-    vi.spyOn(orderLocation, 'geocodeAddress').mockResolvedValue(place)
+    fake().http.on('/map/geocode', ok(place))
     serve({ ...ORDER, meet_lat: '', meet_lng: '', meet_address: address })
     const { wrapper } = await open()
     expect(fake().dialog.toastTexts()).toEqual(['暂无位置信息'])
