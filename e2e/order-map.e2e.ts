@@ -23,14 +23,12 @@ test.describe('the full order map', () => {
     const map = theMap(app)
     await expect(map.locator('[data-marker-id]')).toHaveCount(3)
     await expect(map.locator('[data-marker-id="3"] img')).toHaveAttribute('src', /meet-pin\.png$/)
-    await expect(map.locator('[data-marker-id="1"] img')).toHaveAttribute(
-      'src',
-      '/static/imgs/index/avatar_female.jpg',
-    )
-    await expect(map.locator('[data-marker-id="2"] img')).toHaveAttribute(
-      'src',
-      /\/avatars\/guide-10002\.jpg$/,
-    )
+    // the seeded parties have no pictures: both show the default avatar
+    for (const id of ['1', '2'])
+      await expect(map.locator(`[data-marker-id="${id}"] img`)).toHaveAttribute(
+        'src',
+        '/static/imgs/index/avatar_female.jpg',
+      )
     const colours = map.locator('[data-line-color]')
     await expect(colours).toHaveCount(2)
     expect(await colours.evaluateAll((lines) => lines.map((l) => l.getAttribute('data-line-color')))).toEqual(
@@ -42,6 +40,9 @@ test.describe('the full order map', () => {
     await expect(map.locator('[data-include-count]')).toHaveAttribute('data-include-count', '2')
     // the bar is drawn in the page and once more above the map; its back control works
     await expect(topPage(app).getByRole('heading', { name: '地图' })).toHaveCount(2)
+    // the copy above the map takes the tap: nothing beneath, so back is the home tab
+    await topPage(app).getByRole('button', { name: '返回' }).last().click()
+    await expect(app).toHaveURL(/#\/pages\/index\/index$/)
   })
 
   test('an order with only meeting coordinates shows the pin alone and is not fitted', async ({ app }) => {

@@ -9,8 +9,8 @@ const HERE = { latitude: 39.9288, longitude: 116.3972 }
 async function guideWithRunningOrder(page: Page, context: BrowserContext, request: APIRequestContext) {
   await request.post('/__test/orders/reset', { data: { seeded: false } })
   const order = (await (await request.post('/__test/orders', { data: { status: 'servicing' } })).json()).data
-  const token: string = (await (await request.post('/__test/session', { data: { user_id: GUIDE } })).json()).data
-    .token
+  const token: string = (await (await request.post('/__test/session', { data: { user_id: GUIDE } })).json())
+    .data.token
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(HERE)
@@ -58,7 +58,9 @@ test('with automatic location off and nothing located in this run, nothing is re
 }) => {
   await setAutoLocation(request, false)
   const id = await guideWithRunningOrder(app, context, request)
-  const listed = app.waitForRequest((r) => r.url().includes('/order/list') && r.url().includes('status=servicing'))
+  const listed = app.waitForRequest(
+    (r) => r.url().includes('/order/list') && r.url().includes('status=servicing'),
+  )
   await app.goto('/')
   await listed
   await app.waitForTimeout(2000)

@@ -84,7 +84,7 @@ function baseOrder(id: number, status: OrderState, nowSec: number, minutesAgo: n
       uid: GUIDE.id,
       user_id: GUIDE.id,
       nickname: GUIDE.nickname,
-      avatar: 'avatars/guide-10002.jpg',
+      avatar: '',
       gender: 'female',
       age: 26,
       official_auth: 'Y',
@@ -124,6 +124,12 @@ function baseOrder(id: number, status: OrderState, nowSec: number, minutesAgo: n
   }
 }
 
+/** Where each party's path ends: short of the meeting point, each on its own side of it. */
+const PATH_END = {
+  user: { lat: MEET.lat + 0.0015, lng: MEET.lng - 0.003 },
+  servicer: { lat: MEET.lat - 0.002, lng: MEET.lng - 0.0005 },
+}
+
 /** A path of `count` points from `from` towards the meeting point, one every five minutes. */
 function pathTowardsMeet(
   orderId: number,
@@ -133,14 +139,15 @@ function pathTowardsMeet(
   endSec: number,
   nextId: () => number,
 ): TrackEntry[] {
+  const end = PATH_END[side]
   return Array.from({ length: count }, (_, i) => {
     const t = count === 1 ? 1 : i / (count - 1)
     return {
       id: nextId(),
       order_id: orderId,
       user_type: side,
-      lat: (from.lat + (MEET.lat - 0.002 - from.lat) * t).toFixed(6),
-      lng: (from.lng + (MEET.lng - 0.002 - from.lng) * t).toFixed(6),
+      lat: (from.lat + (end.lat - from.lat) * t).toFixed(6),
+      lng: (from.lng + (end.lng - from.lng) * t).toFixed(6),
       address: '',
       create_time: endSec - (count - 1 - i) * 300,
     }
