@@ -18,6 +18,7 @@ import { regionRoutes } from './routes/regions'
 import { payRoutes } from './routes/pay'
 import { kefuRoutes } from './routes/kefu'
 import { signInRoutes } from './routes/sign-in'
+import { orderRoutes } from './routes/orders'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -118,6 +119,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   authRoutes(area)
   signInRoutes(area)
   userRoutes(area)
+  orderRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

@@ -15,6 +15,7 @@ import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import { configureRequest } from '@/request'
+import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
 import { createRootStore, requestSessionOf } from '@/store'
 import { Logger } from '@/utils/logger'
@@ -60,9 +61,11 @@ function start(): void {
   configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
   installPageServices(app)
 
-  // 5. The app with its store; the request layer renews and clears that store's session.
+  // 5. The app with its store; the request layer renews and clears that store's session, and
+  //    the guide's position reporter reads its session and city.
   const store = createRootStore()
   configureRequest(requestSessionOf(store))
+  configureOrderTrackReporter(store)
   app.use(store)
   app.mount('#app')
   void shell.start()

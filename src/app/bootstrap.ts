@@ -7,7 +7,8 @@ import { handleInviteEntry } from '@/auth/invite'
 import { ensureServiceCategories, ensureServicePackages } from '@/guide/catalogue'
 import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
-import { orderServices, quietly } from '@/services/neighbours'
+import { ensureOrderTrackReporter } from '@/orders/order-track-reporter'
+import { quietly } from '@/services/neighbours'
 import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
@@ -57,9 +58,9 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   quietly(() => ensureServiceCategories())
   quietly(() => ensureServicePackages())
   quietly(() =>
-    ensureDisplayConfig({ showError: false }).then(() =>
-      quietly(() => orderServices()?.ensureOrderTrackReporter?.()),
-    ),
+    // The reporter reads the track switches of the display configuration: it waits for it, and
+    // does not start when it could not be loaded.
+    ensureDisplayConfig({ showError: false }).then(() => quietly(() => ensureOrderTrackReporter())),
   )
   quietly(() => $system.initUpdateWatcher())
   quietly(() => handleInviteEntry(options ?? {}))

@@ -7,6 +7,7 @@ import { handleInviteEntry } from '@/auth/invite'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
+import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
 import { flushTrack, startTrack } from '@/tracking/track'
 import { $system } from '@/updates/system'
@@ -46,11 +47,11 @@ export function createAppLifecycle(store: Store<any>) {
     if (isLogin()) {
       quietly(() => chat?.ensureChatSocket?.({ showError: false }))
       quietly(() => chat?.refreshUnreadBadge?.())
-      quietly(() => orders?.ensureOrderTrackReporter?.())
+      quietly(() => ensureOrderTrackReporter())
       quietly(() => orders?.startOrderBadgePolling?.())
     } else {
       quietly(() => chat?.disconnectChatSocket?.({ offline: false }))
-      quietly(() => orders?.stopOrderTrackReporter?.())
+      quietly(() => stopOrderTrackReporter())
       quietly(() => orders?.stopOrderBadgePolling?.())
     }
   }

@@ -15,6 +15,7 @@ import { resetLocationService } from '@/location/location-service'
 import { resetPurposeNotice } from '@/location/purpose-notice'
 import { resetRegionTree } from '@/location/region-tree'
 import { resetPermissionNotices } from '@/media/permission-notice'
+import { resetOrderTrackReporter } from '@/orders/order-track-reporter'
 import { resetAppHooks } from '@/platform/app'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
@@ -59,6 +60,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetServiceCatalogue,
   resetMinHourDuration,
   resetServicerSearch,
+  resetOrderTrackReporter,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

@@ -2,6 +2,7 @@ import type { Platform } from './types'
 
 export * from './types'
 export * from './media'
+export * from './map-view'
 
 /**
  * The installed platform. Filled once at start-up by the main entry (the browser implementation)

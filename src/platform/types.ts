@@ -5,6 +5,7 @@
  */
 import type { LocationPermissionApi } from './location-permission'
 import type { FileApi, MediaPickerApi, PermissionApi, TransferApi } from './media'
+import type { MapViewApi } from './map-view'
 
 /** What a failed platform call rejects with, in the runtime's own words. */
 export interface PlatformError {
@@ -387,4 +388,6 @@ export interface Platform {
   payment?: PaymentApi
   /** Absent where the runtime offers no clipboard. */
   clipboard?: ClipboardApi
+  /** Map views in pages and their contexts; absent where the runtime draws no maps. */
+  mapView?: MapViewApi
 }

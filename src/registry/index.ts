@@ -155,6 +155,7 @@ export const ROUTES: readonly RouteEntry[] = [
 const WINDOW_OVERRIDES: Record<string, RouteWindow> = {
   'pages/privacy/consent': { background: 'transparent', bounce: false },
   'pages/webview/webview': { background: '#FFFFFF' },
+  'my-orders/pages/order/map': { background: '#FFFFFF' },
 }
 
 export interface TabItem {

@@ -22,7 +22,7 @@ import { Logger } from '@/utils/logger'
 import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
 import { createSingleFlight } from '@/utils/single-flight'
 import { $storage, isHeaderText } from '@/utils/storage'
-import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
+import { chatRuntime, quietly } from '@/services/neighbours'
 import type { RequestClient, RequestData, RequestOptions, RequestSession } from './types'
 
 export type {
@@ -246,7 +246,7 @@ export function handleAuthExpired(token: string = ''): boolean {
   quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
   quietly(() => chatRuntime()?.clearChatRuntime?.())
   quietly(() => chatRuntime()?.refreshUnreadBadge?.())
-  quietly(() => orderServices()?.stopOrderTrackReporter?.())
+  quietly(() => state.session?.stopOrderTrackReporter())
   openAuthExpiredPrompt()
   return true
 }

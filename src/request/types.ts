@@ -51,7 +51,8 @@ export interface PagedReply<T = any> {
 
 /**
  * What the request layer needs of the session, given to it at start-up (`configureRequest`): the
- * token refresh of an expired sign-in and the clean-up of one that cannot be renewed.
+ * token refresh of an expired sign-in and the clean-up of one that cannot be renewed (its state
+ * and the background work that ran for it).
  */
 export interface RequestSession {
   /**
@@ -61,4 +62,6 @@ export interface RequestSession {
   refreshToken(options: RequestOptions): Promise<unknown>
   /** Empties the session state at once (the stored sign-in is cleared by the request layer). */
   clearSession(): void
+  /** Stops the guide's background position reports, which ran for the sign-in that expired. */
+  stopOrderTrackReporter(): void
 }

@@ -1,6 +1,6 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
- * request layer already call: the chat runtime and the order services. Until a subsystem exists
+ * request layer already call: the chat runtime and the order badge. Until a subsystem exists
  * its slot is empty and callers skip the call; the subsystem's main-entry installation fills it,
  * or better replaces the slot by a direct, typed call.
  */
@@ -15,9 +15,8 @@ export interface ChatRuntimeService {
   clearChatRuntime(): void
 }
 
+/** The guide's active-order badge. */
 export interface OrderServices {
-  ensureOrderTrackReporter(): void
-  stopOrderTrackReporter(): void
   startOrderBadgePolling(): void
   stopOrderBadgePolling(): void
 }

@@ -9,9 +9,10 @@ import { authApi } from '@/api/auth'
 import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
 import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/profile-records'
-import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
+import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
+import { chatRuntime, quietly } from '@/services/neighbours'
 import { ensurePcaOptions, isNationwideCity, resolveRegion } from '@/location/region-tree'
-import { isEmptyValue, isRecord } from '@/utils/basic'
+import { isEmptyValue, isNumeric, isRecord } from '@/utils/basic'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 import { KEYS, $storage } from '@/utils/storage'
 import { mergeUserInfo } from './real-name-merge'
@@ -178,16 +179,11 @@ async function updateLocation({ rootState }: Ctx, report: LocationReport = {}) {
   return $api.userApi.updateLocation(body, { showError: false, silentAuth: payload.silentAuth !== false })
 }
 
-const readsAsNumber = (v: unknown) =>
-  v !== null && v !== undefined && v !== '' && typeof v !== 'boolean' && Number.isFinite(Number(v))
-
 /** Reports the city store's position; without one it locates first and reports only what was found. */
 async function reportPosition({ dispatch, rootState }: Ctx) {
   const coords = () => {
     const c = rootState.city
-    return c && readsAsNumber(c.latitude) && readsAsNumber(c.longitude)
-      ? { lat: c.latitude, lng: c.longitude }
-      : null
+    return c && isNumeric(c.latitude) && isNumeric(c.longitude) ? { lat: c.latitude, lng: c.longitude } : null
   }
   let at = coords()
   if (!at) {
@@ -236,7 +232,7 @@ async function logout({ commit }: Ctx) {
   // The offline notice goes out while the token is still held; CLEAR comes after it.
   quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: true, silentAuth: true }))
   quietly(() => chatRuntime()?.clearChatRuntime?.())
-  quietly(() => orderServices()?.stopOrderTrackReporter?.())
+  quietly(() => stopOrderTrackReporter())
   commit('CLEAR')
   quietly(() => chatRuntime()?.refreshUnreadBadge?.())
 }
@@ -285,7 +281,7 @@ export const userModule: Module<UserState, any> = {
         ctx.commit('CLEAR')
         quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
         quietly(() => chatRuntime()?.clearChatRuntime?.())
-        quietly(() => orderServices()?.stopOrderTrackReporter?.())
+        quietly(() => stopOrderTrackReporter())
         throw new Error(TOKEN_NOT_STORED_MESSAGE)
       }
       // The record of a new sign-in replaces the held one whole: the real-name part of the
@@ -298,7 +294,7 @@ export const userModule: Module<UserState, any> = {
       // The profile decides whether the reporter runs, so the reporter waits for it; the chat does not.
       void ctx
         .dispatch('fetchServicerProfile', { force: true, showError: false })
-        .finally(() => quietly(() => orderServices()?.ensureOrderTrackReporter?.()))
+        .finally(() => quietly(() => ensureOrderTrackReporter()))
       quietly(() => chatRuntime()?.ensureChatSocket?.({ showError: false }))
       quietly(() => chatRuntime()?.refreshUnreadBadge?.())
     },

@@ -44,3 +44,11 @@ export function ownValue<V>(table: Readonly<Record<string, V>>, key: unknown): V
   const k = String(key)
   return Object.hasOwn(table, k) ? table[k] : undefined
 }
+
+/**
+ * A finite number, or a text that reads as one (the backend sends numbers either way). Empty and
+ * blank texts, booleans and null are no numbers, though `Number()` turns them into 0.
+ */
+export const isNumeric = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))

@@ -6,6 +6,7 @@ import { resetBootstrap, runAppBootstrap, isAppBootstrapped } from '@/app/bootst
 import { createAppLifecycle } from '@/app/lifecycle'
 import { regionTree } from '@/location/region-tree'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
+import { orderTrackReporter } from '@/orders/order-track-reporter'
 import { registerService } from '@/services/neighbours'
 import { flushTrack, getTrackQueue, isTrackStarted, startTrack, trackPageShow } from '@/tracking/track'
 
@@ -58,10 +59,14 @@ function recorder() {
     scheduleChatSocketDisconnect: rec('scheduleChatSocketDisconnect') as never,
     cancelScheduledChatSocketDisconnect: rec('cancelScheduledChatSocketDisconnect') as never,
   })
+  vi.spyOn(orderTrackReporter, 'ensureOrderTrackReporter').mockImplementation(
+    rec('ensureOrderTrackReporter') as never,
+  )
+  vi.spyOn(orderTrackReporter, 'stopOrderTrackReporter').mockImplementation(
+    rec('stopOrderTrackReporter') as never,
+  )
   registerService('orders', {
-    ensureOrderTrackReporter: rec('ensureOrderTrackReporter') as never,
     startOrderBadgePolling: rec('startOrderBadgePolling') as never,
-    stopOrderTrackReporter: rec('stopOrderTrackReporter') as never,
     stopOrderBadgePolling: rec('stopOrderBadgePolling') as never,
   })
   vi.spyOn(AppGuideState, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)

@@ -16,6 +16,11 @@ import {
 } from '@/guide/catalogue'
 import { loadMinHourDuration } from '@/guide/min-hour-duration'
 import { ensureServicerSearch, getServicerSearchData } from '@/guide/servicer-search'
+import {
+  configureOrderTrackReporter,
+  ensureOrderTrackReporter,
+  orderTrackReporter,
+} from '@/orders/order-track-reporter'
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { applyDisplayConfig, displayConfig, normalizeSplash } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
@@ -54,6 +59,17 @@ describe('the process state', () => {
     ],
     ['the sign-in offer', () => checkLogin(), () => (checkLogin(), fake().dialog.modals.length === 1)],
     [
+      'a waiting track reporter and the store it reads',
+      () => {
+        const guide = { 'user/isLogin': true, 'user/isSettled': true }
+        configureOrderTrackReporter({ getters: guide, state: {}, hasModule: () => false } as never)
+        ensureOrderTrackReporter()
+      },
+      () =>
+        orderTrackReporter.state !== 'stopped' ||
+        (ensureOrderTrackReporter(), orderTrackReporter.state !== 'stopped'),
+    ],
+    [
       'the region tree',
       () => setPcaOptions([{ text: '四川省', value: '四川省' }]),
       () => getPcaOptions()[0].value === '四川省',
@@ -88,6 +104,7 @@ describe('the process state', () => {
     configureRequest({
       refreshToken: async () => (refreshes++, { token: 'new' }),
       clearSession: () => undefined,
+      stopOrderTrackReporter: () => undefined,
     })
     suppressAuthExpiredPrompt(60000)
     resetProcessState()

@@ -138,7 +138,7 @@ describe('shared widgets by name', () => {
 })
 
 describe('the map library', () => {
-  it('loads only with the place picker, never with the shell', () => {
+  it('loads only with a map (the place picker, a map view), never with the shell', () => {
     const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
     const byFile = new Map(chunks.map((c) => [c.fileName, c]))
     const hasLeaflet = (c: OutputChunk) => c.moduleIds.some((id) => /node_modules[\\/]leaflet[\\/]/.test(id))
@@ -155,6 +155,24 @@ describe('the map library', () => {
     for (const entry of chunks.filter((c) => c.isEntry)) visit(entry)
     expect([...loaded].filter((f) => hasLeaflet(byFile.get(f)!))).toEqual([])
     expect(chunks.some(hasLeaflet)).toBe(true)
+  })
+
+  it('nor do the tab pages: their group loads it with no map drawn', () => {
+    const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+    const isLeaflet = (id: string) => /node_modules[\\/]leaflet[\\/]/.test(id)
+    const tabs = chunks.find((c) => c.name === 'group-main')
+    expect(tabs).toBeDefined()
+    const seen = new Set<string>()
+    const ids: string[] = []
+    const visit = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      ids.push(...c.moduleIds)
+      for (const next of c.imports) if (byFile.has(next)) visit(byFile.get(next)!)
+    }
+    visit(tabs!)
+    expect(ids.filter(isLeaflet)).toEqual([])
   })
 })
 

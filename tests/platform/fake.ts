@@ -1,6 +1,7 @@
 /**
  * A whole platform for unit tests: in-memory storage, scripted HTTP and socket peers, recorded
- * dialogs, an in-memory page stack and tab bar, a scripted location permission. Built fresh for
+ * dialogs, an in-memory page stack and tab bar, a scripted location permission, recorded map
+ * views. Built fresh for
  * every test (tests/setup.ts).
  */
 import type {
@@ -26,6 +27,7 @@ import { createFakeMaps, createFakePositioning, createFakeSettings } from './fak
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
 import { createShareFake } from './share-fake'
+import { createFakeMapView } from './map-view-fake'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -282,6 +284,8 @@ export function createFakePlatform() {
   const updater: Platform['updater'] = undefined
   // The share sheet and the link opener, recording what they are given.
   const share = createShareFake()
+  // Map views that draw nothing and record every call.
+  const mapView = createFakeMapView()
 
   const platform: Platform = {
     storage,
@@ -304,6 +308,7 @@ export function createFakePlatform() {
     clipboard,
     updater,
     ...share.members,
+    ...mapView.capabilities,
   }
 
   return {
@@ -363,6 +368,7 @@ export function createFakePlatform() {
     payment,
     clipboard: { texts: clipboardTexts, faults: clipboardFaults },
     share,
+    mapView,
   }
 }
 

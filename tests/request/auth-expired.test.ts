@@ -3,6 +3,7 @@ import type { HttpRequest } from '@/platform/types'
 import { fake } from '../setup'
 import { deferred, installTestStore, settle } from './helpers'
 import { get, handleAuthExpired, post, resetRequestState, suppressAuthExpiredPrompt } from '@/request'
+import { orderTrackReporter } from '@/orders/order-track-reporter'
 import { registerService } from '@/services/neighbours'
 
 const EXPIRED_TEXT = '当前未登录或登录已过期，是否前往登录？'
@@ -173,7 +174,9 @@ describe('handleAuthExpired', () => {
       clearChatRuntime: () => void calls.push('clear'),
       refreshUnreadBadge: () => (calls.push('badge'), Promise.reject(new Error('offline'))),
     })
-    registerService('orders', { stopOrderTrackReporter: () => void calls.push('stop reporter') })
+    vi.spyOn(orderTrackReporter, 'stopOrderTrackReporter').mockImplementation(
+      () => void calls.push('stop reporter'),
+    )
     return calls
   }
 

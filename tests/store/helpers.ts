@@ -3,6 +3,7 @@ import type { Module } from 'vuex'
 import { regionTree, type RegionRef } from '@/location/region-tree'
 import type { HttpRequest } from '@/platform/types'
 import { configureRequest } from '@/request'
+import { orderTrackReporter } from '@/orders/order-track-reporter'
 import { registerService } from '@/services/neighbours'
 import { createRootStore, requestSessionOf } from '@/store'
 import { fake } from '../setup'
@@ -43,8 +44,9 @@ export function makeStore(values: Record<string, unknown> = {}) {
 }
 
 /**
- * Test doubles of the chat runtime and the order services, registered through the service
- * registry. Every call is written to `log` with the token stored at that moment.
+ * Test doubles of the chat runtime (registered through the service registry) and of the guide's
+ * position reporter (its start and stop watched). Every call is written to `log` with the token
+ * stored at that moment.
  */
 export function installNeighbours(log: string[] = []) {
   const note = (name: string) => log.push(`${name} token=${stored('token') ?? ''}`)
@@ -57,11 +59,14 @@ export function installNeighbours(log: string[] = []) {
     cancelScheduledChatSocketDisconnect: vi.fn(),
   }
   const orders = {
-    ensureOrderTrackReporter: vi.fn(() => void note('orders.ensureReporter')),
-    stopOrderTrackReporter: vi.fn(() => void note('orders.stopReporter')),
+    ensureOrderTrackReporter: vi
+      .spyOn(orderTrackReporter, 'ensureOrderTrackReporter')
+      .mockImplementation(() => void note('orders.ensureReporter')),
+    stopOrderTrackReporter: vi
+      .spyOn(orderTrackReporter, 'stopOrderTrackReporter')
+      .mockImplementation(() => void note('orders.stopReporter')),
   }
   registerService('chat', chat)
-  registerService('orders', orders)
   return { log, chat, orders }
 }
 

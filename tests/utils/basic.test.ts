@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBlank, isPlainObject, isRecord, ownValue } from '@/utils/basic'
+import { isBlank, isNumeric, isPlainObject, isRecord, ownValue } from '@/utils/basic'
 
 describe('type checks', () => {
   it.each([
@@ -21,6 +21,19 @@ describe('type checks', () => {
     ['a', false],
     [0, false],
   ])('blank %o is %s', (v, blank) => expect(isBlank(v)).toBe(blank))
+
+  it.each([
+    [12.5, true],
+    [' 30.5 ', true],
+    ['1e3', true],
+    ['', false],
+    ['  ', false],
+    [null, false],
+    [true, false],
+    [NaN, false],
+    [Infinity, false],
+    ['12a', false],
+  ])('%o reads as a number: %s', (v, numeric) => expect(isNumeric(v)).toBe(numeric))
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
     'an inherited key (%s) is no entry of a table',

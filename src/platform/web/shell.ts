@@ -7,6 +7,7 @@ import { createWebMedia } from './media'
 import { createWebLocationPermission } from './location-permission'
 import { createWebMaps } from './maps'
 import { createWebPositioning } from './positioning'
+import { createWebMapView } from './map-view'
 import {
   LOAD_ERROR_TOAST,
   NOT_BUILT_TOAST,
@@ -116,6 +117,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     browser: createWebBrowserInfo(),
     // Nothing is installed in a browser: an update can only open its store or installer link.
     updater: createWebUpdater(),
+    // Map views on Leaflet, with the environment's tiles when it has any.
+    ...createWebMapView({ tiles: getMapTiles }),
   }
 
   function showOptions(): AppShowOptions {

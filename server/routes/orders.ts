@@ -1,0 +1,257 @@
+/**
+ * Orders and their position tracks. Every endpoint answers only the order's own customer or
+ * guide; anyone else (signed in) gets {code: 1, msg: "订单不存在"}, as if the order did not exist,
+ * so order ids cannot be probed. Without a valid token: HTTP 401 with code 401.
+ *
+ *   GET  /order/detail {id}                               one order
+ *   GET  /order/list {identity, status, keyword, page_no, page_size}
+ *        the caller's orders as customer ("user", the default) or guide ("servicer"), newest
+ *        first, in one server state (empty: all); the keyword matches the order number, the
+ *        other party's name, the meeting address and the contact → {list, page}
+ *   GET  /order/track {order_id}                          the order's track, oldest first
+ *   POST /order/track {order_id, user_type, lng, lat, address}
+ *        appends a position on the caller's own side of the order (the side is the caller's
+ *        part in the order, whatever `user_type` says)
+ *
+ * Test controls:
+ *   POST /__test/orders/reset {seeded = true}   the seeded orders again, or none at all
+ *   POST /__test/orders {status, …fields, tracks?}   a new order between the demo customer and
+ *        guide (any field may be given; `tracks` is its whole track) → the order
+ *   POST /__test/orders/:id {…fields, tracks?}  changes an order's fields (its state,
+ *        `finish_limit`, anything) → the order
+ *   GET  /__test/orders/:id                      {order, tracks}
+ * The backend's clock (POST /__test/clock) dates new orders and reported positions.
+ */
+import { z } from 'zod'
+import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry } from '../data/orders'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { requireUser, type UserId } from '../sessions'
+import type { BackendState } from '../state'
+
+export const ORDER_MSG = {
+  notFound: '订单不存在',
+  badPosition: '位置信息无效',
+} as const
+
+/** The most positions one order keeps: the oldest go first. */
+export const TRACK_LIMIT_PER_ORDER = 500
+const PAGE_SIZE_MAX = 100
+
+interface OrderData {
+  orders: Map<number, OrderRecord>
+  tracks: Map<number, TrackEntry[]>
+  nextOrderId: number
+  nextTrackId: number
+}
+
+const data = new WeakMap<BackendState, OrderData>()
+
+function load(state: BackendState, seeded: boolean): OrderData {
+  const seed = seedOrders(state.clock.now())
+  const d: OrderData = {
+    orders: new Map(),
+    tracks: new Map(),
+    nextOrderId: seed.nextOrderId,
+    nextTrackId: seed.nextTrackId,
+  }
+  if (seeded) {
+    for (const order of seed.orders) d.orders.set(order.id, order)
+    for (const entry of seed.tracks) {
+      const list = d.tracks.get(entry.order_id) ?? []
+      list.push(entry)
+      d.tracks.set(entry.order_id, list)
+    }
+  }
+  data.set(state, d)
+  return d
+}
+
+/** The orders of one backend state: the seed at first use, until a test replaces them. */
+export const ordersOf = (state: BackendState): OrderData => data.get(state) ?? load(state, true)
+
+type Side = 'user' | 'servicer'
+
+/** The caller's part in the order, or null when the order is not theirs. */
+function sideOf(order: OrderRecord, userId: UserId): Side | null {
+  const id = String(userId)
+  if (String(order.user_id) === id) return 'user'
+  if (String(order.servicer_uid) === id) return 'servicer'
+  return null
+}
+
+/** The caller's order by its id; "订单不存在" for a missing order and for anyone else's. */
+function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
+  const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN
+  const order = ordersOf(state).orders.get(id)
+  const side = order ? sideOf(order, userId) : null
+  if (!order || !side) throw new ApiFail(ORDER_MSG.notFound)
+  return { order, side }
+}
+
+/** A whole number in the query, within bounds; the default when missing or empty. */
+const wholeNumber = (min: number, max: number, fallback: number) =>
+  text(12).transform((v, ctx) => {
+    if (v === '') return fallback
+    const n = Number(v)
+    if (!Number.isInteger(n) || n < min) {
+      ctx.addIssue({ code: 'custom', message: '应为正整数' })
+      return z.NEVER
+    }
+    return Math.min(n, max)
+  })
+
+const IdQuery = z.looseObject({ id: text(20) })
+const TrackQuery = z.looseObject({ order_id: text(20) })
+const ListQuery = z.looseObject({
+  identity: z.enum(['user', 'servicer', '']).optional(),
+  status: text(32),
+  keyword: text(64),
+  page_no: wholeNumber(1, 100000, 1),
+  page_size: wholeNumber(1, PAGE_SIZE_MAX, 10),
+})
+const TrackBody = fields({
+  order_id: text(20),
+  user_type: text(16),
+  lng: text(32),
+  lat: text(32),
+  address: text(200),
+})
+
+const readsNumber = (v: string, limit: number) =>
+  v !== '' && Number.isFinite(Number(v)) && Math.abs(Number(v)) <= limit
+
+/** Whether the keyword is in one of the order's searchable texts. */
+function matches(order: OrderRecord, side: Side, keyword: string): boolean {
+  if (!keyword) return true
+  const other = (side === 'user' ? order.servicer : order.user) as Record<string, unknown> | undefined
+  return [order.order_no, other?.nickname, order.meet_address, order.contact_name].some((v) =>
+    String(v ?? '').includes(keyword),
+  )
+}
+
+const tracksOf = (state: BackendState, orderId: number) => ordersOf(state).tracks.get(orderId) ?? []
+
+function appendTrack(state: BackendState, entry: Omit<TrackEntry, 'id'>): TrackEntry {
+  const d = ordersOf(state)
+  const list = d.tracks.get(entry.order_id) ?? []
+  const stored = { id: d.nextTrackId++, ...entry }
+  list.push(stored)
+  if (list.length > TRACK_LIMIT_PER_ORDER) list.splice(0, list.length - TRACK_LIMIT_PER_ORDER)
+  d.tracks.set(entry.order_id, list)
+  return stored
+}
+
+// ---------------------------------------------------------------- test controls' bodies
+
+const TrackSeed = z.object({
+  user_type: z.enum(['user', 'servicer']),
+  lat: z.union([z.string(), z.number()]).transform(String),
+  lng: z.union([z.string(), z.number()]).transform(String),
+  address: text(200),
+  create_time: z.number().int().nonnegative().optional(),
+})
+const OrderFields = z.looseObject({
+  status: z.enum(ORDER_STATES).optional(),
+  tracks: z.array(TrackSeed).max(TRACK_LIMIT_PER_ORDER).optional(),
+})
+const ResetBody = z.object({ seeded: z.boolean().optional() })
+
+/** The fields a test gives an order, over what it has; its id never changes. */
+function applyFields(
+  state: BackendState,
+  order: OrderRecord,
+  given: z.output<typeof OrderFields>,
+): OrderRecord {
+  const { tracks, ...rest } = given
+  for (const [key, value] of Object.entries(rest)) {
+    // A key that would reach the record's prototype is no field of an order.
+    if (key === 'id' || key === '__proto__' || key === 'constructor' || key === 'prototype') continue
+    order[key] = value
+  }
+  if (tracks) {
+    const d = ordersOf(state)
+    d.tracks.set(order.id, [])
+    const now = Math.floor(state.clock.now() / 1000)
+    for (const t of tracks)
+      appendTrack(state, { order_id: order.id, ...t, create_time: t.create_time ?? now })
+  }
+  return order
+}
+
+export function orderRoutes({ api, controls, state }: Area): void {
+  api.get('/order/detail', (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    return c.json(ok(ownOrder(state(), userId, queryOf(c, IdQuery).id).order))
+  })
+
+  api.get('/order/list', (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const q = queryOf(c, ListQuery)
+    const side: Side = q.identity === 'servicer' ? 'servicer' : 'user'
+    const rows = [...ordersOf(state()).orders.values()]
+      .filter((o) => sideOf(o, userId) === side)
+      .filter((o) => !q.status || o.status === q.status)
+      .filter((o) => matches(o, side, q.keyword))
+      .sort((a, b) => Number(b.create_time) - Number(a.create_time) || b.id - a.id)
+    const totalPage = Math.ceil(rows.length / q.page_size)
+    const start = (q.page_no - 1) * q.page_size
+    return c.json(
+      ok({
+        list: rows.slice(start, start + q.page_size),
+        page: { total_page: totalPage, current_page_no: q.page_no, total_count: rows.length },
+      }),
+    )
+  })
+
+  api.get('/order/track', (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const { order } = ownOrder(state(), userId, queryOf(c, TrackQuery).order_id)
+    return c.json(ok(tracksOf(state(), order.id)))
+  })
+
+  api.post('/order/track', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, TrackBody)
+    const { order, side } = ownOrder(state(), userId, b.order_id)
+    const valid =
+      readsNumber(b.lat, 90) && readsNumber(b.lng, 180) && !(Number(b.lat) === 0 && Number(b.lng) === 0)
+    if (!valid) throw new ApiFail(ORDER_MSG.badPosition)
+    appendTrack(state(), {
+      order_id: order.id,
+      user_type: side,
+      lat: b.lat,
+      lng: b.lng,
+      address: b.address,
+      create_time: Math.floor(state().clock.now() / 1000),
+    })
+    return c.json(ok(null))
+  })
+
+  if (!controls) return
+
+  controls.post('/orders/reset', async (c) => {
+    const { seeded = true } = await bodyOf(c, ResetBody)
+    load(state(), seeded)
+    return c.json(ok({ count: ordersOf(state()).orders.size }))
+  })
+
+  controls.post('/orders', async (c) => {
+    const given = await bodyOf(c, OrderFields)
+    const d = ordersOf(state())
+    const order = newOrder(d.nextOrderId++, given.status ?? 'pending', state().clock.now())
+    d.orders.set(order.id, order)
+    return c.json(ok(applyFields(state(), order, given)))
+  })
+
+  controls.post('/orders/:id', async (c) => {
+    const order = ordersOf(state()).orders.get(Number(c.req.param('id')))
+    if (!order) throw new ApiFail(ORDER_MSG.notFound)
+    return c.json(ok(applyFields(state(), order, await bodyOf(c, OrderFields))))
+  })
+
+  controls.get('/orders/:id', (c) => {
+    const order = ordersOf(state()).orders.get(Number(c.req.param('id')))
+    if (!order) throw new ApiFail(ORDER_MSG.notFound)
+    return c.json(ok({ order, tracks: tracksOf(state(), order.id) }))
+  })
+}
