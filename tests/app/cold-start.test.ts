@@ -53,6 +53,8 @@ describe('a cold start over storage it cannot use', () => {
     initDisplayConfig()
     expect(getSplashConfig().enable).toBe(false)
     expect([getPendingInviteCode(), getPendingAgentCode()]).toEqual(['', ''])
+    // the city, without automatic location, is the nationwide one
+    expect(store.getters['city/displayName']).toBe('全国')
     // What cannot be used is gone, so the next start does not meet it again.
     for (const key of [KEYS.TOKEN, KEYS.USER_INFO, KEYS.SERVICER_PROFILE])
       expect(window.localStorage.getItem(key)).toBeNull()
