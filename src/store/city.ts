@@ -492,8 +492,9 @@ function choose({ commit }: Ctx, choice?: CityChoice | null): void {
     commit('SET_CITY', nationwideCity('manual'))
     return
   }
+  // A province alone names no city: taking it would pair it with the city chosen before.
+  if (!city) return
   const province = text(choice.province)
-  if (!city && !province) return
   if (!given(choice.province) && !given(choice.district) && !given(choice.provinceId)) {
     commit('SET_CITY', cityOfRegion(resolveRegion(city), 'manual'))
     return

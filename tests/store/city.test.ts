@@ -463,7 +463,14 @@ describe('city/setCity', () => {
     expect(stored('city_info')).toEqual(expected)
   })
 
-  it.each([[undefined], [''], [{}], [{ district: '西湖区' }], [42]])('%j changes nothing', async (choice) => {
+  it.each([
+    [undefined],
+    [''],
+    [{}],
+    [{ district: '西湖区' }],
+    [{ province: '浙江省', provinceId: 330000 }],
+    [42],
+  ])('%j changes nothing', async (choice) => {
     const store = withTree()
     const before = chosen(store.state.city)
     await store.dispatch('city/setCity', choice)
