@@ -3,6 +3,8 @@
 // picker's city-level pick to the store as the home page will, and shows what each widget gave.
 import { createApp } from 'vue'
 import { installPageServices } from '@/app/page-services'
+import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
+import { configureLocation } from '@/location/location-service'
 import { installPlatform } from '@/platform'
 import ShellView from '@/platform/web/ShellView.vue'
 import { createWebShell } from '@/platform/web/shell'
@@ -13,6 +15,7 @@ import '@/styles/base.css'
 
 const shell = createWebShell({ 'pages/index/index': () => Promise.resolve({ default: CityHarness }) })
 installPlatform(shell.platform)
+configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
 const store = createRootStore()
 configureRequest(requestSessionOf(store))
 const app = createApp(ShellView, { shell })

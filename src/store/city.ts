@@ -8,8 +8,9 @@
  */
 import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
-import { isAutoLocateEnabled } from '@/location/location-tuning'
-import { LOCATION_ERROR, type LocationError } from '@/location/location-error'
+import type { ResolvedCity } from '@/location/city-resolution'
+import type { LocationError } from '@/location/location-error'
+import { $location, hasLocationConsent } from '@/location/location-service'
 import {
   CITY_ONLY_DISTRICT,
   DEFAULT_CITY,
@@ -27,9 +28,8 @@ import { isBlank, isEmptyValue, isRecord, type Bag } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 import { $storage, KEYS } from '@/utils/storage'
-import { cityLocator, type ResolvedCity } from './city-locator'
 
-export type { ResolvedCity } from './city-locator'
+export type { ResolvedCity } from '@/location/city-resolution'
 
 export type CitySource = 'manual' | 'auto'
 
@@ -405,7 +405,7 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
     await ctx.dispatch('ensureRegionIds').catch(() => false)
     let result: ResolvedCity
     try {
-      result = await cityLocator.getCurrentCity({
+      result = await $location.getCurrentCity({
         quiet: !!quiet,
         skipRegeo: false,
         cityOnly: !!cityOnly,
@@ -421,10 +421,10 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
     } catch (err) {
       commit('SET_LOCATING', false)
       const code = errorCode(err)
-      if (code === LOCATION_ERROR.AUTO_SKIPPED) {
+      if (code === $location.LOCATION_ERROR.AUTO_SKIPPED) {
         Logger.log('[city] locate skipped by policy')
       } else {
-        if (code !== LOCATION_ERROR.PRIVACY_REQUIRED) runs.lastFailedAt = Date.now()
+        if (code !== $location.LOCATION_ERROR.PRIVACY_REQUIRED) runs.lastFailedAt = Date.now()
         Logger.warn('[city] locate failed:', code ?? (err as LocationError)?.errMsg ?? err)
       }
       throw err
@@ -444,7 +444,7 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
   const { state, commit, dispatch } = ctx
   const ids: Promise<unknown> = dispatch('ensureRegionIds').catch(() => false)
   const idsOnly = () => ids.then(() => null)
-  if (!cityLocator.hasPrivacyAgreed() || state.located) return idsOnly()
+  if (!hasLocationConsent() || state.located) return idsOnly()
 
   const runs = runsOf(state)
   if (runs.init.pending) return runs.init.pending
@@ -454,7 +454,7 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
   return runs.init.run(async () => {
     try {
       await ids
-      if (await isAutoLocateEnabled()) {
+      if (await $location.isAutoLocateEnabled()) {
         return (await dispatch('locate', {
           trigger: 'auto',
           quiet: state.locateAttempted || !!quiet,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppLifecycle } from '@/app/lifecycle'
-import { PRIVACY_CONSENT_KEY } from '@/app/privacy'
+import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { SLOT_KEYS } from '@/config/endpoints'
+import { configureLocation } from '@/location/location-service'
 import { installPlatform } from '@/platform'
 import { createWebStorage } from '@/platform/web/storage'
 import { SPLASH_STORAGE_KEY, getSplashConfig, initDisplayConfig } from '@/remote-config/display-config'
@@ -40,6 +41,7 @@ describe('a cold start over storage it cannot use', () => {
     for (const key of READ_KEYS) window.localStorage.setItem(key, raw)
     window.localStorage.setItem(PRIVACY_CONSENT_KEY, '"1"')
     installPlatform({ storage: createWebStorage(window.localStorage) })
+    configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
 
     const store = createRootStore()
     const life = createAppLifecycle(store)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import CityPicker from '@/components/city-picker/city-picker.vue'
 import {
   buildColumns,
@@ -10,7 +11,8 @@ import {
 } from '@/components/city-picker/region-pick'
 import { createLocationError } from '@/location/location-error'
 import { transformRegionList } from '@/location/region-tree'
-import { cityLocator, type ResolvedCity } from '@/store/city-locator'
+import type { ResolvedCity } from '@/location/city-resolution'
+import { $location, configureLocation } from '@/location/location-service'
 import { BACKEND_REGIONS, regionReply } from '../location/fixtures'
 import { deferred, makeStore } from '../store/helpers'
 import { fake } from '../setup'
@@ -30,6 +32,7 @@ const HANGZHOU: ResolvedCity = {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
   fake().http.on('/region/list', regionReply(BACKEND_REGIONS))
 })
 afterEach(() => {
@@ -257,7 +260,7 @@ describe('locating from the picker', () => {
     'at %s level a locate (%s) picks the place and says %j for 1.5 s',
     async (level, reason, text, pick) => {
       const run = deferred<ResolvedCity>()
-      const locate = vi.spyOn(cityLocator, 'getCurrentCity').mockImplementation(() => run.promise)
+      const locate = vi.spyOn($location, 'getCurrentCity').mockImplementation(() => run.promise)
       const { w, store } = await openPicker({ level, province: '北京市', city: '北京市' })
       await w.find('.city-picker__locate').trigger('click')
       expect(tip(w)).toBe('定位中...')
@@ -282,7 +285,7 @@ describe('locating from the picker', () => {
   )
 
   it('a failed locate takes the tip away and picks nothing', async () => {
-    vi.spyOn(cityLocator, 'getCurrentCity').mockRejectedValue(createLocationError('timeout'))
+    vi.spyOn($location, 'getCurrentCity').mockRejectedValue(createLocationError('timeout'))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { w } = await openPicker({ level: 'city' })
     await w.find('.city-picker__locate').trigger('click')
@@ -293,7 +296,7 @@ describe('locating from the picker', () => {
 
   it('closing the sheet while it locates still reports the pick', async () => {
     const run = deferred<ResolvedCity>()
-    vi.spyOn(cityLocator, 'getCurrentCity').mockImplementation(() => run.promise)
+    vi.spyOn($location, 'getCurrentCity').mockImplementation(() => run.promise)
     const { w } = await openPicker({ level: 'city' })
     await w.find('.city-picker__locate').trigger('click')
     await w.setProps({ value: false })

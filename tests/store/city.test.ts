@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PRIVACY_CONSENT_KEY } from '@/app/privacy'
+import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { createLocationError, type LocationErrorCode } from '@/location/location-error'
 import type { CityState } from '@/store/city'
-import { cityLocator, type ResolvedCity } from '@/store/city-locator'
+import type { ResolvedCity } from '@/location/city-resolution'
+import { $location, configureLocation } from '@/location/location-service'
 import { fake } from '../setup'
 import { BACKEND_REGIONS, regionReply } from '../location/fixtures'
 import { deferred, makeStore, ok, settle, stored } from './helpers'
@@ -47,13 +48,17 @@ function withTree(values: Record<string, unknown> = {}) {
 
 function locatesTo(result: ResolvedCity | (() => Promise<ResolvedCity>)) {
   return vi
-    .spyOn(cityLocator, 'getCurrentCity')
+    .spyOn($location, 'getCurrentCity')
     .mockImplementation(typeof result === 'function' ? result : async () => ({ ...result }))
 }
 
 const fails = (code: LocationErrorCode) =>
-  vi.spyOn(cityLocator, 'getCurrentCity').mockRejectedValue(createLocationError(code))
+  vi.spyOn($location, 'getCurrentCity').mockRejectedValue(createLocationError(code))
 
+beforeEach(() => {
+  // as the main entry gives the location service its privacy gate
+  configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
+})
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -280,7 +285,7 @@ describe('city/init', () => {
     await store.dispatch('city/init')
     expect(locate).toHaveBeenCalledTimes(held ? 2 : 3)
     // every locate after the first is quiet
-    expect(locate.mock.calls.at(-1)?.[0].quiet).toBe(true)
+    expect(locate.mock.calls.at(-1)?.[0]?.quiet).toBe(true)
   })
 
   it('the picker is not held back by the back-off', async () => {
