@@ -2,6 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 const HARNESS = '/e2e/harness/city.html'
+/** By the West Lake in Hangzhou, as a browser reports it (WGS-84). */
+const WEST_LAKE = { latitude: 30.2614, longitude: 120.1255 }
+const CUSTOMER_ID = 10001
 
 const storedCity = (page: Page) =>
   page.evaluate(() => {
@@ -75,6 +78,79 @@ test.describe('the city picker', () => {
     await autoLocate(request, false)
     await page.goto('/')
     await expect.poll(() => storedCity(page)).toMatchObject({ cityName: '全国', source: 'auto' })
+  })
+})
+
+test.describe('the city located', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.setGeolocation(WEST_LAKE)
+  })
+
+  test('with automatic location on and the position allowed, a start takes the located city and reports it', async ({
+    app: page,
+    context,
+    request,
+  }) => {
+    await autoLocate(request, true)
+    await context.grantPermissions(['geolocation'])
+    const session = await request.post('/__test/session', { data: { user_id: CUSTOMER_ID } })
+    const token: string = (await session.json()).data.token
+    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.goto('/')
+
+    await expect
+      .poll(() => storedCity(page))
+      .toMatchObject({
+        provinceName: '浙江省',
+        cityName: '杭州市',
+        provinceId: 330000,
+        cityId: 330100,
+        source: 'auto',
+      })
+    const located = await page.evaluate(() => JSON.parse(localStorage.getItem('city_locate') ?? 'null'))
+    expect(located).toMatchObject({
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      latitude: expect.any(Number),
+    })
+    // the session refresh reports the position with the ids of the located names
+    await expect
+      .poll(
+        async () => (await (await request.get(`/__test/user/location?user_id=${CUSTOMER_ID}`)).json()).data,
+      )
+      .toMatchObject({ province_id: 330000, city_id: 330100 })
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('"定位" in the picker picks the located place, says so, and stays open', async ({
+    app: page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation'])
+    await page.goto(HARNESS)
+    await page.getByRole('button', { name: '选择地区' }).click()
+    const picker = sheet(page, '选择城市')
+    await picker.getByRole('button', { name: '定位' }).click()
+    await expect(picker.getByRole('status')).toHaveText('已定位到西湖区')
+    await expect(page.getByTestId('place')).toHaveText('浙江省 杭州市 西湖区 (330000/330100/330106)')
+    await expect(picker.locator('.city-picker__item.is-active')).toHaveText(['浙江省', '杭州市', '西湖区'])
+    // the store took the located city as the chosen one
+    await expect(page.getByTestId('city')).toHaveText('杭州市')
+    await expect(page.getByTestId('city-source')).toHaveText('auto')
+    await expect(picker.getByRole('status')).toBeHidden()
+    await expect(picker).toBeVisible()
+  })
+
+  test('"定位" declined at the purpose notice picks nothing', async ({ app: page }) => {
+    await page.goto(HARNESS)
+    await page.getByRole('button', { name: '选择城市' }).click()
+    const picker = sheet(page, '选择城市')
+    await picker.getByRole('button', { name: '定位' }).click()
+    const notice = page.getByRole('dialog').filter({ hasText: '位置信息使用说明' })
+    await notice.getByRole('button', { name: '暂不' }).click()
+    await expect(notice).toBeHidden()
+    await expect(picker.getByRole('status')).toBeHidden()
+    await expect(page.getByTestId('city')).toHaveText('北京市')
   })
 })
 
