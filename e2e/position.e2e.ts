@@ -68,6 +68,8 @@ test.describe('the position in a browser', () => {
     await picker.getByRole('button', { name: '确定' }).click()
     await expect(picker).toHaveCount(0)
 
+    // the place is shown once the backend has named it
+    await expect(page.getByTestId('result')).toHaveText(/\|.*\|/)
     const [name, position, district] = (await page.getByTestId('result').textContent())!.split('|')
     const [lat, lng] = position.split(',').map(Number)
     expect(name).toBe('断桥')

@@ -21,7 +21,8 @@ test.describe('the region tree', () => {
     app: page,
     request,
   }) => {
-    await request.post('/__test/force', { data: { answer: '502', path: '/region/list' } })
+    // Every ask of this start fails: the city store asks again once the first load has failed.
+    await request.post('/__test/force', { data: { answer: '502', path: '/region/list', times: 20 } })
     const answered = page.waitForResponse((r) => r.url().includes('/region/list'))
     await page.goto('/')
     expect((await answered).status()).toBe(502)
@@ -29,6 +30,7 @@ test.describe('the region tree', () => {
     await expect(page.getByText('请求失败(502)')).toHaveCount(0)
     expect(await storedFirstProvince(page)).toBeNull()
 
+    await request.post('/__test/force/clear')
     await page.reload()
     await expect.poll(() => storedFirstProvince(page)).toEqual({ id: 110000, name: '北京市' })
   })

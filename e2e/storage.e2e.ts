@@ -46,6 +46,10 @@ test('with the storage full a sign-in fails instead of claiming success', async 
   await page.getByPlaceholder('请输入手机号').fill(CUSTOMER.mobile)
   await page.getByPlaceholder('请输入密码').fill(CUSTOMER.password)
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  // Start-up has stored its city by now: that write, with the storage full, would say so as well.
+  await expect
+    .poll(() => app.evaluate(() => JSON.parse(localStorage.getItem('city_info') ?? 'null')?.cityName))
+    .toBe('全国')
   await app.evaluate(() => ((window as unknown as { storageFull?: boolean }).storageFull = true))
   await page.getByRole('button', { name: '登录', exact: true }).click()
 

@@ -160,7 +160,9 @@ export function localConfig(): Record<string, unknown> {
     additional_price: 50,
     bank_limit: 5,
     invite_url: 'https://h5.xinglin.app/#/pages/index/index',
-    app_location_auto: true,
+    // Off, as the client defaults it: a start never locates (nor asks for the permission) by
+    // itself, and the chosen city is "全国" until the user picks one. Tests switch it on.
+    app_location_auto: false,
     location_accuracy_tip_threshold: 5000,
     location_low_accuracy_max_age: 0,
   }

@@ -9,9 +9,13 @@
  *                           an account that never applied has only `verification_status` "none"
  *
  * POST /auth/logout is answered by the auth routes.
+ *
+ * Test controls:
+ *   GET /__test/user/location?user_id=…   the last position that user reported, or null
  */
+import { z } from 'zod'
 import { findAccountById, publicUser, type Account } from '../data/accounts'
-import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
 
@@ -181,7 +185,14 @@ const LocationBody = fields({
   district_id: text(16),
 })
 
-export function userRoutes({ api, state }: Area): void {
+const ReportQuery = z.object({
+  user_id: z
+    .string()
+    .regex(/^\d{1,12}$/, { error: '应为用户 id' })
+    .transform(Number),
+})
+
+export function userRoutes({ api, controls, state }: Area): void {
   api.get('/user/info', (c) => c.json(ok(userInfoOf(state(), signedInAccount(state(), tokenOf(c))))))
 
   api.get('/user/auth', (c) => c.json(ok(authRecordOf(signedInAccount(state(), tokenOf(c))))))
@@ -203,5 +214,10 @@ export function userRoutes({ api, state }: Area): void {
       at: state().clock.now(),
     })
     return c.json(ok(null))
+  })
+
+  controls?.get('/user/location', (c) => {
+    const { user_id } = queryOf(c, ReportQuery)
+    return c.json(ok(lastLocationOf(state(), user_id)))
   })
 }

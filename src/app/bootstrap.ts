@@ -36,24 +36,14 @@ export function measureNavbar(): void {
   setTimeout(() => quietly(() => getNavbarInfo(true)), REMEASURE_DELAY_MS)
 }
 
-const hasModule = (store: Store<any>, name: string) => {
-  try {
-    return store.hasModule(name)
-  } catch {
-    return false
-  }
-}
-
 export function runAppBootstrap(store: Store<any>, options: Record<string, unknown> = {}): void {
   if (bootstrapped) return
   bootstrapped = true
   quietly(() => syncNativePrivacyConsent())
   measureNavbar()
   quietly(() =>
-    ensurePcaOptions().then(() => {
-      // The city store fills the ids of the chosen city once the tree is there.
-      if (hasModule(store, 'city')) return store.dispatch('city/ensureRegionIds')
-    }),
+    // The city store fills the ids of the chosen city once the tree is there.
+    ensurePcaOptions().then(() => store.dispatch('city/ensureRegionIds')),
   )
   quietly(() => ensureServiceCategories())
   quietly(() => ensureServicePackages())
@@ -67,7 +57,7 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   setTimeout(() => {
     // Start-up never asks for the position while a document, the About page or consent is on top.
     if (isLocationFreeRoute(getCurrentRoute())) return
-    if (hasModule(store, 'city')) quietly(() => store.dispatch('city/init', { cityOnly: true }))
+    quietly(() => store.dispatch('city/init', { cityOnly: true }))
   }, CITY_INIT_DELAY_MS)
   quietly(() => store.dispatch('user/onAppShow'))
 }

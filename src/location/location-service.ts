@@ -133,6 +133,9 @@ const privacyAgreed = (): boolean => {
   }
 }
 
+/** Whether the privacy gate lets the client locate: what the city store asks before it starts. */
+export const hasLocationConsent = (): boolean => privacyAgreed()
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 // ---------------------------------------------------------------- loading indicator

@@ -1,18 +1,22 @@
-import { createStore, type Store } from 'vuex'
+import { createStore, type Module, type Store } from 'vuex'
 import { stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import type { RequestSession } from '@/request'
+import { cityModule, type CityState } from './city'
 import { userModule, type UserState } from './user'
 
 export interface RootState {
   user: UserState
+  city: CityState
 }
 
-/** Builds the app store with its namespaced modules (the city module joins it when it exists). */
-export function createRootStore(): Store<RootState> {
-  return createStore<RootState>({
-    modules: { user: userModule },
-    strict: false,
-  })
+/** Modules that replace the store's own: a test's double, or undefined to leave one out. */
+export type ModuleSwaps = { [K in keyof RootState]?: Module<any, RootState> | undefined }
+
+/** Builds the app store with its namespaced modules `user` and `city`. */
+export function createRootStore(swaps: ModuleSwaps = {}): Store<RootState> {
+  const modules: ModuleSwaps = { user: userModule, city: cityModule, ...swaps }
+  const present = Object.fromEntries(Object.entries(modules).filter(([, m]) => m !== undefined))
+  return createStore<RootState>({ modules: present, strict: false })
 }
 
 export type RootStore = Store<RootState>

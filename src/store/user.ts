@@ -187,7 +187,7 @@ async function reportPosition({ dispatch, rootState }: Ctx) {
   }
   let at = coords()
   if (!at) {
-    if (!rootState.city) return // no city module (yet): nothing to locate with
+    if (!rootState.city) return // a store built without the city module: nothing to locate with
     await dispatch('city/init', undefined, { root: true })
     at = coords()
     if (!at) return

@@ -74,6 +74,8 @@ const KEY_KINDS: Readonly<Record<string, StoredKind>> = {
   [KEYS.SERVICER_PROFILE]: isRecord,
   [KEYS.SERVICE_CATEGORY]: Array.isArray,
   [KEYS.SERVICE_PACKAGE]: Array.isArray,
+  [KEYS.CITY_INFO]: isRecord,
+  [KEYS.CITY_LOCATE]: isRecord,
   [KEYS.PENDING_INVITE_CODE]: isCodeText,
   [KEYS.PENDING_AGENT_CODE]: isCodeText,
 }

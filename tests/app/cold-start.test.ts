@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppLifecycle } from '@/app/lifecycle'
-import { PRIVACY_CONSENT_KEY } from '@/app/privacy'
+import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { SLOT_KEYS } from '@/config/endpoints'
+import { configureLocation } from '@/location/location-service'
 import { installPlatform } from '@/platform'
 import { createWebStorage } from '@/platform/web/storage'
 import { SPLASH_STORAGE_KEY, getSplashConfig, initDisplayConfig } from '@/remote-config/display-config'
@@ -40,6 +41,7 @@ describe('a cold start over storage it cannot use', () => {
     for (const key of READ_KEYS) window.localStorage.setItem(key, raw)
     window.localStorage.setItem(PRIVACY_CONSENT_KEY, '"1"')
     installPlatform({ storage: createWebStorage(window.localStorage) })
+    configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
 
     const store = createRootStore()
     const life = createAppLifecycle(store)
@@ -53,6 +55,8 @@ describe('a cold start over storage it cannot use', () => {
     initDisplayConfig()
     expect(getSplashConfig().enable).toBe(false)
     expect([getPendingInviteCode(), getPendingAgentCode()]).toEqual(['', ''])
+    // the city, without automatic location, is the nationwide one
+    expect(store.getters['city/displayName']).toBe('全国')
     // What cannot be used is gone, so the next start does not meet it again.
     for (const key of [KEYS.TOKEN, KEYS.USER_INFO, KEYS.SERVICER_PROFILE])
       expect(window.localStorage.getItem(key)).toBeNull()

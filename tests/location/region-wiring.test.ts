@@ -25,9 +25,8 @@ describe('the region tree where the app uses it', () => {
   ])('the position report sends the ids of %s', async (_name, district, ids) => {
     fake().http.on('/region/list', regionReply(BACKEND_REGIONS))
     fake().http.on('/user/location', ok(null))
-    const store = makeStore({ token: 'tk' })
     const place = { locateProvinceName: '浙江省', locateCityName: '杭州', locateDistrictName: district }
-    store.registerModule('city', cityModule(place).module)
+    const store = makeStore({ token: 'tk' }, { city: cityModule(place).module })
     await store.dispatch('user/updateLocation', { locate_lng: 120.13, locate_lat: 30.25 })
     expect(bodyOf('/user/location')).toMatchObject(ids)
   })

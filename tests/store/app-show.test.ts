@@ -40,9 +40,8 @@ function serve(overrides: Record<string, Answer> = {}) {
 }
 
 function signedIn(city: Partial<CityStateDouble> | null = BEIJING, locate?: (s: CityStateDouble) => void) {
-  const store = makeStore({ token: 'tk', user_info: { id: 7 } })
   const double = city ? cityModule(city, locate) : null
-  if (double) store.registerModule('city', double.module)
+  const store = makeStore({ token: 'tk', user_info: { id: 7 } }, { city: double?.module })
   return { store, init: double?.init }
 }
 
@@ -90,8 +89,7 @@ describe('user/onAppShow', () => {
   it('signed out it resolves at once and sends nothing', async () => {
     serve()
     const { init } = signedIn()
-    const store = makeStore({ token: '' })
-    store.registerModule('city', cityModule({}).module)
+    const store = makeStore({ token: '' }, { city: cityModule({}).module })
     await expect(store.dispatch('user/onAppShow')).resolves.toBeNull()
     expect(sent()).toEqual([])
     expect(init).not.toHaveBeenCalled()

@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform/types'
 import { configureRequest } from '@/request'
 import { orderTrackReporter } from '@/orders/order-track-reporter'
 import { registerService } from '@/services/neighbours'
-import { createRootStore, requestSessionOf } from '@/store'
+import { createRootStore, requestSessionOf, type ModuleSwaps } from '@/store'
 import { fake } from '../setup'
 
 export { deferred, settle } from '../request/helpers'
@@ -35,10 +35,13 @@ export const line = (r: HttpRequest) => `${r.method ?? 'GET'} ${new URL(r.url).p
 export const bodyOf = (path: string) =>
   fake().http.requests.find((r) => r.url.split('?')[0].endsWith(path))?.data
 
-/** A store created from the storage, as at a cold start, and given to the request layer. */
-export function makeStore(values: Record<string, unknown> = {}) {
+/**
+ * A store created from the storage, as at a cold start, and given to the request layer; `swaps`
+ * replaces a module by a double (or leaves it out).
+ */
+export function makeStore(values: Record<string, unknown> = {}, swaps: ModuleSwaps = {}) {
   seedStorage(values)
-  const store = createRootStore()
+  const store = createRootStore(swaps)
   configureRequest(requestSessionOf(store))
   return store
 }

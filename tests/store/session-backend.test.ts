@@ -85,7 +85,18 @@ describe('the session endpoints of the local backend', () => {
     expect((await call('POST', '/user/location', report, token)).body).toMatchObject({ code: 0 })
     const { body } = await call('GET', '/user/info', undefined, token)
     expect(body.data).toMatchObject({ province_id: 110000, city_id: 110100, district_id: 0 })
+    const kept = await call('GET', `/__test/user/location?user_id=${DEMO_ACCOUNTS.customer.id}`)
+    expect(kept.body.data).toMatchObject({ locate_lng: '116.48', locate_lat: '39.99', city_id: 110100 })
   })
+
+  it.each([['user_id=abc'], [''], ['user_id=1e3']])(
+    'the test control refuses the query %j in the envelope',
+    async (query) => {
+      const res = await call('GET', `/__test/user/location?${query}`)
+      expect(res.status).toBe(400)
+      expect(res.body).toMatchObject({ code: 400 })
+    },
+  )
 
   it.each([
     [{ locate_lng: '', locate_lat: '39.9' }],

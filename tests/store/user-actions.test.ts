@@ -323,8 +323,7 @@ describe('user/updateLocation', () => {
   const located = { locateProvinceName: ' 北京市', locateCityName: '北京 市', locateDistrictName: '朝阳区 ' }
 
   function storeWithCity(city: object = located, answer: object = ok(null)) {
-    const store = makeStore({ token: 'tk' })
-    store.registerModule('city', cityModule(city).module)
+    const store = makeStore({ token: 'tk' }, { city: cityModule(city).module })
     fake().http.once('/user/location', answer)
     fake().http.on('/user/location', ok(null))
     return store
