@@ -65,8 +65,9 @@ export function isValidPhone(value: unknown): boolean {
 export const isCodeComplete = (code: unknown) => trimmed(code).length === CODE_LENGTH
 export const isPasswordLongEnough = (password: unknown) => trimmed(password).length >= MIN_PASSWORD_LENGTH
 
-export function toast(title: string): void {
-  platform.dialog.showToast({ title, icon: 'none' })
+/** A text toast, for the platform's time unless `duration` (ms) says otherwise. */
+export function toast(title: string, duration?: number): void {
+  platform.dialog.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
 }
 
 /** Whether the reply asks for a phone number first (anything but absent, null, false, 0 or ""). */
