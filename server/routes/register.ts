@@ -82,8 +82,9 @@ const RegisterBody = fields({
   province_id: regionId,
   city_id: regionId,
   district_id: regionId,
-  uc: text(32),
-  ac: text(32),
+  // Codes arrive in links the client cannot edit: a long one is kept rather than refused.
+  uc: text(),
+  ac: text(),
   latitude: coordinate(90),
   longitude: coordinate(180),
   address: text(256),
