@@ -25,6 +25,7 @@ import { SUCCESS_WAIT_MS, finishSignIn, toast, trimmed, type Dispatch } from '@/
 import type { Query } from '@/platform/types'
 import { ensurePcaOptions, getPcaOptions } from '@/location/region-tree'
 import { ensureAppConfig } from '@/remote-config/app-config'
+import type { RootState } from '@/store'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { navigateBack, redirectTo } from '@/utils/nav'
 import { ACCOUNT_TEXTS, SIGN_IN_PAGE, SUBMIT_LOCK_WAIT_MS, sendAccountCode } from './account-rules'
@@ -49,7 +50,7 @@ import {
 export interface RegisterDeps {
   dispatch: Dispatch
   /** The app store's root state, read for the city store's chosen city. */
-  rootState: () => unknown
+  rootState: () => RootState
   guardClick?: GuardClick
 }
 
