@@ -15,6 +15,7 @@ import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
 import { mapRoutes } from './routes/map'
 import { regionRoutes } from './routes/regions'
+import { registerRoutes } from './routes/register'
 import { payRoutes } from './routes/pay'
 import { kefuRoutes } from './routes/kefu'
 import { signInRoutes } from './routes/sign-in'
@@ -118,6 +119,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   mapRoutes(area)
   authRoutes(area)
   signInRoutes(area)
+  registerRoutes(area)
   userRoutes(area)
   orderRoutes(area)
   uploadRoutes(area)

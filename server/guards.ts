@@ -124,3 +124,10 @@ export function noteWrongPassword(state: BackendState, mobile: string, address: 
 export function noteRightPassword(state: BackendState, mobile: string): void {
   guardsOf(state).passwordNumber.clear(mobile)
 }
+
+/** A password set anew by SMS code: the number's wrong tries and its lock are over. */
+export function notePasswordReset(state: BackendState, mobile: string): void {
+  const g = guardsOf(state)
+  g.passwordNumber.clear(mobile)
+  g.locked.delete(mobile)
+}

@@ -9,6 +9,7 @@
  * refreshes ends 30 days after the password or code was given, however often it renews.
  */
 import { randomBytes } from 'node:crypto'
+import { publicUser, type Account } from './data/accounts'
 import { ApiFail } from './http'
 import type { BackendState } from './state'
 
@@ -80,6 +81,12 @@ export class SessionStore {
     if (token) this.byToken.delete(token)
   }
 
+  /** Ends every sign-in of the user (a new password was set): none of its tokens works or renews. */
+  endAllOf(userId: UserId): void {
+    for (const [token, session] of this.byToken)
+      if (String(session.userId) === String(userId)) this.byToken.delete(token)
+  }
+
   /** Lets every current token expire now; they can still be renewed. */
   expireAll(): void {
     const at = this.now()
@@ -109,4 +116,9 @@ export function requireUser(state: BackendState, token: string): UserId {
 /** The reply that hands a token to the client. */
 export function tokenReply(session: Session): { token: string; expire_time: number } {
   return { token: session.token, expire_time: Math.floor(session.expiresAt / 1000) }
+}
+
+/** A finished sign-in of the account: a new token and the user record (`LoginResult`). */
+export function signInReply(state: BackendState, account: Account) {
+  return { token_info: tokenReply(sessionsOf(state).issue(account.id)), user_info: publicUser(account) }
 }

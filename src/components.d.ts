@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AppGuideModals: typeof import('@/components/app-guide-modals/app-guide-modals.vue')['default']
     AppSplash: typeof import('@/components/app-splash/app-splash.vue')['default']
+    CityPicker: typeof import('@/components/city-picker/city-picker.vue')['default']
     MapView: typeof import('@/components/map-view/map-view.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
   }

@@ -26,6 +26,23 @@ export interface Account {
   /** Its sign-ins must first confirm the number by code on the bind page. */
   confirmMobile: boolean
   createdAt: number
+  /** What the register page sent with it; absent for accounts made by a sign-in. */
+  registration?: Registration
+}
+
+/** The invite and agent codes, region and position an account was registered with. */
+export interface Registration {
+  /** The invite code, as given (the empty text when none). */
+  uc: string
+  ac: string
+  provinceId: number
+  cityId: number
+  districtId: number
+  latitude: number | null
+  longitude: number | null
+  address: string
+  /** The account whose invite code `uc` is; null when it names none. */
+  invitedBy: number | null
 }
 
 /** The seeded accounts, as the README lists them. */
@@ -76,7 +93,8 @@ export const CODE_ATTEMPT_WINDOW_MS = 15 * 60 * 1000
 /** The longest password the backend hashes; a longer one is refused before any work. */
 export const PASSWORD_MAX = 128
 
-export type CodeScene = 'login' | 'bind'
+/** "sms": the codes of POST /sms/send (registration, password reset). */
+export type CodeScene = 'login' | 'bind' | 'sms'
 
 interface SentCode {
   code: string
@@ -209,8 +227,12 @@ export const findAccountById = (state: BackendState, id: unknown) =>
 export const findAccountByMobile = (state: BackendState, mobile: string) =>
   signInDataOf(state).accounts.find((a) => a.mobile === mobile) ?? null
 
-/** A new customer account for a number (a first sign-in by SMS, or a binding). */
-export function createAccount(state: BackendState, mobile: string): Account {
+/** A new customer account for a number (a first sign-in by SMS, a binding, or a registration). */
+export function createAccount(
+  state: BackendState,
+  mobile: string,
+  extra: Pick<Account, 'passwordHash' | 'registration'> = { passwordHash: null },
+): Account {
   const d = signInDataOf(state)
   const account: Account = {
     id: d.nextId++,
@@ -218,9 +240,9 @@ export function createAccount(state: BackendState, mobile: string): Account {
     nickname: `用户${mobile.slice(-4)}`,
     avatar: '',
     role: 'customer',
-    passwordHash: null,
     confirmMobile: false,
     createdAt: state.clock.now(),
+    ...extra,
   }
   d.accounts.push(account)
   return account

@@ -30,7 +30,6 @@ import {
   issueCode,
   issueTicket,
   maskMobile,
-  publicUser,
   signInDataOf,
   verifyPassword,
   type Account,
@@ -50,7 +49,8 @@ import {
   type Area,
   type Ctx,
 } from '../http'
-import { sessionsOf, tokenReply } from '../sessions'
+import type { BackendState } from '../state'
+import { signInReply } from '../sessions'
 
 const DEFAULT_CHANNELS = [
   { code: 'password', title: '密码登录', action: 'form' },
@@ -74,14 +74,15 @@ const MSG = {
 
 const isMobile = (v: string) => /^1\d{10}$/.test(v)
 
-function mobileOf(v: string): string {
+/** The number, when it is "1" and ten digits; refused otherwise. */
+export function mobileOf(v: string): string {
   if (!isMobile(v)) throw new ApiFail(MSG.badMobile)
   return v
 }
 
 /** Each field a sign-in reads, with its bound; third-party tokens are the longest. */
-const MOBILE = text(32)
-const CODE = text(16)
+export const MOBILE = text(32)
+export const CODE = text(16)
 const TOKEN = text(4096)
 
 const SendCodeBody = fields({ scene: text(32), target_type: text(16), target_value: MOBILE })
@@ -98,12 +99,17 @@ function sceneOf(v: string): string {
   return v || 'login'
 }
 
+/** Sends a code (the console line stands in for the text message), within the limits. */
+export function sendCode(c: Ctx, state: BackendState, scene: string, mobile: string): void {
+  admitCodeSend(state, scene, mobile, addressOf(c))
+  const code = issueCode(state, scene, mobile)
+  console.info(`[sms] ${logText(scene)} code for ${logText(mobile)}: ${code}`)
+}
+
 export function signInRoutes({ api, controls, state }: Area): void {
   const optionsOf = new WeakMap<object, unknown[]>()
 
-  function signedIn(account: Account) {
-    return { token_info: tokenReply(sessionsOf(state()).issue(account.id)), user_info: publicUser(account) }
-  }
+  const signedIn = (account: Account) => signInReply(state(), account)
 
   function bindRequired(ticket: BindTicket) {
     return {
@@ -133,13 +139,6 @@ export function signInRoutes({ api, controls, state }: Area): void {
 
   function accountFor(mobile: string): Account {
     return findAccountByMobile(state(), mobile) ?? createAccount(state(), mobile)
-  }
-
-  /** Sends a code (the console line stands in for the text message), within the limits. */
-  function sendCode(c: Ctx, scene: string, mobile: string): void {
-    admitCodeSend(state(), scene, mobile, addressOf(c))
-    const code = issueCode(state(), scene, mobile)
-    console.info(`[sms] ${logText(scene)} code for ${logText(mobile)}: ${code}`)
   }
 
   // A Map, so that a channel named like a built-in key ("__proto__", "constructor") is none.
@@ -231,7 +230,7 @@ export function signInRoutes({ api, controls, state }: Area): void {
   api.post('/verify_code/send', async (c) => {
     const b = await bodyOf(c, SendCodeBody)
     if (b.target_type !== 'mobile') throw new ApiFail(MSG.unknownTarget)
-    sendCode(c, sceneOf(b.scene), mobileOf(b.target_value))
+    sendCode(c, state(), sceneOf(b.scene), mobileOf(b.target_value))
     return c.json(ok(null))
   })
 
@@ -250,7 +249,7 @@ export function signInRoutes({ api, controls, state }: Area): void {
 
   api.post('/auth/bind_mobile/send_code', async (c) => {
     const { mobile } = bindTarget(await bodyOf(c, BindBody))
-    sendCode(c, 'bind', mobile)
+    sendCode(c, state(), 'bind', mobile)
     return c.json(ok({ mobile_masked: maskMobile(mobile) }))
   })
 

@@ -136,9 +136,10 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
     invite_code: `XL${account.id}`,
     vip: { level_name: '', is_valid: false, badge_color: '', daily_chat_limit: 3 },
     vip_expire_time: 0,
-    province_id: at?.province_id ?? 0,
-    city_id: at?.city_id ?? 0,
-    district_id: at?.district_id ?? 0,
+    // The last reported position's region, else the one the account was registered in.
+    province_id: at?.province_id ?? account.registration?.provinceId ?? 0,
+    city_id: at?.city_id ?? account.registration?.cityId ?? 0,
+    district_id: at?.district_id ?? account.registration?.districtId ?? 0,
     attention: 0,
     fans: guide ? 12 : 0,
     points: 0,

@@ -6,7 +6,7 @@
 import { platform } from '@/platform'
 import { loginToken, type LoginResult } from '@/api'
 import { switchTab, toQuery } from '@/utils/nav'
-import { DESCRIBE_CODES } from '@/utils/protocol'
+import { DESCRIBE_CODES, type DescribeCode } from '@/utils/protocol'
 import { buildRegisterUrlWithInvite, getPendingInviteCode } from './invite'
 
 export const MY_TAB = '/pages/my/my'
@@ -34,12 +34,23 @@ export const AUTH_TEXTS = {
   ticketExpired: '绑定凭证已失效，请重新登录',
 } as const
 
-/** The documents of the agreement line, in the order shown. */
-export const AGREEMENT_LINKS = [
+export interface AgreementLink {
+  text: string
+  code: DescribeCode
+}
+
+/** The documents of the sign-in screens' agreement line, in the order shown. */
+export const AGREEMENT_LINKS: readonly AgreementLink[] = [
   { text: '《用户登录指引协议》', code: DESCRIBE_CODES.LOGIN_AGREEMENT },
   { text: '《用户协议》', code: DESCRIBE_CODES.USER_AGREEMENT },
   { text: '《隐私政策》', code: DESCRIBE_CODES.PRIVACY_POLICY },
-] as const
+]
+
+/** The documents a registration agrees to. */
+export const REGISTER_AGREEMENT_LINKS: readonly AgreementLink[] = [
+  { text: '《用户协议》', code: DESCRIBE_CODES.USER_AGREEMENT },
+  { text: '《隐私政策》', code: DESCRIBE_CODES.PRIVACY_POLICY },
+]
 
 /** A form value as the forms read it: trimmed text. */
 export function trimmed(value: unknown): string {
@@ -54,8 +65,9 @@ export function isValidPhone(value: unknown): boolean {
 export const isCodeComplete = (code: unknown) => trimmed(code).length === CODE_LENGTH
 export const isPasswordLongEnough = (password: unknown) => trimmed(password).length >= MIN_PASSWORD_LENGTH
 
-export function toast(title: string): void {
-  platform.dialog.showToast({ title, icon: 'none' })
+/** A text toast, for the platform's time unless `duration` (ms) says otherwise. */
+export function toast(title: string, duration?: number): void {
+  platform.dialog.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
 }
 
 /** Whether the reply asks for a phone number first (anything but absent, null, false, 0 or ""). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCountdown, sendCodeLabel } from '@/auth/countdown'
+import { ACCOUNT_COUNTDOWN, createCountdown, sendCodeLabel } from '@/auth/countdown'
 import { bindMobileUrl, finishSignIn, isValidPhone, needsBinding } from '@/auth/sign-in'
 import { createRootStore } from '@/store'
 import { fake } from '../setup'
@@ -102,6 +102,18 @@ describe('the resend countdown', () => {
     vi.advanceTimersByTime(1000)
     expect(c.running.value).toBe(false)
     expect(sendCodeLabel(c.seconds.value)).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the account screens count 30 and read "30S" … "1S", then "发送验证码"', () => {
+    const c = createCountdown(ACCOUNT_COUNTDOWN)
+    expect(c.label.value).toBe('发送验证码')
+    c.start()
+    expect(c.label.value).toBe('30S')
+    vi.advanceTimersByTime(29_000)
+    expect(c.label.value).toBe('1S')
+    vi.advanceTimersByTime(1000)
+    expect(c.label.value).toBe('发送验证码')
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -1,0 +1,28 @@
+/**
+ * What the register page asks of the location part, in one place: the city store's chosen city
+ * and its position, the store's own locating at load, and a locate at the user's tap.
+ */
+import type { Dispatch } from '@/auth/sign-in'
+import type { ResolvedCity } from '@/location/city-resolution'
+import { getCurrentCity } from '@/location/location-service'
+import type { RootState } from '@/store'
+import type { CityState } from '@/store/city'
+
+/** The `city` module's state of the app store (its chosen city, last position and address). */
+export function chosenCityOf(rootState: RootState | null | undefined): CityState | undefined {
+  return rootState?.city
+}
+
+/** Lets the city store locate (or settle on a city) as at a start; never rejects. */
+export async function initCityStore(dispatch: Dispatch): Promise<void> {
+  try {
+    await dispatch('city/init')
+  } catch {
+    // the region stays as the store allows
+  }
+}
+
+/** The phone's city at the user's tap: the loading indicator on, the district resolved too. */
+export function locateCity(): Promise<ResolvedCity> {
+  return getCurrentCity({ trigger: 'user', loading: true, cityOnly: false })
+}
