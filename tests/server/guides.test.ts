@@ -142,3 +142,13 @@ describe('the seeded media', () => {
     },
   )
 })
+
+describe('the customer whose real-name review is pending', () => {
+  it('is told so by GET /user/auth and in the user record', async () => {
+    const token = await tokenOf(10004)
+    const auth = (await call('GET', '/user/auth', undefined, token)).body.data
+    expect(auth).toMatchObject({ status: 'pending', verification_status: 'pending' })
+    expect(auth.id_card).toMatch(/^\d{6}\*{8}\d{4}$/)
+    expect((await call('GET', '/user/info', undefined, token)).body.data.auth.status).toBe('pending')
+  })
+})
