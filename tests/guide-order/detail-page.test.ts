@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, provide } from 'vue'
 import { installPageServices } from '@/app/page-services'
+import { installPageShareHandler } from '@/app/page-share'
+import { PAGE_CONTEXT, askShareMessage, callHooks, createHooks, type PageContext } from '@/platform/page'
 import { applyDisplayConfig } from '@/remote-config/display-config'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import GuideDetail from '@/guide-order/pages/guide/detail.vue'
@@ -39,7 +41,9 @@ async function open(query: Record<string, string>, { signedIn = true, auth = 'pa
   const page = await mountPage(GuideDetail, {
     route: ROUTE,
     query,
-    global: { plugins: [store, { install: installPageDisplayNames }, { install: installPageServices }] },
+    global: {
+      plugins: [store, { install: installPageDisplayNames }, { install: installPageServices }],
+    },
   })
   await settle()
   return page
@@ -160,6 +164,45 @@ describe('following', () => {
 })
 
 describe('the rest of the page', () => {
+  it('shares the guide it shows, with the avatar’s thumbnail', async () => {
+    fake().pages.stack.push({ route: ROUTE, options: { id: '10002' } })
+    fake().http.on('/servicer/detail', ok(GUIDE), 'GET')
+    fake().http.on('/servicer/review', ok({ list: [] }), 'GET')
+    fake().http.on('/config/get', ok({}), 'GET')
+    // inside its page as the page stack draws it: the host provides the page, the page is its child
+    const ctx: PageContext = {
+      id: 1,
+      route: ROUTE,
+      options: {},
+      hooks: createHooks(),
+      stopPullDownRefresh() {},
+    }
+    const Host = defineComponent({
+      setup() {
+        provide(PAGE_CONTEXT, ctx)
+        return () => h(GuideDetail)
+      },
+    })
+    mount(Host, {
+      global: {
+        plugins: [
+          makeStore(),
+          { install: installPageDisplayNames },
+          { install: installPageServices },
+          { install: installPageShareHandler },
+        ],
+      },
+    })
+    callHooks(ctx, 'load', { id: '10002' })
+    await settle()
+    expect(askShareMessage(ctx)).toEqual({
+      title: '小林达人的达人主页',
+      path: '/guide-order/pages/guide/detail?id=10002',
+      imageUrl:
+        'http://static.test/uploads/a.jpg?x-oss-process=image/resize,m_lfit,w_500,h_500,limit_1/quality,q_80',
+    })
+  })
+
   it('copies the ID with a toast, and says nothing when the clipboard refuses', async () => {
     const { wrapper } = await open({ id: '10002' })
     await wrapper.find('.id-line').trigger('click')
