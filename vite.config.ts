@@ -158,6 +158,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['tests/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
+      // Widgets drawn with Vant import its style sheets: Vant goes through the build's pipeline.
+      server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
       reporters: ['default', ['json', { outputFile: '.reports/unit.json' }]],
     },

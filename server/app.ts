@@ -13,6 +13,7 @@ import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
+import { guideRoutes } from './routes/guides'
 import { mapRoutes } from './routes/map'
 import { regionRoutes } from './routes/regions'
 import { registerRoutes } from './routes/register'
@@ -128,6 +129,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   updateRoutes(area)
   catalogueRoutes(area)
   kefuRoutes(area)
+  guideRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

@@ -8,6 +8,7 @@
  *   approved guide 13800000002  password guide123456  id 10002
  *   13800000003 (id 10003) has no password; its SMS sign-in first asks to confirm the number on
  *   the bind page (need_bind_mobile, mode verify_existing).
+ *   customer whose real-name review is pending  13800000004  password xl123456  id 10004
  *
  * Passwords are kept as salted scrypt hashes and only ever compared, off the event loop.
  */
@@ -25,6 +26,8 @@ export interface Account {
   passwordHash: string | null
   /** Its sign-ins must first confirm the number by code on the bind page. */
   confirmMobile: boolean
+  /** Where the account's real-name authentication stands. */
+  realName: RealNameStatus
   createdAt: number
   /** What the register page sent with it; absent for accounts made by a sign-in. */
   registration?: Registration
@@ -45,6 +48,8 @@ export interface Registration {
   invitedBy: number | null
 }
 
+export type RealNameStatus = 'none' | 'pending' | 'passed'
+
 /** The seeded accounts, as the README lists them. */
 export const DEMO_ACCOUNTS = {
   customer: {
@@ -53,14 +58,31 @@ export const DEMO_ACCOUNTS = {
     password: 'xl123456',
     nickname: '行邻体验用户',
     role: 'customer',
+    realName: 'none',
   },
-  guide: { id: 10002, mobile: '13800000002', password: 'guide123456', nickname: '小林达人', role: 'guide' },
+  guide: {
+    id: 10002,
+    mobile: '13800000002',
+    password: 'guide123456',
+    nickname: '小林达人',
+    role: 'guide',
+    realName: 'passed',
+  },
   confirmFirst: {
     id: 10003,
     mobile: '13800000003',
     password: null,
     nickname: '待验证用户',
     role: 'customer',
+    realName: 'none',
+  },
+  pendingRealName: {
+    id: 10004,
+    mobile: '13800000004',
+    password: 'xl123456',
+    nickname: '实名审核中用户',
+    role: 'customer',
+    realName: 'pending',
   },
 } as const
 
@@ -193,6 +215,7 @@ function seedData(): SignInData {
     role: a.role,
     passwordHash: a.password ? seededHash(a.password) : null,
     confirmMobile: a === DEMO_ACCOUNTS.confirmFirst,
+    realName: a.realName,
     createdAt: at,
   }))
   return {
@@ -241,6 +264,7 @@ export function createAccount(
     avatar: '',
     role: 'customer',
     confirmMobile: false,
+    realName: 'none',
     createdAt: state.clock.now(),
     ...extra,
   }

@@ -5,7 +5,8 @@
  *   GET /oss/upload_token?ext=…          {presigned_url, content_type, object, cdn_url}; sign-in needed
  *   PUT /oss/put/<object>?signature=…    the bytes, with the issued Content-Type: 200 and no body;
  *                                         403 (signature, expiry, used), 413 (size), 415 (type), 400
- *   GET /uploads/<object>                the stored file, with the type it was issued for
+ *   GET /uploads/<object>                the stored file, with the type it was issued for; the
+ *                                         seeded media under /uploads/seed/ (server/data/media.ts)
  *
  * The PUT is read here, past the JSON body limit of the other routes, up to the store's own limit.
  */
@@ -13,6 +14,7 @@ import { z } from 'zod'
 import { ApiFail, envelope, ok, readBytesUpTo, text, tokenOf, type Area, type Ctx } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
+import { seededMedia } from '../data/media'
 import { PUT_PREFIX, UPLOAD_PREFIX, UploadStore } from '../upload-store'
 
 const stores = new WeakMap<BackendState, UploadStore>()
@@ -65,7 +67,7 @@ export function uploadRoutes({ api, state }: Area): void {
   })
 
   api.get(`${UPLOAD_PREFIX}*`, (c) => {
-    const stored = uploadsOf(state()).get(c.req.path)
+    const stored = uploadsOf(state()).get(c.req.path) ?? seededMedia(c.req.path)
     if (!stored) throw new ApiFail('文件不存在', 404, 404)
     return c.body(new Uint8Array(stored.bytes), 200, {
       'Content-Type': stored.contentType,

@@ -96,9 +96,19 @@ export function lastLocationOf(state: BackendState, userId: number): LocationRep
 /** A masked ID number keeps the first six and the last four characters. */
 const maskIdCard = (idCard: string) => `${idCard.slice(0, 6)}********${idCard.slice(-4)}`
 
-/** The real-name part: the seeded guide has passed authentication; a customer has not started. */
+/** Made-up ID numbers of the right form, by account; the backend only ever hands them out masked. */
+const ID_CARDS: Readonly<Record<number, { idCard: string; realName: string }>> = {
+  10002: { idCard: '110105199801010026', realName: '林*' },
+  10004: { idCard: '110105199205050031', realName: '王*' },
+}
+
+/**
+ * The real-name part, as the account's authentication stands: the seeded guide has passed, the
+ * pending customer waits for the review, the other customers have not started.
+ */
 function realNameOf(account: Account): Record<string, unknown> {
-  if (account.role !== 'guide') {
+  const known = Object.hasOwn(ID_CARDS, account.id) ? ID_CARDS[account.id] : null
+  if (account.realName === 'none' || !known) {
     return {
       auth: { status: 'none', realName: '', idCard: '' },
       authStatus: 'none',
@@ -106,15 +116,16 @@ function realNameOf(account: Account): Record<string, unknown> {
       idCard: '',
     }
   }
-  // A made-up number of the right form; the backend only ever hands it out masked.
-  const idCard = maskIdCard('110105199801010026')
-  const realName = '林*'
+  const status = account.realName
+  const idCard = maskIdCard(known.idCard)
+  const realName = known.realName
+  const authTime = status === 'passed' ? APPROVED_AT : 0
   return {
-    auth: { status: 'passed', realName, idCard, authTime: APPROVED_AT, failReason: '' },
-    authStatus: 'passed',
+    auth: { status, realName, idCard, authTime, failReason: '' },
+    authStatus: status,
     realName,
     idCard,
-    authTime: APPROVED_AT,
+    authTime,
     authFailReason: '',
   }
 }

@@ -48,6 +48,9 @@ export const GUIDE_API = {
   toggleFollow: params('put', '/user/follow', { servicer_id: 'value' }),
 }
 
-/** Whether the reply of `toggleFollow` means followed. */
+/** Whether the reply of `toggleFollow` means followed: true, 1, "1", or "true" in any case. */
 export const readsFollowed = (reply: unknown): boolean =>
-  reply === true || reply === 1 || reply === 'true' || reply === '1'
+  reply === true ||
+  reply === 1 ||
+  reply === '1' ||
+  (typeof reply === 'string' && reply.toLowerCase() === 'true')

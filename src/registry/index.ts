@@ -282,4 +282,6 @@ export const SHARED_WIDGETS = {
   'order-status-sheet': 'components/order-status-sheet',
   'my-guide': 'components/my-guide',
   'my-user': 'components/my-user',
+  'swipe-carousel': 'components/swipe-carousel',
+  'video-player': 'components/video-player',
 } as const

@@ -26,6 +26,7 @@ import { createFakeLocationPermission } from './fake-location'
 import { createFakeMaps, createFakePositioning, createFakeSettings } from './fake-positioning'
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
+import { createFakeVideo } from './video-fake'
 import { createShareFake } from './share-fake'
 import { createFakeMapView } from './map-view-fake'
 
@@ -282,6 +283,8 @@ export function createFakePlatform() {
   }
   // No update capabilities either; tests install them (tests/platform/updater-fake.ts).
   const updater: Platform['updater'] = undefined
+  // Players that play and stop unless a test makes them refuse.
+  const video = createFakeVideo()
   // The share sheet and the link opener, recording what they are given.
   const share = createShareFake()
   // Map views that draw nothing and record every call.
@@ -309,6 +312,7 @@ export function createFakePlatform() {
     updater,
     ...share.members,
     ...mapView.capabilities,
+    video: video.api,
   }
 
   return {
@@ -367,6 +371,7 @@ export function createFakePlatform() {
     /** Every payment asked for, answered as scripted (success when nothing is). */
     payment,
     clipboard: { texts: clipboardTexts, faults: clipboardFaults },
+    video,
     share,
     mapView,
   }

@@ -29,6 +29,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
 import { createTabBar, type TabBarState } from './tab-bar'
 import { createWebUpdater } from './updater'
+import { createWebVideo } from './video'
 import { getMapTiles } from '@/config/settings'
 import { APP_SHELL, TAB_BAR, WINDOW_DEFAULTS, findRoute } from '@/registry'
 
@@ -119,6 +120,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     updater: createWebUpdater(),
     // Map views on Leaflet, with the environment's tiles when it has any.
     ...createWebMapView({ tiles: getMapTiles }),
+    // The players pages draw are HTML video elements.
+    video: createWebVideo(),
   }
 
   function showOptions(): AppShowOptions {

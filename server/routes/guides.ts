@@ -1,0 +1,132 @@
+/**
+ * Guides' public pages, their reviews and following them. Reading needs no sign-in; a signed-in
+ * reader also learns whether they follow the guide. Following needs a valid sign-in.
+ *
+ *   GET /servicer/detail?id=…                    the guide's public record; code 1 for an unknown id
+ *   GET /servicer/review?id=…&page_no=…&page_size=…  a page of the guide's reviews, newest first:
+ *                                                {list, page {total_page, current_page_no, total_count}}
+ *                                                (page_no 1 and page_size 10 when left empty)
+ *   PUT /user/follow {servicer_id}               follows the guide, or stops following it; the
+ *                                                data is the new state (true when now followed)
+ */
+import { seedGuides, type SeededGuide } from '../data/guides'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { requireUser, sessionsOf } from '../sessions'
+import type { BackendState } from '../state'
+
+export const GUIDE_MSG = {
+  unknown: '达人不存在',
+  badId: '参数 id 无效',
+  self: '不能关注自己',
+} as const
+
+const PAGE_SIZE_MAX = 50
+
+interface GuideData {
+  guides: Map<string, SeededGuide>
+  /** Who follows whom: user id → the guide ids they follow. */
+  follows: Map<string, Set<string>>
+}
+
+const data = new WeakMap<BackendState, GuideData>()
+
+function guideDataOf(state: BackendState): GuideData {
+  let d = data.get(state)
+  if (!d) {
+    const guides = new Map(seedGuides().map((g) => [String(g.userId), g]))
+    data.set(state, (d = { guides, follows: new Map() }))
+  }
+  return d
+}
+
+/** A user id as the client sends it: digits only (a text of at most 20). */
+const idText = text(20).refine((v) => v === '' || /^\d+$/.test(v), { error: '应为数字' })
+
+/** A whole number of a query, within its bounds; the fallback when left empty. */
+const pageNumber = (fallback: number, max: number) =>
+  text(10)
+    .refine((v) => v === '' || /^\d+$/.test(v), { error: '应为正整数' })
+    .transform((v) => (v === '' ? fallback : Number(v)))
+    .refine((n) => n >= 1 && n <= max, { error: `应在 1 到 ${max} 之间` })
+
+const DetailQuery = fields({ id: idText })
+const ReviewQuery = fields({
+  id: idText,
+  page_no: pageNumber(1, 100000),
+  page_size: pageNumber(10, PAGE_SIZE_MAX),
+})
+const FollowBody = fields({ servicer_id: idText })
+
+/** The guide of an id, or the backend's refusal. */
+function guideOf(state: BackendState, id: string): SeededGuide {
+  if (!id) throw new ApiFail(GUIDE_MSG.badId)
+  const guide = guideDataOf(state).guides.get(id)
+  if (!guide) throw new ApiFail(GUIDE_MSG.unknown)
+  return guide
+}
+
+/** The reader of a public page: the signed-in user of a valid token, else nobody. */
+function readerOf(state: BackendState, token: string): string | null {
+  const session = sessionsOf(state).lookup(token)
+  return session ? String(session.userId) : null
+}
+
+function followersOf(state: BackendState, guideId: string): number {
+  let n = 0
+  for (const followed of guideDataOf(state).follows.values()) if (followed.has(guideId)) n++
+  return n
+}
+
+function follows(state: BackendState, userId: string | null, guideId: string): boolean {
+  return !!userId && !!guideDataOf(state).follows.get(userId)?.has(guideId)
+}
+
+/** Follows the guide, or stops following; the new state. */
+export function toggleFollow(state: BackendState, userId: string, guideId: string): boolean {
+  const all = guideDataOf(state).follows
+  let followed = all.get(userId)
+  if (!followed) all.set(userId, (followed = new Set()))
+  if (followed.delete(guideId)) return false
+  followed.add(guideId)
+  return true
+}
+
+export function guideRoutes({ api, state }: Area): void {
+  api.get('/servicer/detail', (c) => {
+    const { id } = queryOf(c, DetailQuery)
+    const guide = guideOf(state(), id)
+    const reader = readerOf(state(), tokenOf(c))
+    return c.json(
+      ok({
+        ...guide.detail,
+        fans_count: guide.baseFans + followersOf(state(), id),
+        is_attention: follows(state(), reader, id) ? 1 : 0,
+      }),
+    )
+  })
+
+  api.get('/servicer/review', (c) => {
+    const { id, page_no, page_size } = queryOf(c, ReviewQuery)
+    const reviews = guideOf(state(), id).reviews
+    const total = reviews.length
+    const start = (page_no - 1) * page_size
+    return c.json(
+      ok({
+        list: reviews.slice(start, start + page_size),
+        page: {
+          total_page: Math.ceil(total / page_size),
+          current_page_no: page_no,
+          total_count: total,
+        },
+      }),
+    )
+  })
+
+  api.put('/user/follow', async (c) => {
+    const userId = String(requireUser(state(), tokenOf(c)))
+    const { servicer_id } = await bodyOf(c, FollowBody)
+    guideOf(state(), servicer_id)
+    if (servicer_id === userId) throw new ApiFail(GUIDE_MSG.self)
+    return c.json(ok(toggleFollow(state(), userId, servicer_id)))
+  })
+}
