@@ -67,7 +67,9 @@ export const isPasswordLongEnough = (password: unknown) => trimmed(password).len
 
 /** A text toast, for the platform's time unless `duration` (ms) says otherwise. */
 export function toast(title: string, duration?: number): void {
-  platform.dialog.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+  platform.dialog.showToast(
+    duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration },
+  )
 }
 
 /** Whether the reply asks for a phone number first (anything but absent, null, false, 0 or ""). */
