@@ -86,6 +86,20 @@ test.describe("the customer's order screen", () => {
     await expect(status(app)).toContainText('订单已关闭')
   })
 
+  test('an unpaid order the backend closed by its clock refuses the cancel with the timeout tip', async ({
+    app,
+    request,
+  }) => {
+    const id = await newOrder(request, { status: 'unpaid' })
+    await openInfo(app, `id=${id}`)
+    await expect(status(app)).toContainText('等待付款')
+    await request.post('/__test/clock', { data: { advance_ms: 31 * 60_000 } })
+    await screen(app).getByRole('button', { name: '取消订单' }).click()
+    await expect(toast(app, '订单已超时关闭')).toBeVisible()
+    await expect(status(app)).toContainText('超时未支付，订单已自动取消')
+    await expect(sheet(app)).toHaveCount(0)
+  })
+
   test('an order moved on behind the screen is refused once, and the next tap goes through', async ({
     app,
     request,
