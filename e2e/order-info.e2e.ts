@@ -165,6 +165,10 @@ test.describe("the customer's order screen", () => {
     const map = screen(app).locator('[data-test="order-map"]')
     await expect(map.locator('[data-marker-id="2"]')).toBeVisible()
     await expect(map.locator('[data-marker-id="3"]')).toHaveCount(0)
+    // the bar's copy lies exactly over the page's own bar
+    const cover = map.locator('[data-test="nav-cover"]')
+    const bar = screen(app).locator('.order-info > *').first()
+    expect(await cover.boundingBox()).toEqual(await bar.boundingBox())
     await map.locator('[data-test="map-tap"]').click()
     await expect(app).toHaveURL(/#\/my-orders\/pages\/order\/map\?order_id=90004$/)
   })
