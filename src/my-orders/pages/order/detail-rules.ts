@@ -158,8 +158,10 @@ export function embeddedMarkers(map: OrderMapState, icons: { user: string; servi
 export interface DetailLoaderHooks<T> {
   /** Sends one detail request. */
   fetch(silent: boolean): Promise<T>
-  /** Draws a reply; `fresh` is false when a newer one has been drawn already. */
+  /** Draws a reply (never one older than the last drawn). */
   apply(reply: T): void
+  /** Runs after every load that got a reply, the extra one included (not after a re-read). */
+  loaded?(reply: T): void
 }
 
 /**
@@ -197,13 +199,16 @@ export function createDetailLoader<T>(hooks: DetailLoaderHooks<T>) {
     }
     running = true
     let result: T | null = null
+    let got = false
     try {
       result = (await read(silent)).reply
+      got = true
     } catch {
       result = null
     } finally {
       running = false
     }
+    if (got) hooks.loaded?.(result as T)
     if (again) {
       again = false
       void load(true)

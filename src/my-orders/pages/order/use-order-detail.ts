@@ -367,17 +367,17 @@ export function useOrderDetail(options: FrameOptions) {
       return $api.order.detail({ id: order.value.id }, { loading: !silent, showError: !silent })
     },
     apply: applyDetail,
+    loaded: () => {
+      startCountdown()
+      tryPendingAction()
+    },
   })
   /** Whether a detail load is running (one at a time). */
   const isDetailLoading = () => loader.loading
 
   async function loadOrderDetail({ silent = false } = {}): Promise<unknown> {
     if (!order.value.id || unloaded) return null
-    const reply = await loader.load(silent)
-    if (reply === null) return null
-    startCountdown()
-    tryPendingAction()
-    return reply
+    return loader.load(silent)
   }
 
   // ---------------------------------------------------------------- the query's action

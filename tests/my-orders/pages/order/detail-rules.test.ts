@@ -284,7 +284,8 @@ describe('the detail loader', () => {
     const replies = [deferred<string>(), deferred<string>()]
     const fetch = vi.fn((_silent: boolean) => replies[fetch.mock.calls.length - 1].promise)
     const apply = vi.fn()
-    const loader = createDetailLoader({ fetch, apply })
+    const loaded = vi.fn()
+    const loader = createDetailLoader({ fetch, apply, loaded })
     const first = loader.load(false)
     expect(await loader.load(false)).toBeNull()
     expect(await loader.load(true)).toBeNull()
@@ -295,6 +296,8 @@ describe('the detail loader', () => {
     replies[1].resolve('b')
     await vi.waitFor(() => expect(apply).toHaveBeenCalledTimes(2))
     expect(apply.mock.calls.map((c) => c[0])).toEqual(['a', 'b'])
+    // the extra load restarts what follows a load, as the first did
+    await vi.waitFor(() => expect(loaded.mock.calls.map((c) => c[0])).toEqual(['a', 'b']))
   })
 
   it('does not draw a reply older than the last one drawn; the re-read still gets its own', async () => {
