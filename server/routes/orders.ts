@@ -42,7 +42,7 @@ export const ORDER_MSG = {
   notFound: '订单不存在',
   badPosition: '位置信息无效',
   updated: '订单状态已更新',
-  agreementRequired: '请先阅读并同意服务完成确认协议',
+  agreementRequired: (title: string) => `请先阅读并同意《${title}》`,
 } as const
 
 const DEFAULT_TIMEOUT_MINUTES = 30
@@ -332,7 +332,7 @@ export function orderRoutes({ api, controls, state }: Area): void {
     if (side !== 'user' || !move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
     const finish = (order.agreements as Record<string, any> | undefined)?.finish
     if (b.action === 'confirm' && finish?.enable === true && b.agreement_agreed !== '1') {
-      throw new ApiFail(ORDER_MSG.agreementRequired)
+      throw new ApiFail(ORDER_MSG.agreementRequired(String(finish.title ?? '')))
     }
     const nowSec = Math.floor(state().clock.now() / 1000)
     order.status = move[1]

@@ -89,7 +89,9 @@ describe("the customer's status changes", () => {
   it('asks the finish agreement of an order that has one', async () => {
     const token = await tokenFor(CUSTOMER)
     const body = { order_id: 90007, user_type: 'user', action: 'confirm' }
-    expect((await put('/order/change_status', { ...body, agreement_agreed: 0 }, token)).code).toBe(1)
+    expect((await put('/order/change_status', { ...body, agreement_agreed: 0 }, token)).msg).toBe(
+      '请先阅读并同意《服务完成确认协议》',
+    )
     expect((await orderOf(90007)).status).toBe('apply_finish')
     expect((await put('/order/change_status', { ...body, agreement_agreed: 1 }, token)).code).toBe(0)
     expect((await orderOf(90007)).status).toBe('completed')
