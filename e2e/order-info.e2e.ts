@@ -173,6 +173,14 @@ test.describe("the customer's order screen", () => {
     await expect(app).toHaveURL(/#\/my-orders\/pages\/order\/map\?order_id=90004$/)
   })
 
+  test("the guide card opens the guide's page", async ({ app }) => {
+    await openInfo(app, 'id=90003')
+    await screen(app)
+      .locator('[data-test="guide-card"]')
+      .click({ position: { x: 10, y: 10 } })
+    await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=30002$/)
+  })
+
   test('a blocked guide can be neither messaged nor viewed; the order number copies', async ({
     app,
     request,
