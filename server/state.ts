@@ -13,15 +13,22 @@ export interface Clock {
   now(): number
   /** Moves this state's time on (tests of expiry and limits). */
   advance(ms: number): void
+  /** How many times the time was moved on (a step of the clock). */
+  steps(): number
 }
 
 export function createClock(base: () => number = Date.now): Clock {
   let offset = 0
+  let steps = 0
   return {
     now: () => base() + offset,
     advance(ms) {
-      if (Number.isFinite(ms) && ms > 0) offset += ms
+      if (Number.isFinite(ms) && ms > 0) {
+        offset += ms
+        steps += 1
+      }
     },
+    steps: () => steps,
   }
 }
 

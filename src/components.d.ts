@@ -14,6 +14,7 @@ declare module 'vue' {
     AppGuideModals: typeof import('@/components/app-guide-modals/app-guide-modals.vue')['default']
     AppSplash: typeof import('@/components/app-splash/app-splash.vue')['default']
     CityPicker: typeof import('@/components/city-picker/city-picker.vue')['default']
+    CommonPopup: typeof import('@/components/common-popup/common-popup.vue')['default']
     GuidePromptSheet: typeof import('@/components/guide-prompt-sheet/guide-prompt-sheet.vue')['default']
     MapView: typeof import('@/components/map-view/map-view.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']

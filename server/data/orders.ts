@@ -189,6 +189,7 @@ export function seedOrders(nowMs: number): OrderSeed {
     o(90004, 'departed', 60),
     o(90005, 'arrived', 80, { meet_lat: '', meet_lng: '', meet_address: GEOCODED_ONLY_ADDRESS }),
     o(90006, 'servicing', 120, {
+      available_actions: ['extend'],
       additional: [
         {
           id: 7001,
@@ -214,6 +215,7 @@ export function seedOrders(nowMs: number): OrderSeed {
       ],
     }),
     o(90007, 'apply_finish', 240, {
+      agreements: { finish: { enable: true, title: '服务完成确认协议', code: 'order_finish_agreement' } },
       finish_limit: { can_finish: true, remaining_seconds: 0, tip_text: '', tip_mode: 'toast' },
     }),
     o(90008, 'completed', 60 * 24, {
@@ -238,7 +240,11 @@ export function seedOrders(nowMs: number): OrderSeed {
     cancelled(90013, 'admin', '平台取消'),
     o(90014, 'refunding', 60 * 24 * 7, { cancel_user_type: 'user', cancel_time: now - 3600 }),
     o(90015, 'refunded', 60 * 24 * 8, { refund_time: now - 60 * 60 * 24 * 7 }),
-    o(90016, 'refund_failed', 60 * 24 * 9, { refund_reason: '服务已完成' }),
+    o(90016, 'refund_failed', 60 * 24 * 9, {
+      refund_reason: '服务已完成',
+      aftersale_status: 'rejected',
+      aftersales: [{ id: 9002, status: 'rejected', reject_reason: '服务已按约完成' }],
+    }),
     o(90017, 'after_sale', 60 * 24 * 10, {
       aftersale: { id: 9001, status: 'pending', amount: '100.00', reason: '服务时长不足' },
     }),

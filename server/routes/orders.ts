@@ -12,6 +12,16 @@
  *   POST /order/track {order_id, user_type, lng, lat, address}
  *        appends a position on the caller's own side of the order (the side is the caller's
  *        part in the order, whatever `user_type` says)
+ *   PUT  /order/cancel {order_id, cancel_user_type, cancel_reason}
+ *        the customer's cancel: unpaid → cancelled; pending → refunding, refunded at the next
+ *        step of the clock
+ *   PUT  /order/change_status {order_id, user_type, action, agreement_agreed}
+ *        the customer's "start" (arrived → servicing) and "confirm" (apply_finish → completed)
+ *   Any other state or caller gets {code: 1, msg: "订单状态已更新"}.
+ *
+ * Unpaid orders close after `pay_timeout_cancel` minutes and pending ones after
+ * `accept_timeout_cancel` (the configuration's, on the backend's clock), checked whenever an
+ * order is read, so both real time and the test clock close them.
  *
  * Test controls:
  *   POST /__test/orders/reset {seeded = true}   the seeded orders again, or none at all
@@ -31,7 +41,19 @@ import type { BackendState } from '../state'
 export const ORDER_MSG = {
   notFound: '订单不存在',
   badPosition: '位置信息无效',
+  updated: '订单状态已更新',
+  agreementRequired: (title: string) => `请先阅读并同意《${title}》`,
 } as const
+
+const DEFAULT_TIMEOUT_MINUTES = 30
+
+/** A configured timeout in minutes: the top level, else `base`; anything but a positive number is 30. */
+function timeoutMinutes(config: Record<string, unknown>, key: string): number {
+  const base = config.base as Record<string, unknown> | undefined
+  const value = config[key] ?? base?.[key]
+  const n = Number(value)
+  return value !== '' && value !== null && Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MINUTES
+}
 
 /** The most positions one order keeps: the oldest go first. */
 export const TRACK_LIMIT_PER_ORDER = 500
@@ -45,6 +67,39 @@ interface OrderData {
 }
 
 const data = new WeakMap<BackendState, OrderData>()
+
+/** Clock steps at which a customer's refund was asked for, by order id. */
+const refundsAsked = new WeakMap<OrderRecord, number>()
+
+const secondsOf = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+/**
+ * Moves an order on by time: an unpaid or pending order past its timeout closes as the system's
+ * cancel; a customer's refund is paid out once the clock has stepped since it was asked for.
+ */
+function settle(state: BackendState, order: OrderRecord): OrderRecord {
+  const nowSec = Math.floor(state.clock.now() / 1000)
+  const config = state.config
+  const closeBySystem = () => {
+    order.status = 'cancelled'
+    order.cancel_user_type = 'system'
+    order.cancel_time = nowSec
+  }
+  if (order.status === 'unpaid') {
+    const created = secondsOf(order.create_time)
+    if (created > 0 && nowSec >= created + timeoutMinutes(config, 'pay_timeout_cancel') * 60) closeBySystem()
+  } else if (order.status === 'pending') {
+    const paid = secondsOf(order.pay_time) || secondsOf(order.create_time)
+    if (paid > 0 && nowSec >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) closeBySystem()
+  } else if (order.status === 'refunding' && refundsAsked.has(order)) {
+    if (state.clock.steps() > (refundsAsked.get(order) ?? 0)) {
+      order.status = 'refunded'
+      order.refund_time = nowSec
+      refundsAsked.delete(order)
+    }
+  }
+  return order
+}
 
 function load(state: BackendState, seeded: boolean): OrderData {
   const seed = seedOrders(state.clock.now())
@@ -85,7 +140,7 @@ function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: 
   const order = ordersOf(state).orders.get(id)
   const side = order ? sideOf(order, userId) : null
   if (!order || !side) throw new ApiFail(ORDER_MSG.notFound)
-  return { order, side }
+  return { order: settle(state, order), side }
 }
 
 /** A whole number in the query, within bounds; the default when missing or empty. */
@@ -156,6 +211,24 @@ const OrderFields = z.looseObject({
 })
 const ResetBody = z.object({ seeded: z.boolean().optional() })
 
+const CancelBody = fields({
+  order_id: text(20),
+  cancel_user_type: text(16),
+  cancel_reason: text(200),
+})
+const ChangeStatusBody = fields({
+  order_id: text(20),
+  user_type: text(16),
+  action: text(16),
+  agreement_agreed: text(4),
+})
+
+/** The customer's moves: the action, from which state, to which. */
+const CUSTOMER_MOVES: Readonly<Record<string, readonly [from: string, to: string]>> = {
+  start: ['arrived', 'servicing'],
+  confirm: ['apply_finish', 'completed'],
+}
+
 /** The fields a test gives an order, over what it has; its id never changes. */
 function applyFields(
   state: BackendState,
@@ -190,6 +263,7 @@ export function orderRoutes({ api, controls, state }: Area): void {
     const side: Side = q.identity === 'servicer' ? 'servicer' : 'user'
     const rows = [...ordersOf(state()).orders.values()]
       .filter((o) => sideOf(o, userId) === side)
+      .map((o) => settle(state(), o))
       .filter((o) => !q.status || o.status === q.status)
       .filter((o) => matches(o, side, q.keyword))
       .sort((a, b) => Number(b.create_time) - Number(a.create_time) || b.id - a.id)
@@ -227,6 +301,46 @@ export function orderRoutes({ api, controls, state }: Area): void {
     return c.json(ok(null))
   })
 
+  api.put('/order/cancel', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, CancelBody)
+    const { order, side } = ownOrder(state(), userId, b.order_id)
+    if (side !== 'user' || (order.status !== 'unpaid' && order.status !== 'pending')) {
+      throw new ApiFail(ORDER_MSG.updated)
+    }
+    const nowSec = Math.floor(state().clock.now() / 1000)
+    order.cancel_user_type = 'user'
+    order.cancel_reason = b.cancel_reason
+    order.cancel_time = nowSec
+    if (order.status === 'unpaid') {
+      order.status = 'cancelled'
+    } else {
+      // A paid order goes back to the customer's balance: asked now, paid out at the next step.
+      order.status = 'refunding'
+      refundsAsked.set(order, state().clock.steps())
+    }
+    return c.json(ok(null))
+  })
+
+  api.put('/order/change_status', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, ChangeStatusBody)
+    const { order, side } = ownOrder(state(), userId, b.order_id)
+    const move = Object.prototype.hasOwnProperty.call(CUSTOMER_MOVES, b.action)
+      ? CUSTOMER_MOVES[b.action]
+      : null
+    if (side !== 'user' || !move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
+    const finish = (order.agreements as Record<string, any> | undefined)?.finish
+    if (b.action === 'confirm' && finish?.enable === true && b.agreement_agreed !== '1') {
+      throw new ApiFail(ORDER_MSG.agreementRequired(String(finish.title ?? '')))
+    }
+    const nowSec = Math.floor(state().clock.now() / 1000)
+    order.status = move[1]
+    if (b.action === 'start') order.service_start_time = nowSec
+    else order.finish_time = nowSec
+    return c.json(ok(null))
+  })
+
   if (!controls) return
 
   controls.post('/orders/reset', async (c) => {
@@ -252,6 +366,7 @@ export function orderRoutes({ api, controls, state }: Area): void {
   controls.get('/orders/:id', (c) => {
     const order = ordersOf(state()).orders.get(Number(c.req.param('id')))
     if (!order) throw new ApiFail(ORDER_MSG.notFound)
+    settle(state(), order)
     return c.json(ok({ order, tracks: tracksOf(state(), order.id) }))
   })
 }
