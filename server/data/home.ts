@@ -43,7 +43,13 @@ export const SHANGHAI = 310100
 
 /** A banner of each jump kind, one that goes nowhere ("#") and one without a picture. */
 export const seedBanners = (): SeedBanner[] => [
-  { id: 1, title: '城市漫游季', image: '/static/imgs/public/logo_app.png', jump_type: 'url', jump_value: ' https://example.com/season ' },
+  {
+    id: 1,
+    title: '城市漫游季',
+    image: '/static/imgs/public/logo_app.png',
+    jump_type: 'url',
+    jump_value: ' https://example.com/season ',
+  },
   { id: 2, title: '', image: '/static/imgs/public/logo_app.png', jump_type: 'article', jump_value: '3' },
   { id: 3, title: '敬请期待', image: '/static/imgs/public/logo_app.png', jump_type: 'url', jump_value: '#' },
   { id: 4, title: '无图', image: '', jump_type: 'url', jump_value: 'https://example.com/none' },
@@ -68,9 +74,28 @@ const ARTICLE_TITLES = [
 ]
 
 export const seedArticles = (): SeedArticle[] =>
-  ARTICLE_TITLES.map((title, i) => ({ id: i + 1, title, create_time: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00` }))
+  ARTICLE_TITLES.map((title, i) => ({
+    id: i + 1,
+    title,
+    create_time: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00`,
+  }))
 
-const NAMES = ['小周', '阿晨', '木子', '安安', '小北', '南风', '一一', '橙子', '星河', '小满', '青禾', '海盐', '阿斌', '米粒']
+const NAMES = [
+  '小周',
+  '阿晨',
+  '木子',
+  '安安',
+  '小北',
+  '南风',
+  '一一',
+  '橙子',
+  '星河',
+  '小满',
+  '青禾',
+  '海盐',
+  '阿斌',
+  '米粒',
+]
 
 export function seedRecommends(): SeedRecommend[] {
   const lead: SeedRecommend = {
@@ -80,7 +105,12 @@ export function seedRecommends(): SeedRecommend[] {
     area_id: BEIJING,
     created: 1,
     heat: 100,
-    user: { id: DEMO_ACCOUNTS.guide.id, nickname: DEMO_ACCOUNTS.guide.nickname, gender: 'female', avatar: '' },
+    user: {
+      id: DEMO_ACCOUNTS.guide.id,
+      nickname: DEMO_ACCOUNTS.guide.nickname,
+      gender: 'female',
+      avatar: '',
+    },
   }
   const others = NAMES.map((nickname, i): SeedRecommend => ({
     user_id: 20001 + i,
