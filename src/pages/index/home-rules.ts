@@ -18,6 +18,7 @@ export const NEWS_LIMIT_DEFAULT = 3
 export const FIRST_RECOMMENDATIONS_MARK = 'home:first-recommendations'
 
 export const HOME_TEXTS = {
+  title: '首页',
   brand: '行邻',
   newsTag: '资讯',
   section: '为您推荐',
