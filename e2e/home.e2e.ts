@@ -81,14 +81,21 @@ test.describe('the home tab', () => {
     app,
   }) => {
     const sent = recordRecommends(app)
+    const scripts: string[] = []
+    app.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+    })
     await app.goto('/')
     await expect(cards(app)).toHaveCount(10)
+    // the picker's code comes with its first opening, not with the page
+    expect(scripts.filter((path) => path.includes('/city-picker-'))).toEqual([])
     const before = sent.length
     await home(app).getByTestId('city-chip').click()
     const picker = app.getByRole('dialog', { name: '选择城市' })
     await picker.getByRole('button', { name: '上海市', exact: true }).first().click()
     await picker.getByRole('button', { name: '上海市', exact: true }).last().click()
     await expect(home(app).getByTestId('city-chip')).toHaveText('上海市')
+    expect(scripts.filter((path) => path.includes('/city-picker-'))).toHaveLength(1)
     await expect(cards(app)).toHaveCount(4)
     expect(sent.slice(before).map((s) => s.query.get('area_id'))).toEqual(['310100'])
 
