@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, test, topPage } from './fixtures'
 
@@ -106,18 +105,13 @@ test.describe('the home tab', () => {
     expect(sent.length - before).toBe(1)
   })
 
-  // The guide detail page is built apart; until it is in the client the card has nowhere to go.
   test('a card and its Hi button open the guide detail', async ({ app }) => {
-    test.skip(
-      !existsSync('src/guide-order/pages/guide/detail.vue'),
-      'the guide detail page is not in this client yet',
-    )
     await app.goto('/')
     await cards(app).first().click()
-    await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=20014$/)
+    await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=10002$/)
     await app.goBack()
     await cards(app).nth(1).getByRole('button', { name: 'Hi' }).click()
-    await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=20013$/)
+    await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=10005$/)
   })
 
   test('the company entry opens the document, a url banner the web page, the "#" banner nothing', async ({

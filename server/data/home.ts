@@ -1,9 +1,9 @@
 /**
  * What the home tab shows: the banners, the shortcut entries, the articles of its news line and
- * the recommended guides. The seeded guide account leads the guides; the others exist only as
- * recommendations (ids from 20001). Beijing holds eleven of them, Shanghai four.
+ * the recommended guides: the seeded guides, whose pages the backend serves, and twelve that
+ * exist only as recommendations (ids from 20001). Beijing holds eleven of them, Shanghai four.
  */
-import { DEMO_ACCOUNTS } from './accounts'
+import { seedGuides } from './guides'
 
 export interface SeedBanner {
   id: number
@@ -80,46 +80,43 @@ export const seedArticles = (): SeedArticle[] =>
     create_time: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00`,
   }))
 
-const NAMES = [
-  '小周',
-  '阿晨',
-  '木子',
-  '安安',
-  '小北',
-  '南风',
-  '一一',
-  '橙子',
-  '星河',
-  '小满',
-  '青禾',
-  '海盐',
-  '阿斌',
-  '米粒',
-]
+const NAMES = ['小周', '阿晨', '木子', '安安', '小北', '南风', '一一', '橙子', '星河', '小满', '青禾', '海盐']
 
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : '')
+
+/**
+ * The seeded guides come first in the "new" order (their pages exist); twelve more stand for a
+ * busy city, eight of them in Beijing and four in Shanghai.
+ */
 export function seedRecommends(): SeedRecommend[] {
-  const lead: SeedRecommend = {
-    user_id: DEMO_ACCOUNTS.guide.id,
-    age: 26,
-    price: '199.50',
-    area_id: BEIJING,
-    created: 1,
-    heat: 100,
-    user: {
-      id: DEMO_ACCOUNTS.guide.id,
-      nickname: DEMO_ACCOUNTS.guide.nickname,
-      gender: 'female',
-      avatar: '',
-    },
-  }
+  const seeded = seedGuides().map((g, i): SeedRecommend => {
+    const user = (g.detail.user ?? {}) as Record<string, unknown>
+    const pkg = (g.detail.package ?? {}) as Record<string, unknown>
+    const gender = user.gender === 1 ? 'male' : 'female'
+    const age = typeof g.detail.age === 'number' && g.detail.age > 0 ? g.detail.age : ''
+    return {
+      user_id: g.userId,
+      age,
+      price: textOf(pkg.hour_price),
+      area_id: BEIJING,
+      created: 100 - i,
+      heat: 5 + i,
+      user: {
+        id: g.userId,
+        nickname: String(user.nickname ?? ''),
+        gender,
+        avatar: String(user.avatar ?? ''),
+      },
+    }
+  })
   const others = NAMES.map((nickname, i): SeedRecommend => ({
     user_id: 20001 + i,
     age: i === 3 ? '' : 20 + i,
     price: i % 2 ? 200 : 88.5,
-    area_id: i < 10 ? BEIJING : SHANGHAI,
+    area_id: i < 8 ? BEIJING : SHANGHAI,
     created: 2 + i,
     heat: (i * 7) % NAMES.length,
     user: { id: 20001 + i, nickname, gender: i % 3 === 0 ? 'male' : 'female', avatar: '' },
   }))
-  return [lead, ...others]
+  return [...seeded, ...others]
 }
