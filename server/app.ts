@@ -19,6 +19,7 @@ import { regionRoutes } from './routes/regions'
 import { registerRoutes } from './routes/register'
 import { payRoutes } from './routes/pay'
 import { kefuRoutes } from './routes/kefu'
+import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { updateRoutes } from './routes/updates'
@@ -130,6 +131,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   catalogueRoutes(area)
   kefuRoutes(area)
   guideRoutes(area)
+  homeRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

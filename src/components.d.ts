@@ -16,8 +16,10 @@ declare module 'vue' {
     CityPicker: typeof import('@/components/city-picker/city-picker.vue')['default']
     CommonPopup: typeof import('@/components/common-popup/common-popup.vue')['default']
     GuidePromptSheet: typeof import('@/components/guide-prompt-sheet/guide-prompt-sheet.vue')['default']
+    LazyCityPicker: typeof import('@/components/lazy-city-picker/lazy-city-picker.vue')['default']
     MapView: typeof import('@/components/map-view/map-view.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
+    PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
     SwipeCarousel: typeof import('@/components/swipe-carousel/swipe-carousel.vue')['default']
     VideoPlayer: typeof import('@/components/video-player/video-player.vue')['default']
   }

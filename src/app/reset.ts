@@ -26,6 +26,7 @@ import { resetSystemState } from '@/updates/system'
 import { resetAppEvents } from '@/utils/app-events'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
+import { resetPerfMarks } from '@/utils/perf-mark'
 import { resetPlatformCache } from '@/utils/platform'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
@@ -36,6 +37,7 @@ import { resetSplashState } from './splash'
 export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetAppHooks,
   resetPlatformCache,
+  resetPerfMarks,
   resetEndpointSlots,
   resetServices,
   resetRequestState,

@@ -273,6 +273,7 @@ export const SHARED_WIDGETS = {
   'download-app-entry': 'components/download-app-entry',
   'guide-prompt-sheet': 'components/guide-prompt-sheet',
   'city-picker': 'components/city-picker',
+  'lazy-city-picker': 'components/lazy-city-picker',
   'service-region-sheet': 'components/service-region-sheet',
   'order-card': 'components/order-card',
   'order-placed-list': 'components/order-placed-list',

@@ -40,10 +40,17 @@ export function widgetsImported(text: string): string[] {
     .map((m) => m[1])
 }
 
+/** Widgets a file fetches only when first drawn (a dynamic import): not loaded with its group. */
+export function widgetsDeferred(text: string): string[] {
+  return [...text.matchAll(/import\(\s*['"][^'"]*?([\w-]+)\/([\w-]+)\.vue['"]\s*\)/g)]
+    .filter((m) => m[1] === m[2] && isWidget(m[1]))
+    .map((m) => m[1])
+}
+
 /** Widgets a component file places by tag without importing them. */
 export function widgetsByTag(text: string): string[] {
   const template = text.slice(text.indexOf('<template'))
-  const imported = new Set(widgetsImported(text))
+  const imported = new Set([...widgetsImported(text), ...widgetsDeferred(text)])
   const tags = [...template.matchAll(/<([A-Za-z][\w-]*)/g)].map((m) => kebab(m[1]))
   return [...new Set(tags)].filter((t) => isWidget(t) && !imported.has(t))
 }

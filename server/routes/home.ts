@@ -1,0 +1,104 @@
+/**
+ * What the home tab reads: no sign-in needed.
+ *
+ *   GET /banner/list          the banners {id, title, image, jump_type, jump_value}
+ *   GET /home/entry/list      the shortcut entries {id, code, name, icon}
+ *   GET /article/list         the articles, newest first, paged: {list, page}
+ *                             (page_no, page_size at most 50)
+ *   GET /service/recommend    the recommended guides {list, page}: type "new" (default) or
+ *                             "hot" in their own orders, area_id (a city id; empty: everywhere),
+ *                             page_no (or page), page_size (default 10, at most 50)
+ *
+ * Test controls:
+ *   POST /__test/home {entries?, recommend?}
+ *     entries: "normal" | "fail" | "empty"  how GET /home/entry/list answers from now on
+ *     recommend: "paged" | "array"           the paged record, or the page's items alone
+ *   A slow reply: POST /__test/force {answer: "slow", path: "/service/recommend", delay_ms}.
+ */
+import { z } from 'zod'
+import { seedArticles, seedBanners, seedEntries, seedRecommends } from '../data/home'
+import { ApiFail, bodyOf, ok, queryOf, type Area } from '../http'
+import type { BackendState } from '../state'
+
+interface Switches {
+  entries: 'normal' | 'fail' | 'empty'
+  recommend: 'paged' | 'array'
+}
+
+const switches = new WeakMap<BackendState, Switches>()
+
+function switchesOf(state: BackendState): Switches {
+  let s = switches.get(state)
+  if (!s) switches.set(state, (s = { entries: 'normal', recommend: 'paged' }))
+  return s
+}
+
+const count = (max: number, error: string) =>
+  z
+    .string()
+    .regex(/^\d{1,6}$/, { error })
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= max, { error })
+    .optional()
+
+const PageQuery = z.object({
+  page_no: count(100000, '应为页码'),
+  page: count(100000, '应为页码'),
+  page_size: count(50, '应为 1 到 50'),
+})
+
+const RecommendQuery = PageQuery.extend({
+  type: z.enum(['new', 'hot', ''], { error: '应为 new 或 hot' }).optional(),
+  area_id: z
+    .string()
+    .regex(/^\d{0,12}$/, { error: '应为地区 id' })
+    .optional(),
+})
+
+const SwitchesBody = z.strictObject({
+  entries: z.enum(['normal', 'fail', 'empty']).optional(),
+  recommend: z.enum(['paged', 'array']).optional(),
+})
+
+/** One page of rows with the paging record the client reads. */
+function pageOf<T>(rows: T[], pageNo: number, pageSize: number) {
+  const totalPage = Math.max(1, Math.ceil(rows.length / pageSize))
+  return {
+    list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
+    page: { total: rows.length, total_page: totalPage, current_page_no: pageNo, page_size: pageSize },
+  }
+}
+
+export function homeRoutes({ api, controls, state }: Area): void {
+  api.get('/banner/list', (c) => c.json(ok(seedBanners())))
+
+  api.get('/home/entry/list', (c) => {
+    const mode = switchesOf(state()).entries
+    if (mode === 'fail') throw new ApiFail('入口暂不可用', 500, 500)
+    return c.json(ok(mode === 'empty' ? [] : seedEntries()))
+  })
+
+  api.get('/article/list', (c) => {
+    const q = queryOf(c, PageQuery)
+    return c.json(ok(pageOf(seedArticles(), q.page_no ?? q.page ?? 1, q.page_size ?? 10)))
+  })
+
+  api.get('/service/recommend', (c) => {
+    const q = queryOf(c, RecommendQuery)
+    const area = q.area_id ? Number(q.area_id) : null
+    const rows = seedRecommends()
+      .filter((r) => area === null || r.area_id === area)
+      .sort((a, b) => (q.type === 'hot' ? b.heat - a.heat : b.created - a.created))
+      .map(({ user_id, age, price, user }) => ({ user_id, age, price, user }))
+    const page = pageOf(rows, q.page_no ?? q.page ?? 1, q.page_size ?? 10)
+    return c.json(ok(switchesOf(state()).recommend === 'array' ? page.list : page))
+  })
+
+  controls?.post('/home', async (c) => {
+    const body = await bodyOf(c, SwitchesBody)
+    const now = switchesOf(state())
+    if (body.entries) now.entries = body.entries
+    if (body.recommend) now.recommend = body.recommend
+    return c.json(ok({ ...now }))
+  })
+}
