@@ -19,6 +19,7 @@ import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
 import { createRootStore, requestSessionOf } from '@/store'
 import { Logger } from '@/utils/logger'
+import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
 import './styles/base.css'
 
 /** The build settings' error message, or null when the build variables are sound. */
@@ -41,6 +42,7 @@ function showSettingsError(message: string): void {
 }
 
 function start(): void {
+  markOnce(PERF_MARKS.shellStart)
   // 1. The in-page debug console of development builds.
   initDevConsole()
 
