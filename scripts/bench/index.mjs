@@ -413,9 +413,9 @@ const cycleSignIn = (tab, count) =>
   )
 
 /**
- * What a heap snapshot holds of the page's own objects, in bytes: everything but compiled code and
- * the records the browser keeps for its tools (network, console, timing entries), which grow with
- * every cycle under a bench and are no part of the page.
+ * What a heap snapshot holds of the page's own objects, in bytes: its JavaScript objects and its
+ * DOM, not compiled code, the browser's internal tables (whose backing stores grow and shrink in
+ * steps of kilobytes) or the records it keeps for its tools (network, console, timing entries).
  */
 async function objectHeapSize(cdp) {
   const chunks = []
@@ -427,12 +427,11 @@ async function objectHeapSize(cdp) {
   const fields = snapshot.meta.node_fields
   const types = snapshot.meta.node_types[0]
   const [TYPE, NAME, SIZE] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
-  const tooling =
-    /^(blink::NetworkResourcesData|PerformanceResourceTiming|blink::ConsoleMessage|blink::SourceLocation|system \/ )/
+  const internal = /^(blink::|system \/ |Performance\w*Timing|AnimationFrameTimingInfo|LayoutShift)/
   let size = 0
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + TYPE]]
-    if (type === 'code' || (type === 'native' && tooling.test(strings[nodes[i + NAME]]))) continue
+    if (type === 'code' || (type === 'native' && internal.test(strings[nodes[i + NAME]]))) continue
     size += nodes[i + SIZE]
   }
   return size
