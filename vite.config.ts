@@ -5,8 +5,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
+import type { HtmlTagDescriptor, Rollup } from 'vite'
 import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
-import { PAGE_GROUPS, SHARED_WIDGETS } from './src/registry/index.ts'
+import { APP_SHELL, PAGE_GROUPS, SHARED_WIDGETS, TAB_BAR, groupOf } from './src/registry/index.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -97,6 +98,68 @@ function pageGroupChunk(id: string): string | null {
 }
 
 /**
+ * What the first screen needs, fetched with the document instead of once the entry has run: the
+ * first page's group chunk with the chunks it imports (module preloads, beside the entry's own),
+ * their styles (preloaded, applied when the page loads), and the tab bar's pictures as the first
+ * page shows them.
+ */
+export function firstScreenHints(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        const entry = ctx.chunk
+        if (
+          !bundle ||
+          !entry ||
+          entry.facadeModuleId !== fileURLToPath(new URL('./index.html', import.meta.url))
+        )
+          return
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const group = chunks.find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)
+        if (!group) return
+        const hinted = new Set([entry.fileName, ...entry.imports])
+        const files: string[] = []
+        const visit = (c: Rollup.OutputChunk) => {
+          if (hinted.has(c.fileName)) return
+          hinted.add(c.fileName)
+          files.push(c.fileName)
+          for (const name of c.imports) {
+            const next = bundle[name]
+            if (next?.type === 'chunk') visit(next)
+          }
+        }
+        visit(group)
+        const styles = [
+          ...new Set(
+            files.flatMap((f) => [...((bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]),
+          ),
+        ]
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        })
+        const first = TAB_BAR.list.findIndex((t) => t.route === APP_SHELL.firstPage)
+        const pictures = TAB_BAR.list.map((t, i) => (i === first ? t.selectedIconPath : t.iconPath))
+        return [
+          ...files.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+          ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
+          ...pictures.map((href) => link({ rel: 'preload', as: 'image', href })),
+        ]
+      },
+    },
+  }
+}
+
+/**
  * Browser tests build extra pages (e2e/harness/*.html) that place shared widgets on their own;
  * they are never part of a normal build.
  */
@@ -129,6 +192,7 @@ export default defineConfig(({ mode }) => {
         dts: process.env.VITEST ? false : 'src/components.d.ts',
       }),
       nativePrivacyPrompt(env),
+      firstScreenHints(),
     ],
     publicDir: 'public',
     define: buildVariableDefines(env),

@@ -40,9 +40,10 @@ test('a page that cannot be loaded says so, the page beneath stays, and back sti
 
 test('a back to a page that cannot be loaded says so and keeps the page on top', async ({ app }) => {
   const errors = pageErrors(app)
+  // lost from the start: the document fetches the first page's files ahead, whatever page it opens
+  await lose(app, 'main')
   await app.goto('/#/user-auth/pages/login/index')
   await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
-  await lose(app, 'main')
 
   // nothing beneath the page opened by address: the back goes to the home tab, whose file is lost
   await app.goBack()

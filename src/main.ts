@@ -13,12 +13,14 @@ import { configureLocation } from '@/location/location-service'
 import { installPlatform } from '@/platform'
 import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
+import { ensureAppConfig } from '@/remote-config/app-config'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import { configureRequest } from '@/request'
 import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
 import { createRootStore, requestSessionOf } from '@/store'
 import { Logger } from '@/utils/logger'
+import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
 import './styles/base.css'
 
 /** The build settings' error message, or null when the build variables are sound. */
@@ -41,6 +43,7 @@ function showSettingsError(message: string): void {
 }
 
 function start(): void {
+  markOnce(PERF_MARKS.shellStart)
   // 1. The in-page debug console of development builds.
   initDevConsole()
 
@@ -62,10 +65,13 @@ function start(): void {
   installPageServices(app)
 
   // 5. The app with its store; the request layer renews and clears that store's session, and
-  //    the guide's position reporter reads its session and city.
+  //    the guide's position reporter reads its session and city. The first screen's
+  //    configuration is asked for at once, before anything is drawn; the start-up and the first
+  //    page's show share this one call.
   const store = createRootStore()
   configureRequest(requestSessionOf(store))
   configureOrderTrackReporter(store)
+  ensureAppConfig({ showError: false }).catch(() => undefined)
   app.use(store)
   app.mount('#app')
   void shell.start()

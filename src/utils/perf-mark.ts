@@ -4,6 +4,16 @@
  */
 const marked = new Set<string>()
 
+/** The marks of a cold start, by what they mark. */
+export const PERF_MARKS = {
+  /** The main entry begins installing the client: a request that starts later is a second round. */
+  shellStart: 'app:shell-start',
+  /** The home tab has rendered (on screen once the launch screen is gone). */
+  homeTabDrawn: 'home:tab-drawn',
+  /** The home tab's first recommendations have reached the screen. */
+  firstRecommendations: 'home:first-recommendations',
+} as const
+
 export function markOnce(name: string): void {
   if (marked.has(name)) return
   marked.add(name)

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
-import { PAGE_GROUPS } from '@/registry'
+import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
 import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -173,6 +173,59 @@ describe('the map library', () => {
     }
     visit(tabs!)
     expect(ids.filter(isLeaflet)).toEqual([])
+  })
+})
+
+describe('the first screen', () => {
+  const chunks = () => output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+  const html = () => readFileSync(join(outDir, 'index.html'), 'utf8')
+  const entry = () => chunks().find((c) => c.isEntry && c.facadeModuleId === join(ROOT, 'index.html'))!
+  /** The chunk and every chunk it imports statically, itself first. */
+  function withImports(start: OutputChunk): OutputChunk[] {
+    const byFile = new Map(chunks().map((c) => [c.fileName, c]))
+    const seen = new Map<string, OutputChunk>()
+    const visit = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return
+      seen.set(c.fileName, c)
+      for (const next of c.imports) if (byFile.has(next)) visit(byFile.get(next)!)
+    }
+    visit(start)
+    return [...seen.values()]
+  }
+  const stylesOf = (list: OutputChunk[]) => [
+    ...new Set(list.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])),
+  ]
+
+  it("the document starts the first page's chunks, their styles and the tab pictures", () => {
+    const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)
+    expect(group).toBeDefined()
+    const page = withImports(group!)
+    for (const c of page) expect(html(), c.fileName).toContain(`"/${c.fileName}"`)
+    const loaded = new Set(withImports(entry()).map((c) => c.fileName))
+    const own = page.filter((c) => !loaded.has(c.fileName))
+    expect(own.length).toBeGreaterThan(0)
+    for (const c of own)
+      expect(html()).toContain(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
+    const styles = stylesOf(own)
+    expect(styles.length).toBeGreaterThan(0)
+    for (const css of styles)
+      expect(html()).toContain(`<link rel="preload" as="style" crossorigin href="/${css}">`)
+    const first = TAB_BAR.list.findIndex((t) => t.route === APP_SHELL.firstPage)
+    TAB_BAR.list.forEach((t, i) => {
+      const picture = i === first ? t.selectedIconPath : t.iconPath
+      expect(html()).toContain(`<link rel="preload" as="image" href="${picture}">`)
+    })
+  })
+
+  it("the shell carries neither the widget library's toast and dialog nor its icon font", () => {
+    const shell = withImports(entry())
+    const library = shell
+      .flatMap((c) => c.moduleIds)
+      .filter((id) => /vant[\\/]es[\\/](?!style[\\/])/.test(id))
+    expect(library).toEqual([])
+    const css = stylesOf(shell).map((f) => readFileSync(join(outDir, f), 'utf8'))
+    expect(css.length).toBeGreaterThan(0)
+    for (const text of css) expect(text).not.toMatch(/@font-face|vant-icon|data:font/)
   })
 })
 

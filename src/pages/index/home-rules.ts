@@ -6,6 +6,7 @@
 import { finiteOf, isFilled, recordOf, textOf } from '@/guide/fields'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
+import { PERF_MARKS } from '@/utils/perf-mark'
 import { DESCRIBE_CODES, getProtocolUrl } from '@/utils/protocol'
 
 export { formatPrice }
@@ -15,7 +16,7 @@ export const PAGE_SIZE = 10
 export const CITY_WAIT_MS = 1000
 export const LOWER_THRESHOLD = 80
 export const NEWS_LIMIT_DEFAULT = 3
-export const FIRST_RECOMMENDATIONS_MARK = 'home:first-recommendations'
+export const FIRST_RECOMMENDATIONS_MARK = PERF_MARKS.firstRecommendations
 
 export const HOME_TEXTS = {
   title: '首页',

@@ -51,6 +51,18 @@ export function rpxUnit(width: number): number {
   return w / 750
 }
 
+/**
+ * Runs `fn` once the frames now due are drawn and the browser is idle (within two seconds), or a
+ * moment after them where it cannot tell idle time.
+ */
+function afterFirstFrames(fn: () => void): void {
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(fn, { timeout: 2000 })
+      : setTimeout(fn, 200)
+  requestAnimationFrame(() => requestAnimationFrame(idle))
+}
+
 function addressUrl(): string {
   const hash = window.location.hash.replace(/^#/, '')
   return hash && hash !== '/' ? hash : ''
@@ -85,13 +97,14 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
   })
 
   const clipboard = createWebClipboard()
+  const dialogs = createWebDialogs({ topPage: () => stack.top()?.id })
   const platform: Platform = {
     storage: createWebStorage(),
     http: createWebHttp(),
     socket: createWebSocketApi(),
     system,
     // Only the popups of the page on top host its toasts: a covered page's popups are hidden with it.
-    dialog: createWebDialogs({ topPage: () => stack.top()?.id }),
+    dialog: dialogs,
     pages: stack.api,
     tabBar: tabBar.api,
     // A browser has no native privacy prompt, location SDK or way to quit the app.
@@ -198,6 +211,9 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
       .catch(() => stack.api.reLaunch(first))
       .catch(() => (launch.failed = true))
     guardHistory()
+    // The first screen shows no dialog: its library loads once the first page is drawn and the
+    // browser has a moment, ahead of the first toast.
+    afterFirstFrames(() => void dialogs.preload())
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') emitAppHide()
       else emitAppShow(showOptions())
