@@ -4,8 +4,9 @@
  *
  *   POST /order/aftersale/quote {order_id, scope {service, additional_ids}}
  *        what the customer would get back → {service {paid, max}, addons [{id, paid, max}],
- *        max_amount}: the service in full before it started, less a fifth once it did; each paid
- *        add-on up to what is left of it; `max_amount` the sum over the scope asked for
+ *        max_amount}: the service in full before it started, less a fifth once it did; each
+ *        add-on asked for (paid or partly refunded) up to what is left of it; `max_amount` the
+ *        sum over the scope asked for
  *   POST /order/aftersale/create {order_id, scope, amount, reason, reason_code, content, images}
  *        opens a refund request ("pending") and puts the order in after_sale → {id}; only the
  *        customer, on an order in wait_leave, departed, arrived, servicing, apply_finish,
@@ -241,13 +242,12 @@ function quoteOf(order: OrderRecord, scope: Scope) {
   const addons = refundableAddons(order)
   const unknown = scope.additional_ids.filter((id) => !addons.some((a) => a.id === id))
   if (unknown.length) throw new ApiFail(AFTERSALE_MSG.badAddon)
-  const max =
-    (scope.service ? service.max : 0) +
-    addons.filter((a) => scope.additional_ids.includes(a.id)).reduce((sum, a) => sum + a.max, 0)
+  const asked = addons.filter((a) => scope.additional_ids.includes(a.id))
+  const max = (scope.service ? service.max : 0) + asked.reduce((sum, a) => sum + a.max, 0)
   return {
     reply: {
       service: { paid: yuan(service.paid), max: yuan(service.max) },
-      addons: addons.map((a) => ({ id: a.id, paid: yuan(a.paid), max: yuan(a.max) })),
+      addons: asked.map((a) => ({ id: a.id, paid: yuan(a.paid), max: yuan(a.max) })),
       max_amount: yuan(max),
     },
     maxCents: max,

@@ -26,7 +26,7 @@ const ADDONS = [
 ]
 
 describe('the quote', () => {
-  it('refunds a started service less a fifth, and every refundable add-on up to what is left', async () => {
+  it('refunds a started service less a fifth, and each add-on asked for up to what is left of it', async () => {
     const token = await tokenFor(CUSTOMER)
     const { id } = await newOrder({ status: 'servicing', pay_amount: '500.00', additional: ADDONS })
     const reply = await post(
@@ -36,10 +36,7 @@ describe('the quote', () => {
     )
     expect(reply.data).toEqual({
       service: { paid: '500.00', max: '400.00' },
-      addons: [
-        { id: '1', paid: '50.00', max: '50.00' },
-        { id: '2', paid: '30.00', max: '20.00' },
-      ],
+      addons: [{ id: '2', paid: '30.00', max: '20.00' }],
       max_amount: '420.00',
     })
   })
