@@ -45,7 +45,7 @@ describe('the display record', () => {
   ])('the refund number of %o is %j', (aftersale, no) => expect(build({}, aftersale).view.refundNo).toBe(no))
 
   it.each([
-    [2, 'day', '2天'],
+    ['2', 'day', '2天'],
     ['1.50', 'hour', '1.5小时'],
     [2, '', '2'],
     ['', 'day', ''],
