@@ -9,7 +9,7 @@
  *   PUT /user/follow {servicer_id}               follows the guide, or stops following it; the
  *                                                data is the new state (true when now followed)
  */
-import { seedGuides, type SeededGuide } from '../data/guides'
+import { seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser, sessionsOf } from '../sessions'
 import type { BackendState } from '../state'
@@ -89,6 +89,11 @@ export function toggleFollow(state: BackendState, userId: string, guideId: strin
   if (followed.delete(guideId)) return false
   followed.add(guideId)
   return true
+}
+
+/** Puts a new review first among the guide's reviews; a guide without a public page keeps none. */
+export function addGuideReview(state: BackendState, guideUserId: string, review: GuideRecord): void {
+  guideDataOf(state).guides.get(guideUserId)?.reviews.unshift(review)
 }
 
 export function guideRoutes({ api, state }: Area): void {

@@ -124,10 +124,10 @@ function load(state: BackendState, seeded: boolean): OrderData {
 /** The orders of one backend state: the seed at first use, until a test replaces them. */
 export const ordersOf = (state: BackendState): OrderData => data.get(state) ?? load(state, true)
 
-type Side = 'user' | 'servicer'
+export type Side = 'user' | 'servicer'
 
 /** The caller's part in the order, or null when the order is not theirs. */
-function sideOf(order: OrderRecord, userId: UserId): Side | null {
+export function sideOf(order: OrderRecord, userId: UserId): Side | null {
   const id = String(userId)
   if (String(order.user_id) === id) return 'user'
   if (String(order.servicer_uid) === id) return 'servicer'
@@ -135,7 +135,7 @@ function sideOf(order: OrderRecord, userId: UserId): Side | null {
 }
 
 /** The caller's order by its id; "订单不存在" for a missing order and for anyone else's. */
-function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
+export function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN
   const order = ordersOf(state).orders.get(id)
   const side = order ? sideOf(order, userId) : null

@@ -1,0 +1,405 @@
+/**
+ * After-sales (refund requests) and reviews of orders. Every endpoint needs a valid sign-in
+ * (HTTP 401 with code 401 otherwise) and answers only the order's own parties.
+ *
+ *   POST /order/aftersale/quote {order_id, scope {service, additional_ids}}
+ *        what the customer would get back → {service {paid, max}, addons [{id, paid, max}],
+ *        max_amount}: the service in full before it started, less a fifth once it did; each
+ *        add-on asked for (paid or partly refunded) up to what is left of it; `max_amount` the
+ *        sum over the scope asked for
+ *   POST /order/aftersale/create {order_id, scope, amount, reason, reason_code, content, images}
+ *        opens a refund request ("pending") and puts the order in after_sale → {id}; only the
+ *        customer, on an order in wait_leave, departed, arrived, servicing, apply_finish,
+ *        completed or refund_failed (a refused request may be followed by another); the amount
+ *        at most the quote of the scope; photos are stored paths under /uploads/
+ *   GET  /order/aftersale/detail {id}
+ *        {order, aftersale}: `id` is read first as an after-sale id, then as an order id meaning
+ *        its latest after-sale. After-sale ids stay below the first order id, so the two never
+ *        meet. Only the order's customer or guide is answered; anyone else, and an id that names
+ *        nothing, gets {code: 1, msg: "售后记录不存在"}.
+ *   POST /order/review {order_id, score_overall, content, images}
+ *        the customer's review of a completed order not reviewed yet: the order gets
+ *        `is_evaluate` "y" and its `review`, and the guide's public reviews get it first
+ *
+ * Test controls:
+ *   POST /__test/aftersale/:id/approve {amount?}  the request granted (the amount asked when
+ *        none is given): the after-sale "refunded", the order refunded, the money back to the
+ *        customer's balance
+ *   POST /__test/aftersale/:id/reject {reason?}   the request refused: the after-sale "rejected"
+ *        with its `reject_reason`, the order refund_failed
+ *   (`:id` as in the detail: an after-sale id, else an order id for its latest after-sale)
+ */
+import { z } from 'zod'
+import { FIRST_ORDER_ID, type OrderRecord } from '../data/orders'
+import { findAccountById } from '../data/accounts'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { requireUser, type UserId } from '../sessions'
+import type { BackendState } from '../state'
+import { addGuideReview } from './guides'
+import { ordersOf, ownOrder, sideOf } from './orders'
+import { creditBalance } from './user'
+
+export const AFTERSALE_MSG = {
+  notFound: '售后记录不存在',
+  notAllowed: '当前订单状态不可申请售后',
+  noScope: '请选择退款项目',
+  noReason: '请选择退款原因',
+  badAddon: '附加包不可退款',
+  badAmount: '退款金额无效',
+  badImage: '图片地址无效',
+  full: '售后记录已满',
+  onlyCustomer: '仅下单用户可操作',
+  notReviewable: '订单当前不可评价',
+  reviewed: '订单已评价',
+  noContent: '请填写评价内容',
+  badScore: '评分应为 1 到 5',
+} as const
+
+/** The server states from which the customer may ask for a refund. */
+export const REFUNDABLE_STATES: readonly string[] = [
+  'wait_leave',
+  'departed',
+  'arrived',
+  'servicing',
+  'apply_finish',
+  'completed',
+  'refund_failed',
+]
+/** Once the service has started, a fifth of its price is kept. */
+const STARTED_STATES: readonly string[] = ['servicing', 'apply_finish', 'completed', 'refund_failed']
+const STARTED_KEEP_PERCENT = 20
+const ADDON_STATES: readonly string[] = ['paid', 'partial_refunded']
+
+export const PHOTO_MAX = 4
+export const CONTENT_MAX = 500
+/** The first id of the after-sales made here (the seeded ones come before it). */
+const FIRST_NEW_AFTERSALE_ID = 9101
+
+export interface AftersaleRecord {
+  id: number
+  aftersale_no: string
+  order_id: number
+  status: string
+  apply_amount: string
+  approved_amount: string
+  scope: { service: boolean; additional_ids: string[] }
+  reason: string
+  reason_text: string
+  reason_code: string
+  content: string
+  evidence: string[]
+  reject_reason: string
+  create_time: number
+  [key: string]: unknown
+}
+
+interface AftersaleData {
+  records: Map<number, AftersaleRecord>
+  nextId: number
+}
+
+/** Kept beside the order store it belongs to: a reset of the orders starts it afresh. */
+const data = new WeakMap<object, AftersaleData>()
+
+const cents = (v: unknown): number => {
+  const n = Number(v)
+  return v !== '' && v !== null && Number.isFinite(n) ? Math.round(n * 100) : NaN
+}
+const yuan = (c: number) => (c / 100).toFixed(2)
+const nowSec = (state: BackendState) => Math.floor(state.clock.now() / 1000)
+const aftersaleNo = (id: number, createSec: number) =>
+  `AS${new Date(createSec * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+
+/** The after-sales the seeded orders carry, made into records. */
+function seededRecords(orders: Iterable<OrderRecord>, now: number): AftersaleRecord[] {
+  const records: AftersaleRecord[] = []
+  for (const order of orders) {
+    const entries = [
+      ...(Array.isArray(order.aftersales) ? order.aftersales : []),
+      ...(order.aftersale && typeof order.aftersale === 'object' ? [order.aftersale] : []),
+    ] as Record<string, unknown>[]
+    for (const entry of entries) {
+      const id = Number(entry.id)
+      if (!Number.isInteger(id) || id <= 0 || id >= FIRST_ORDER_ID) continue
+      const created = Number(order.create_time) + 3600 || now
+      records.push({
+        id,
+        aftersale_no: aftersaleNo(id, created),
+        order_id: order.id,
+        status: String(entry.status ?? 'pending'),
+        apply_amount: yuan(cents(entry.amount ?? entry.apply_amount ?? order.pay_amount) || 0),
+        approved_amount: '0.00',
+        scope: { service: true, additional_ids: [] },
+        reason: String(entry.reason ?? '服务体验与预期不符'),
+        reason_text: String(entry.reason ?? '服务体验与预期不符'),
+        reason_code: 'other',
+        content: '',
+        evidence: [],
+        reject_reason: String(entry.reject_reason ?? ''),
+        create_time: created,
+      })
+    }
+  }
+  return records
+}
+
+function aftersalesOf(state: BackendState): AftersaleData {
+  const orders = ordersOf(state)
+  let d = data.get(orders)
+  if (!d) {
+    const records = seededRecords(orders.orders.values(), nowSec(state))
+    d = { records: new Map(records.map((r) => [r.id, r])), nextId: FIRST_NEW_AFTERSALE_ID }
+    data.set(orders, d)
+  }
+  return d
+}
+
+/** The order's after-sales, newest first. */
+const aftersalesOfOrder = (state: BackendState, orderId: number): AftersaleRecord[] =>
+  [...aftersalesOf(state).records.values()]
+    .filter((r) => r.order_id === orderId)
+    .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+
+/** The order's latest after-sale. */
+const latestOf = (state: BackendState, orderId: number): AftersaleRecord | null =>
+  aftersalesOfOrder(state, orderId)[0] ?? null
+
+/** An after-sale id first, then an order id for that order's latest after-sale. */
+function resolveAftersale(state: BackendState, rawId: string): AftersaleRecord | null {
+  if (!/^\d{1,12}$/.test(rawId)) return null
+  const id = Number(rawId)
+  return aftersalesOf(state).records.get(id) ?? latestOf(state, id)
+}
+
+/** The caller's after-sale, with its order; the same refusal for a missing one and anyone else's. */
+function ownAftersale(state: BackendState, userId: UserId, rawId: string) {
+  const record = resolveAftersale(state, rawId)
+  const order = record ? ordersOf(state).orders.get(record.order_id) : undefined
+  if (!record || !order || !sideOf(order, userId)) throw new ApiFail(AFTERSALE_MSG.notFound)
+  // Read as the order endpoints read it (its timeouts applied).
+  return { record, order: ownOrder(state, userId, String(order.id)).order }
+}
+
+/** What the order's lists show of its after-sales, newest first. */
+function syncOrder(state: BackendState, order: OrderRecord): void {
+  const list = aftersalesOfOrder(state, order.id).map((r) => ({
+    id: r.id,
+    status: r.status,
+    apply_amount: r.apply_amount,
+    approved_amount: r.approved_amount,
+    reject_reason: r.reject_reason,
+    create_time: r.create_time,
+  }))
+  order.aftersales = list
+  order.aftersale = list[0] ?? null
+  order.aftersale_status = list[0]?.status ?? ''
+}
+
+// ---------------------------------------------------------------- the quote
+
+interface AddonRefund {
+  id: string
+  paid: number
+  max: number
+}
+
+function refundableAddons(order: OrderRecord): AddonRefund[] {
+  const list = Array.isArray(order.additional) ? (order.additional as Record<string, unknown>[]) : []
+  return list
+    .filter((a) => a && ADDON_STATES.includes(String(a.status)))
+    .map((a) => {
+      const paid = cents(a.total_price)
+      const refunded = a.refunded_amount === undefined ? 0 : cents(a.refunded_amount)
+      return { id: String(a.id), paid, max: paid - refunded }
+    })
+    .filter((a) => Number.isFinite(a.max) && a.max > 0)
+}
+
+function serviceRefund(order: OrderRecord): { paid: number; max: number } {
+  const paid = cents(order.pay_amount) || 0
+  const keep = STARTED_STATES.includes(order.status) ? Math.round((paid * STARTED_KEEP_PERCENT) / 100) : 0
+  return { paid, max: paid - keep }
+}
+
+const ScopeSchema = z
+  .object({
+    service: z.union([z.boolean(), z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional(),
+    additional_ids: z
+      .array(z.union([z.string().max(20), z.number()]))
+      .max(50)
+      .optional(),
+  })
+  .optional()
+  .transform((s) => ({
+    service: s?.service === undefined ? true : s.service === true || s.service === 1 || s.service === '1',
+    additional_ids: [...new Set((s?.additional_ids ?? []).map(String))],
+  }))
+
+type Scope = z.output<typeof ScopeSchema>
+
+function quoteOf(order: OrderRecord, scope: Scope) {
+  const service = serviceRefund(order)
+  const addons = refundableAddons(order)
+  const unknown = scope.additional_ids.filter((id) => !addons.some((a) => a.id === id))
+  if (unknown.length) throw new ApiFail(AFTERSALE_MSG.badAddon)
+  const asked = addons.filter((a) => scope.additional_ids.includes(a.id))
+  const max = (scope.service ? service.max : 0) + asked.reduce((sum, a) => sum + a.max, 0)
+  return {
+    reply: {
+      service: { paid: yuan(service.paid), max: yuan(service.max) },
+      addons: asked.map((a) => ({ id: a.id, paid: yuan(a.paid), max: yuan(a.max) })),
+      max_amount: yuan(max),
+    },
+    maxCents: max,
+  }
+}
+
+// ---------------------------------------------------------------- bodies
+
+const QuoteBody = fields({ order_id: text(20), scope: ScopeSchema })
+const photoList = z
+  .array(z.string().max(300))
+  .max(PHOTO_MAX, { error: `最多 ${PHOTO_MAX} 张` })
+  .optional()
+  .transform((list) => (list ?? []).map((p) => p.trim()).filter(Boolean))
+const CreateBody = fields({
+  order_id: text(20),
+  scope: ScopeSchema,
+  amount: text(20),
+  reason: text(50),
+  reason_code: text(32),
+  content: text(CONTENT_MAX),
+  images: photoList,
+})
+const DetailQuery = fields({ id: text(20) })
+const ReviewBody = fields({
+  order_id: text(20),
+  score_overall: text(4),
+  content: text(CONTENT_MAX),
+  images: photoList,
+})
+const ApproveBody = fields({ amount: text(20) })
+const RejectBody = fields({ reason: text(200) })
+
+/** Photos must be what the upload store serves: paths under /uploads/, nothing that climbs out. */
+function checkPhotos(paths: string[]): void {
+  if (paths.some((p) => !p.startsWith('/uploads/') || p.includes('..') || /[\s?#\\]/.test(p))) {
+    throw new ApiFail(AFTERSALE_MSG.badImage)
+  }
+}
+
+function customerOrder(state: BackendState, userId: UserId, orderId: string): OrderRecord {
+  const { order, side } = ownOrder(state, userId, orderId)
+  if (side !== 'user') throw new ApiFail(AFTERSALE_MSG.onlyCustomer)
+  return order
+}
+
+export function aftersaleRoutes({ api, controls, state }: Area): void {
+  api.post('/order/aftersale/quote', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, QuoteBody)
+    const order = customerOrder(state(), userId, b.order_id)
+    return c.json(ok(quoteOf(order, b.scope).reply))
+  })
+
+  api.post('/order/aftersale/create', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, CreateBody)
+    const order = customerOrder(state(), userId, b.order_id)
+    if (!REFUNDABLE_STATES.includes(order.status)) throw new ApiFail(AFTERSALE_MSG.notAllowed)
+    if (!b.scope.service && !b.scope.additional_ids.length) throw new ApiFail(AFTERSALE_MSG.noScope)
+    if (!b.reason) throw new ApiFail(AFTERSALE_MSG.noReason)
+    checkPhotos(b.images)
+    const { maxCents } = quoteOf(order, b.scope)
+    const amount = cents(b.amount)
+    if (!Number.isFinite(amount) || amount < 0 || amount > maxCents)
+      throw new ApiFail(AFTERSALE_MSG.badAmount)
+    const d = aftersalesOf(state())
+    if (d.nextId >= FIRST_ORDER_ID) throw new ApiFail(AFTERSALE_MSG.full)
+    const id = d.nextId++
+    const created = nowSec(state())
+    d.records.set(id, {
+      id,
+      aftersale_no: aftersaleNo(id, created),
+      order_id: order.id,
+      status: 'pending',
+      apply_amount: yuan(amount),
+      approved_amount: '0.00',
+      scope: b.scope,
+      reason: b.reason,
+      reason_text: b.reason,
+      reason_code: b.reason_code || 'other',
+      content: b.content,
+      evidence: b.images,
+      reject_reason: '',
+      create_time: created,
+    })
+    order.status = 'after_sale'
+    syncOrder(state(), order)
+    return c.json(ok({ id }))
+  })
+
+  api.get('/order/aftersale/detail', (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const { record, order } = ownAftersale(state(), userId, queryOf(c, DetailQuery).id)
+    return c.json(ok({ order, aftersale: record }))
+  })
+
+  api.post('/order/review', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, ReviewBody)
+    const order = customerOrder(state(), userId, b.order_id)
+    if (order.status !== 'completed') throw new ApiFail(AFTERSALE_MSG.notReviewable)
+    if (String(order.is_evaluate ?? '').toLowerCase() === 'y') throw new ApiFail(AFTERSALE_MSG.reviewed)
+    const score = Number(b.score_overall)
+    if (!Number.isInteger(score) || score < 1 || score > 5) throw new ApiFail(AFTERSALE_MSG.badScore)
+    if (!b.content) throw new ApiFail(AFTERSALE_MSG.noContent)
+    checkPhotos(b.images)
+    const customer = findAccountById(state(), Number(userId))
+    const review = {
+      id: order.id * 10 + 1,
+      content: b.content,
+      score_overall: score,
+      images: b.images,
+      create_time: nowSec(state()),
+      user: { nickname: customer?.nickname ?? '', avatar: '' },
+    }
+    order.is_evaluate = 'y'
+    order.review = review
+    addGuideReview(state(), String(order.servicer_uid), { ...review })
+    return c.json(ok(null))
+  })
+
+  if (!controls) return
+
+  const decided = (rawId: string) => {
+    const record = resolveAftersale(state(), rawId)
+    const order = record ? ordersOf(state()).orders.get(record.order_id) : undefined
+    if (!record || !order) throw new ApiFail(AFTERSALE_MSG.notFound)
+    return { record, order }
+  }
+
+  controls.post('/aftersale/:id/approve', async (c) => {
+    const { record, order } = decided(c.req.param('id'))
+    const b = await bodyOf(c, ApproveBody)
+    const granted = b.amount === '' ? cents(record.apply_amount) : cents(b.amount)
+    if (!Number.isFinite(granted) || granted < 0) throw new ApiFail(AFTERSALE_MSG.badAmount)
+    record.status = 'refunded'
+    record.approved_amount = yuan(granted)
+    order.status = 'refunded'
+    order.refund_time = nowSec(state())
+    creditBalance(state(), Number(order.user_id), granted)
+    syncOrder(state(), order)
+    return c.json(ok(record))
+  })
+
+  controls.post('/aftersale/:id/reject', async (c) => {
+    const { record, order } = decided(c.req.param('id'))
+    const b = await bodyOf(c, RejectBody)
+    record.status = 'rejected'
+    record.reject_reason = b.reason
+    order.status = 'refund_failed'
+    syncOrder(state(), order)
+    return c.json(ok(record))
+  })
+}
