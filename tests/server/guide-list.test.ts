@@ -5,7 +5,7 @@ import { useLocalBackend } from './harness'
 const call = useLocalBackend()
 const list = async (query: string, token = '') =>
   (await call('GET', `/servicer/list?${query}`, undefined, token)).body
-const rows = async (query: string) => (await list(query)).data.list as Record<string, any>[]
+const rows = async (query: string) => (await list(query)).data.list as any[]
 const ids = (r: { user_id: number }[]) => r.map((x) => x.user_id)
 /** Beijing's centre (GCJ-02). */
 const HERE = 'latitude=39.9042&longitude=116.4074'
