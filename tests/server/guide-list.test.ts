@@ -94,4 +94,11 @@ describe('the guide list', () => {
     const detail = (await call('GET', '/servicer/detail?id=40028')).body
     expect(detail.data.user.nickname).toBe('陆家嘴Leo')
   })
+
+  it('serves the category chips’ icons, and no other file of that folder', async () => {
+    const icon = await fetch(`${call.base()}/uploads/catalogue/walk.png`)
+    expect(icon.status).toBe(200)
+    expect(icon.headers.get('content-type')).toBe('image/png')
+    expect((await call('GET', '/uploads/catalogue/other.png')).status).toBe(404)
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { guideDetailRoute } from '@/guide/guide-card'
 import {
   createGuideListFeed,
   formatDistance,
@@ -151,5 +152,15 @@ describe('the list guard (listReqId)', () => {
     calls[0].reject({ code: 401 })
     await first
     expect(state).toMatchObject({ list: [], noMore: true, loadingList: false, listNeedLogin: true })
+  })
+})
+
+describe('where a card leads', () => {
+  it.each([
+    ['40001', '/guide-order/pages/guide/detail?id=40001'],
+    ['1&role=admin', '/guide-order/pages/guide/detail?id=1%26role%3Dadmin'],
+    ['', ''],
+  ])('the id %j opens %j, encoded so it adds no query keys', (id, route) => {
+    expect(guideDetailRoute(id)).toBe(route)
   })
 })
