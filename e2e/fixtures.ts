@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * `app`: a phone whose user already agreed to the privacy terms, against the backend's seed data.
@@ -23,4 +23,17 @@ export { expect }
 /** The page on top of the stack (the one the user sees). */
 export function topPage(page: Page) {
   return page.locator('.page-host:visible').last()
+}
+
+/** Pulls a list down from its top with a finger, far enough to let go for a refresh. */
+export async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', box.y + 20)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + 16 * step)
+  await touch('touchEnd')
+  await cdp.detach()
 }

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, pullDown, test, topPage } from './fixtures'
 
 const RECOMMEND = '/service/recommend'
 
@@ -147,15 +147,7 @@ test.describe('the home tab', () => {
     await app.goto('/')
     await expect(cards(app)).toHaveCount(10)
     const before = sent.length
-    const box = (await home(app).locator('.pull-scroll').boundingBox())!
-    const cdp = await app.context().newCDPSession(app)
-    const x = box.x + box.width / 2
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
-    await touch('touchStart', box.y + 20)
-    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + 16 * step)
-    await touch('touchEnd')
-    await cdp.detach()
+    await pullDown(app, home(app).locator('.pull-scroll'))
     await expect.poll(() => sent.length).toBe(before + 1)
     await expect(cards(app)).toHaveCount(10)
   })

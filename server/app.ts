@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
 import { guideRoutes } from './routes/guides'
+import { guideListRoutes } from './routes/guide-list'
 import { mapRoutes } from './routes/map'
 import { regionRoutes } from './routes/regions'
 import { registerRoutes } from './routes/register'
@@ -134,6 +135,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   kefuRoutes(area)
   guideRoutes(area)
   homeRoutes(area)
+  guideListRoutes(area)
   testControlRoutes(area)
 
   if (controls) {

@@ -15,6 +15,7 @@ declare module 'vue' {
     AppSplash: typeof import('@/components/app-splash/app-splash.vue')['default']
     CityPicker: typeof import('@/components/city-picker/city-picker.vue')['default']
     CommonPopup: typeof import('@/components/common-popup/common-popup.vue')['default']
+    GuideFilterBar: typeof import('@/components/guide-filter-bar/guide-filter-bar.vue')['default']
     GuidePromptSheet: typeof import('@/components/guide-prompt-sheet/guide-prompt-sheet.vue')['default']
     LazyCityPicker: typeof import('@/components/lazy-city-picker/lazy-city-picker.vue')['default']
     MapView: typeof import('@/components/map-view/map-view.vue')['default']

@@ -24,7 +24,10 @@ export interface SeededGuide {
 const SEED = '/uploads/seed'
 
 /** The catalogue's package of that id, with the guide's own prices. */
-function packageOf(id: number, prices: { hour_price: string | number; day_price: string }): GuideRecord {
+export function packageOf(
+  id: number,
+  prices: { hour_price: string | number; day_price: string },
+): GuideRecord {
   const row = seedServicePackages().find((p) => p.id === id) ?? {}
   return {
     id,

@@ -10,6 +10,7 @@
  *                                                data is the new state (true when now followed)
  */
 import { seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
+import { seedListGuides } from '../data/guides-list'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser, sessionsOf } from '../sessions'
 import type { BackendState } from '../state'
@@ -33,7 +34,7 @@ const data = new WeakMap<BackendState, GuideData>()
 function guideDataOf(state: BackendState): GuideData {
   let d = data.get(state)
   if (!d) {
-    const guides = new Map(seedGuides().map((g) => [String(g.userId), g]))
+    const guides = new Map([...seedGuides(), ...seedListGuides()].map((g) => [String(g.userId), g]))
     data.set(state, (d = { guides, follows: new Map() }))
   }
   return d
@@ -56,6 +57,9 @@ const ReviewQuery = fields({
   page_size: pageNumber(10, PAGE_SIZE_MAX),
 })
 const FollowBody = fields({ servicer_id: idText })
+
+/** Every guide with a public page, in seed order (the guide list reads them). */
+export const publicGuidesOf = (state: BackendState): SeededGuide[] => [...guideDataOf(state).guides.values()]
 
 /** The guide of an id, or the backend's refusal. */
 function guideOf(state: BackendState, id: string): SeededGuide {

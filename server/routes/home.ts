@@ -41,7 +41,7 @@ const count = (max: number, error: string) =>
     .refine((n) => n >= 1 && n <= max, { error })
     .optional()
 
-const PageQuery = z.object({
+export const PageQuery = z.object({
   page_no: count(100000, '应为页码'),
   page: count(100000, '应为页码'),
   page_size: count(50, '应为 1 到 50'),
@@ -61,7 +61,7 @@ const SwitchesBody = z.strictObject({
 })
 
 /** One page of rows with the paging record the client reads. */
-function pageOf<T>(rows: T[], pageNo: number, pageSize: number) {
+export function pageOf<T>(rows: T[], pageNo: number, pageSize: number) {
   const totalPage = Math.max(1, Math.ceil(rows.length / pageSize))
   return {
     list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),

@@ -235,3 +235,19 @@ export function searchRegions(
   }
   return results.slice(0, SEARCH_LIMIT)
 }
+
+/**
+ * What a tab page hands `city/setCity` for a pick of the picker at city level: the pick's
+ * province and city (empty when missing), no district, and nationwide only when it says so.
+ */
+export function cityChoiceOfPick(pick: Partial<RegionPick> | null | undefined) {
+  return {
+    province: pick?.province ?? '',
+    city: pick?.city ?? '',
+    district: '',
+    provinceId: pick?.provinceId ?? null,
+    cityId: pick?.cityId ?? null,
+    districtId: null,
+    nationwide: pick?.nationwide === true,
+  }
+}

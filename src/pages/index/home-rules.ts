@@ -3,7 +3,9 @@
  * entry or a card leads, and the paged recommendation feed with its guard against stale replies.
  * Plain functions and one small feed object; the page holds the state and draws it.
  */
-import { finiteOf, isFilled, recordOf, textOf } from '@/guide/fields'
+import { isFilled, recordOf, textOf } from '@/guide/fields'
+import { FEED_PAGE_SIZE, createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
+import { cardInitial, guideDetailRoute } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
 import { PERF_MARKS } from '@/utils/perf-mark'
@@ -12,7 +14,7 @@ import { DESCRIBE_CODES, getProtocolUrl } from '@/utils/protocol'
 export { formatPrice }
 
 export const HOME_ROUTE = 'pages/index/index'
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = FEED_PAGE_SIZE
 export const CITY_WAIT_MS = 1000
 export const LOWER_THRESHOLD = 80
 export const NEWS_LIMIT_DEFAULT = 3
@@ -32,7 +34,6 @@ export const HOME_TEXTS = {
   webTitle: '详情',
   ageUnit: '岁',
   hi: 'Hi',
-  coverFallback: '达',
 } as const
 
 export const HOME_ICONS = {
@@ -193,13 +194,8 @@ export function bannerRoute(banner: HomeBanner | undefined): string {
   return ''
 }
 
-/**
- * The guide detail of a card. The id is URI-encoded so that an id from the backend cannot add
- * keys to the route's query; numeric ids read the same either way.
- */
-export function cardRoute(card: Pick<RecommendCard, 'id'>): string {
-  return card.id ? `/guide-order/pages/guide/detail?id=${encodeURIComponent(card.id)}` : ''
-}
+/** The guide detail of a card (its id encoded); nothing without an id. */
+export const cardRoute = (card: Pick<RecommendCard, 'id'>): string => guideDetailRoute(card.id)
 
 export function mapRecommendItem(raw: unknown): RecommendCard {
   const item = recordOf(raw)
@@ -216,7 +212,7 @@ export function mapRecommendItem(raw: unknown): RecommendCard {
 }
 
 /** The first character of the trimmed name on a cover without a picture. */
-export const coverInitial = (name: string): string => Array.from(name.trim())[0] ?? HOME_TEXTS.coverFallback
+export const coverInitial = cardInitial
 
 export const requestTypeOf = (sort: SortType): 'new' | 'hot' => (sort === 'hot' ? 'hot' : 'new')
 
@@ -227,24 +223,13 @@ export function readRecommendPage(
   reply: unknown,
   askedPage: number,
 ): { items: RecommendCard[]; noMore: boolean } {
-  const bag = recordOf(reply)
-  const rows = Array.isArray(reply) ? reply : Array.isArray(bag.list) ? bag.list : []
+  const rows = Array.isArray(reply) ? reply : listOf(recordOf(reply).list)
   const items = rows.map(mapRecommendItem)
-  const paging = Array.isArray(reply) ? {} : recordOf(bag.page)
-  const total = finiteOf(paging.total_page)
-  if (total !== null && total > 0) {
-    const current = finiteOf(paging.current_page_no) ?? askedPage
-    return { items, noMore: current >= total }
-  }
-  return { items, noMore: items.length < PAGE_SIZE }
+  return { items, noMore: feedEnded(reply, askedPage, items.length) }
 }
 
 /** The part of the page state the feed reads and writes. */
-export interface FeedState {
-  list: RecommendCard[]
-  page: number
-  noMore: boolean
-  loadingList: boolean
+export interface FeedState extends PagedFeedState<RecommendCard> {
   sortType: SortType
 }
 
@@ -258,48 +243,24 @@ export interface FeedDeps {
 }
 
 /**
- * The recommendation feed. Each load takes a new request id; a reply counts only while its id is
- * the latest and the sort it was asked for is still the page's, so a superseded reply changes
- * nothing at all (not even the loading flag, which belongs to the newer request).
+ * The recommendation feed: a reply counts only while it is the latest and the sort it was asked
+ * for is still the page's.
  */
 export function createRecommendFeed({ state, cityId, request }: FeedDeps) {
-  let listReqId = 0
-
-  async function load(more: boolean): Promise<void> {
-    if (more && (state.loadingList || state.noMore)) return
-    const sort = state.sortType
-    const id = cityId()
-    const areaId = id === null || id === undefined ? '' : id
-    const page = more ? state.page + 1 : 1
-    const reqId = ++listReqId
-    state.loadingList = true
-    state.page = page
-    const current = () => reqId === listReqId && sort === state.sortType
-    try {
-      const reply = await request(
-        { type: requestTypeOf(sort), area_id: areaId, page_no: page, page_size: PAGE_SIZE },
-        { showError: page === 1 },
-      )
-      if (!current()) return
-      const { items, noMore } = readRecommendPage(reply, page)
-      state.list = more ? [...state.list, ...items] : items
-      state.noMore = noMore
-    } catch {
-      if (!current()) return
-      if (!more) state.list = []
-      state.noMore = true
-    } finally {
-      if (current()) state.loadingList = false
-    }
-  }
-
-  function reload(): Promise<void> {
-    state.page = 1
-    state.noMore = false
-    return load(false)
-  }
-
-  return { load, reload, latestRequestId: () => listReqId }
+  return createPagedFeed<RecommendCard>({
+    state,
+    request: (page, options) => {
+      const id = cityId()
+      const areaId = id === null || id === undefined ? '' : id
+      const type = requestTypeOf(state.sortType)
+      return request({ type, area_id: areaId, page_no: page, page_size: PAGE_SIZE }, options)
+    },
+    read: readRecommendPage,
+    guard: () => {
+      const sort = state.sortType
+      return () => sort === state.sortType
+    },
+  })
 }
 
 export type RecommendFeed = ReturnType<typeof createRecommendFeed>
