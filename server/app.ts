@@ -24,6 +24,7 @@ import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { aftersaleRoutes } from './routes/aftersale'
+import { orderFormRoutes } from './routes/order-form'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -127,6 +128,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   userRoutes(area)
   orderRoutes(area)
   aftersaleRoutes(area)
+  orderFormRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

@@ -22,6 +22,7 @@ declare module 'vue' {
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
     PersonTags: typeof import('@/components/person-tags/person-tags.vue')['default']
     PhotoForm: typeof import('@/components/photo-form/photo-form.vue')['default']
+    PickerWheel: typeof import('@/components/picker-wheel/picker-wheel.vue')['default']
     PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
     SwipeCarousel: typeof import('@/components/swipe-carousel/swipe-carousel.vue')['default']
     VideoPlayer: typeof import('@/components/video-player/video-player.vue')['default']
