@@ -127,7 +127,8 @@ const REFUND_DETAIL = button('refundDetail', '售后详情', false)
 const PLACE_ACTIONS: Readonly<Record<string, (item: OrderListItem) => CardAction[]>> = {
   pendingPay: () => [CONTACT_GUIDE, button('pay', '立即付款', true)],
   pendingAccept: () => [CONTACT_GUIDE],
-  pendingService: (item) => (item.apiStatus === 'arrived' ? [button('start', '确认开始', true)] : [CONTACT_GUIDE]),
+  pendingService: (item) =>
+    item.apiStatus === 'arrived' ? [button('start', '确认开始', true)] : [CONTACT_GUIDE],
   inService: (item) => (item.apiStatus === 'apply_finish' ? [button('finish', '确认结束', true)] : []),
   pendingReview: () => [REVIEW],
   completed: (item) => (item.isEvaluated ? [] : [REVIEW]),
@@ -144,7 +145,9 @@ export const PLACED_LIST: OrderListSide = {
   tabStatuses: placeTabToApiStatuses,
   buildItem: mapPlaceListItem,
   statusText: (item) =>
-    servicerText(ownValue(PLACE_RUNNING_TEXT, item.apiStatus) ?? ownValue(PLACE_STATUS_TEXT, item.status) ?? ''),
+    servicerText(
+      ownValue(PLACE_RUNNING_TEXT, item.apiStatus) ?? ownValue(PLACE_STATUS_TEXT, item.status) ?? '',
+    ),
   actionsOf: (item) => (ownValue(PLACE_ACTIONS, item.status)?.(item) ?? []).map((a) => ({ ...a })),
   // The server has no state for "not reviewed yet": the tab asks for the completed orders.
   keeps: { pendingReview: (item) => item.isEvaluated === false },

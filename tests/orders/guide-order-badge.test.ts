@@ -52,7 +52,11 @@ afterEach(() => {
 
 describe('the guide order badge', () => {
   it.each([
-    [{ pending: 2, wait_leave: '3', departed: 1, arrived: 0, servicing: 1, apply_finish: 1, completed: 40 }, 8, '8'],
+    [
+      { pending: 2, wait_leave: '3', departed: 1, arrived: 0, servicing: 1, apply_finish: 1, completed: 40 },
+      8,
+      '8',
+    ],
     [{ pending: 100 }, 100, '99+'],
     [{ pending: 99, unpaid: 5 }, 99, '99'],
     [{ pending: 'many', servicing: null }, 0, ''],

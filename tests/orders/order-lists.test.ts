@@ -29,7 +29,7 @@ const orders = (from: number, count: number, extra: Record<string, unknown> = {}
 function serve(byState: Record<string, Record<string, unknown>[]>, { paging = true } = {}) {
   const faults = { next: 0 }
   fake().http.on('/order/list', (req: HttpRequest) => {
-    if (faults.next > 0) return faults.next--, fail
+    if (faults.next > 0) return (faults.next--, fail)
     const q = asked(req)
     const rows = byState[String(q.status)] ?? []
     const size = Number(q.page_size)
@@ -68,7 +68,8 @@ describe('the tab a list opens with', () => {
 describe('the buttons of a card', () => {
   const place = (status: string, extra: Record<string, unknown> = {}) =>
     PLACED_LIST.actionsOf(mapPlaceListItem({ id: 1, status, ...extra })).map((a) => a.label)
-  const recv = (status: string) => RECEIVED_LIST.actionsOf(mapRecvListItem({ id: 1, status })).map((a) => a.label)
+  const recv = (status: string) =>
+    RECEIVED_LIST.actionsOf(mapRecvListItem({ id: 1, status })).map((a) => a.label)
 
   it.each([
     ['unpaid', {}, ['联系达人', '立即付款']],
@@ -115,12 +116,12 @@ describe('the buttons of a card', () => {
     ])
   })
 
-  it('the status texts: the running state first, the guide word configured; the guide\'s refusal has none', () => {
+  it("the status texts: the running state first, the guide word configured; the guide's refusal has none", () => {
     applyDisplayConfig({ servicer_name: '向导' })
     expect(PLACED_LIST.statusText(mapPlaceListItem({ status: 'departed' }))).toBe('向导已出发')
-    expect(PLACED_LIST.statusText(mapPlaceListItem({ status: 'cancelled', display_status: 'refunding' }))).toBe(
-      '已关闭',
-    )
+    expect(
+      PLACED_LIST.statusText(mapPlaceListItem({ status: 'cancelled', display_status: 'refunding' })),
+    ).toBe('已关闭')
     expect(RECEIVED_LIST.statusText(mapRecvListItem({ status: 'refund_failed' }))).toBe('')
   })
 })
