@@ -24,3 +24,15 @@ export { expect }
 export function topPage(page: Page) {
   return page.locator('.page-host:visible').last()
 }
+
+/** The app goes to the background and comes back: a new foreground. */
+export async function backgroundAndBack(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}

@@ -323,6 +323,14 @@ export function createOrderListPager(side: OrderListSide) {
       { loading: false, showError: pageNo === 1 },
     )
 
+  /** A new tab shows none of the last tab's orders while its own load. */
+  function switchTab(key: string): boolean {
+    if (key === state.activeTab) return false
+    state.activeTab = key
+    state.list = []
+    return true
+  }
+
   async function fetchList(more: boolean): Promise<void> {
     if (more && (state.loading || state.noMore)) return
     const reqId = ++state.listReqId
@@ -377,20 +385,16 @@ export function createOrderListPager(side: OrderListSide) {
     /** The next page, unless a page is loading or the end is reached. */
     loadMore: (): Promise<void> => fetchList(true),
     /** Makes the tab the key stands for active; true when that changed the tab. */
-    applyInitialTab(key: unknown): boolean {
-      const next = applyInitialTab(side, key, state.activeTab)
-      if (next === state.activeTab) return false
-      state.activeTab = next
-      return true
-    },
-    /** Makes a tab active and shows none of the last tab's orders while its own load. */
-    selectTab(key: string): boolean {
-      if (key === state.activeTab || !side.tabs.some((t) => t.key === key)) return false
-      state.activeTab = key
-      state.list = []
-      return true
-    },
+    applyInitialTab: (key: unknown): boolean => switchTab(applyInitialTab(side, key, state.activeTab)),
+    /** Makes a tab of the list active; true when it was not already. */
+    selectTab: (key: string): boolean => side.tabs.some((t) => t.key === key) && switchTab(key),
   }
 }
 
 export type OrderListPager = ReturnType<typeof createOrderListPager>
+
+/** What a list widget offers its page. */
+export interface OrderListHandle {
+  reload(): Promise<void>
+  loadMore(): Promise<void>
+}
