@@ -131,12 +131,13 @@ test.describe("the customer's order list", () => {
     await expect(statusTab(app, '待评价')).toHaveAttribute('aria-selected', 'true')
     await expect(cards(app)).toHaveCount(1)
     await expect(footer(app)).toHaveText('没有更多了')
-    await cards(app).getByRole('button', { name: '去评价' }).click()
-    await expect.poll(() => navigations(app)).toEqual(['/my-orders/pages/order/evaluate?id=90009'])
     // the reviewed one is under "已完成", without a button
     await statusTab(app, '已完成').click()
     await expect(cards(app)).toHaveCount(2)
     await expect(cards(app).getByRole('button')).toHaveText(['去评价'])
+    await statusTab(app, '待评价').click()
+    await cards(app).getByRole('button', { name: '去评价' }).click()
+    await expect.poll(() => navigations(app)).toEqual(['/my-orders/pages/order/evaluate?id=90009'])
   })
 
   test('contact with a deleted counterpart says so and opens nothing', async ({ app, request }) => {
@@ -164,15 +165,18 @@ test.describe("the guide's order list and badge", () => {
       '待用户确认开始',
     ])
     await expect(topPage(app).getByPlaceholder('搜索订单号/手机号码')).toBeVisible()
+
+    // the other side starts afresh at "全部": the demo guide has placed no orders
+    await topPage(app).getByRole('tab', { name: '我的下单' }).click()
+    await expect(statusTab(app, '全部')).toHaveAttribute('aria-selected', 'true')
+    await expect(topPage(app).locator('[data-test="list-empty"]')).toContainText('暂无订单')
+
+    await topPage(app).getByRole('tab', { name: '我的接单' }).click()
     await statusTab(app, '待接单').click()
     await cards(app).getByRole('button', { name: '立即接单' }).click()
     await expect
       .poll(() => navigations(app))
       .toEqual(['/my-orders/pages/order/receive?id=90002&action=accept'])
-
-    await topPage(app).getByRole('tab', { name: '我的下单' }).click()
-    await expect(statusTab(app, '全部')).toHaveAttribute('aria-selected', 'true')
-    await expect(topPage(app).locator('[data-test="list-empty"]')).toContainText('暂无订单')
   })
 
   test('the fourth tab counts the active orders, "99+" past 99, and none once signed out', async ({

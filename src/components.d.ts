@@ -20,7 +20,6 @@ declare module 'vue' {
     MapView: typeof import('@/components/map-view/map-view.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
     OrderCard: typeof import('@/components/order-card/order-card.vue')['default']
-    OrderListView: typeof import('@/components/order-list-view/order-list-view.vue')['default']
     OrderPlacedList: typeof import('@/components/order-placed-list/order-placed-list.vue')['default']
     OrderReceivedList: typeof import('@/components/order-received-list/order-received-list.vue')['default']
     PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
