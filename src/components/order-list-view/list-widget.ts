@@ -1,12 +1,12 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import type { ListRole, OrderListHandle } from '@/orders/order-lists'
-import OrderListView from './order-list-view.vue'
 
 /**
  * The widget of one side's list (`order-placed-list`, `order-received-list`): `order-list-view`
- * with the side fixed, and `reload` and `loadMore` for the page.
+ * (which the widget file imports, so that its page group carries it) with the side fixed, and
+ * `reload` and `loadMore` for the page.
  */
-export function defineOrderListWidget(name: string, role: ListRole) {
+export function defineOrderListWidget(name: string, role: ListRole, view: Component) {
   return defineComponent({
     name,
     props: {
@@ -14,14 +14,13 @@ export function defineOrderListWidget(name: string, role: ListRole) {
       stickyTop: { type: Number, default: 0 },
     },
     setup(props, { expose }) {
-      const view = ref<OrderListHandle | null>(null)
+      const list = ref<OrderListHandle | null>(null)
       const handle: OrderListHandle = {
-        reload: () => view.value?.reload() ?? Promise.resolve(),
-        loadMore: () => view.value?.loadMore() ?? Promise.resolve(),
+        reload: () => list.value?.reload() ?? Promise.resolve(),
+        loadMore: () => list.value?.loadMore() ?? Promise.resolve(),
       }
       expose(handle)
-      return () =>
-        h(OrderListView, { ref: view, role, initialTab: props.initialTab, stickyTop: props.stickyTop })
+      return () => h(view, { ref: list, role, initialTab: props.initialTab, stickyTop: props.stickyTop })
     },
   })
 }
