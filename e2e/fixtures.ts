@@ -37,3 +37,15 @@ export async function pullDown(page: Page, list: Locator) {
   await touch('touchEnd')
   await cdp.detach()
 }
+
+/** The app goes to the background and comes back: a new foreground. */
+export async function backgroundAndBack(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}

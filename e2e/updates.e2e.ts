@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { backgroundAndBack, expect, test, topPage } from './fixtures'
 
 /** The update dialog as the user sees it. */
 const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' })
@@ -8,18 +8,6 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本
 async function offer(request: APIRequestContext, body: object) {
   const res = await request.post('/__test/hot-update', { data: body })
   expect(res.ok()).toBe(true)
-}
-
-/** The app goes to the background and comes back: a new foreground. */
-async function backgroundAndBack(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name })

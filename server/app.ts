@@ -25,6 +25,7 @@ import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { aftersaleRoutes } from './routes/aftersale'
 import { orderFormRoutes } from './routes/order-form'
+import { orderListRoutes } from './routes/order-lists'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -129,6 +130,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   orderRoutes(area)
   aftersaleRoutes(area)
   orderFormRoutes(area)
+  orderListRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

@@ -16,6 +16,7 @@ import { PAGE_LOADERS } from '@/registry/loaders'
 import { ensureAppConfig } from '@/remote-config/app-config'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import { configureRequest } from '@/request'
+import { configureGuideOrderBadge } from '@/orders/guide-order-badge'
 import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
 import { createRootStore, requestSessionOf } from '@/store'
@@ -64,13 +65,14 @@ function start(): void {
   configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
   installPageServices(app)
 
-  // 5. The app with its store; the request layer renews and clears that store's session, and
-  //    the guide's position reporter reads its session and city. The first screen's
-  //    configuration is asked for at once, before anything is drawn; the start-up and the first
-  //    page's show share this one call.
+  // 5. The app with its store; the request layer renews and clears that store's session, the
+  //    guide's position reporter reads its session and city, and the guide's order badge its
+  //    session. The first screen's configuration is asked for at once, before anything is drawn;
+  //    the start-up and the first page's show share this one call.
   const store = createRootStore()
   configureRequest(requestSessionOf(store))
   configureOrderTrackReporter(store)
+  configureGuideOrderBadge(store)
   ensureAppConfig({ showError: false }).catch(() => undefined)
   app.use(store)
   app.mount('#app')

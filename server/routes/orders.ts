@@ -7,7 +7,7 @@
  *   GET  /order/list {identity, status, keyword, page_no, page_size}
  *        the caller's orders as customer ("user", the default) or guide ("servicer"), newest
  *        first, in one server state (empty: all); the keyword matches the order number, the
- *        other party's name, the meeting address and the contact → {list, page}
+ *        other party's name, the meeting address and the contact's name and phone → {list, page}
  *   GET  /order/track {order_id}                          the order's track, oldest first
  *   POST /order/track {order_id, user_type, lng, lat, address}
  *        appends a position on the caller's own side of the order (the side is the caller's
@@ -143,6 +143,10 @@ export function ownOrder(state: BackendState, userId: UserId, rawId: string): { 
   return { order: settle(state, order), side }
 }
 
+/** The caller's orders on one side (as customer or as guide), each moved on by time first. */
+export const callerOrders = (state: BackendState, userId: UserId, side: Side): OrderRecord[] =>
+  [...ordersOf(state).orders.values()].filter((o) => sideOf(o, userId) === side).map((o) => settle(state, o))
+
 /** A whole number in the query, within bounds; the default when missing or empty. */
 const wholeNumber = (min: number, max: number, fallback: number) =>
   text(12).transform((v, ctx) => {
@@ -179,8 +183,8 @@ const readsNumber = (v: string, limit: number) =>
 function matches(order: OrderRecord, side: Side, keyword: string): boolean {
   if (!keyword) return true
   const other = (side === 'user' ? order.servicer : order.user) as Record<string, unknown> | undefined
-  return [order.order_no, other?.nickname, order.meet_address, order.contact_name].some((v) =>
-    String(v ?? '').includes(keyword),
+  return [order.order_no, other?.nickname, order.meet_address, order.contact_name, order.contact_mobile].some(
+    (v) => String(v ?? '').includes(keyword),
   )
 }
 
@@ -205,7 +209,7 @@ const TrackSeed = z.object({
   address: text(200),
   create_time: z.number().int().nonnegative().optional(),
 })
-const OrderFields = z.looseObject({
+export const OrderFields = z.looseObject({
   status: z.enum(ORDER_STATES).optional(),
   tracks: z.array(TrackSeed).max(TRACK_LIMIT_PER_ORDER).optional(),
 })
@@ -230,7 +234,7 @@ const CUSTOMER_MOVES: Readonly<Record<string, readonly [from: string, to: string
 }
 
 /** The fields a test gives an order, over what it has; its id never changes. */
-function applyFields(
+export function applyFields(
   state: BackendState,
   order: OrderRecord,
   given: z.output<typeof OrderFields>,
@@ -261,9 +265,7 @@ export function orderRoutes({ api, controls, state }: Area): void {
     const userId = requireUser(state(), tokenOf(c))
     const q = queryOf(c, ListQuery)
     const side: Side = q.identity === 'servicer' ? 'servicer' : 'user'
-    const rows = [...ordersOf(state()).orders.values()]
-      .filter((o) => sideOf(o, userId) === side)
-      .map((o) => settle(state(), o))
+    const rows = callerOrders(state(), userId, side)
       .filter((o) => !q.status || o.status === q.status)
       .filter((o) => matches(o, side, q.keyword))
       .sort((a, b) => Number(b.create_time) - Number(a.create_time) || b.id - a.id)

@@ -7,8 +7,9 @@ import { handleInviteEntry } from '@/auth/invite'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
+import { startOrderBadgePolling, stopOrderBadgePolling } from '@/orders/guide-order-badge'
 import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
-import { chatRuntime, orderServices, quietly } from '@/services/neighbours'
+import { chatRuntime, quietly } from '@/services/neighbours'
 import { flushTrack, startTrack } from '@/tracking/track'
 import { $system } from '@/updates/system'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
@@ -42,17 +43,16 @@ export function createAppLifecycle(store: Store<any>) {
   function afterSessionRefresh(): void {
     setTimeout(() => quietly(() => AppGuideState.requestGuideCheck()), GUIDE_CHECK_DELAY_MS)
     const chat = chatRuntime()
-    const orders = orderServices()
     // The refresh may just have cleared an expired sign-in: decide by the state now.
     if (isLogin()) {
       quietly(() => chat?.ensureChatSocket?.({ showError: false }))
       quietly(() => chat?.refreshUnreadBadge?.())
       quietly(() => ensureOrderTrackReporter())
-      quietly(() => orders?.startOrderBadgePolling?.())
+      quietly(() => startOrderBadgePolling())
     } else {
       quietly(() => chat?.disconnectChatSocket?.({ offline: false }))
       quietly(() => stopOrderTrackReporter())
-      quietly(() => orders?.stopOrderBadgePolling?.())
+      quietly(() => stopOrderBadgePolling())
     }
   }
 

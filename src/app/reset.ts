@@ -16,6 +16,7 @@ import { resetPurposeNotice } from '@/location/purpose-notice'
 import { resetRegionTree } from '@/location/region-tree'
 import { resetPermissionNotices } from '@/media/permission-notice'
 import { resetOrderTrackReporter } from '@/orders/order-track-reporter'
+import { resetGuideOrderBadge } from '@/orders/guide-order-badge'
 import { resetAppHooks } from '@/platform/app'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
@@ -63,6 +64,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetMinHourDuration,
   resetServicerSearch,
   resetOrderTrackReporter,
+  resetGuideOrderBadge,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

@@ -1,8 +1,8 @@
 /**
  * Slots for the services of subsystems not built yet that the shell, the session store and the
- * request layer already call: the chat runtime and the order badge. Until a subsystem exists
- * its slot is empty and callers skip the call; the subsystem's main-entry installation fills it,
- * or better replaces the slot by a direct, typed call.
+ * request layer already call: the chat runtime. Until a subsystem exists its slot is empty and
+ * callers skip the call; the subsystem's main-entry installation fills it, or better replaces the
+ * slot by a direct, typed call.
  */
 import { isThenable } from '@/utils/basic'
 
@@ -15,15 +15,8 @@ export interface ChatRuntimeService {
   clearChatRuntime(): void
 }
 
-/** The guide's active-order badge. */
-export interface OrderServices {
-  startOrderBadgePolling(): void
-  stopOrderBadgePolling(): void
-}
-
 export interface Neighbours {
   chat: ChatRuntimeService
-  orders: OrderServices
 }
 
 let registry: { [K in keyof Neighbours]?: Partial<Neighbours[K]> } = {}
@@ -42,7 +35,6 @@ export function service<K extends keyof Neighbours>(name: K): Partial<Neighbours
 }
 
 export const chatRuntime = () => service('chat')
-export const orderServices = () => service('orders')
 
 /** Empties every slot: the state of a new process. */
 export function resetServices(): void {

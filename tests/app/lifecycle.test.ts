@@ -6,6 +6,7 @@ import { resetBootstrap, runAppBootstrap, isAppBootstrapped } from '@/app/bootst
 import { createAppLifecycle } from '@/app/lifecycle'
 import { regionTree } from '@/location/region-tree'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
+import { guideOrderBadge } from '@/orders/guide-order-badge'
 import { orderTrackReporter } from '@/orders/order-track-reporter'
 import { registerService } from '@/services/neighbours'
 import { flushTrack, getTrackQueue, isTrackStarted, startTrack, trackPageShow } from '@/tracking/track'
@@ -65,10 +66,10 @@ function recorder() {
   vi.spyOn(orderTrackReporter, 'stopOrderTrackReporter').mockImplementation(
     rec('stopOrderTrackReporter') as never,
   )
-  registerService('orders', {
-    startOrderBadgePolling: rec('startOrderBadgePolling') as never,
-    stopOrderBadgePolling: rec('stopOrderBadgePolling') as never,
-  })
+  vi.spyOn(guideOrderBadge, 'startOrderBadgePolling').mockImplementation(
+    rec('startOrderBadgePolling') as never,
+  )
+  vi.spyOn(guideOrderBadge, 'stopOrderBadgePolling').mockImplementation(rec('stopOrderBadgePolling') as never)
   vi.spyOn(AppGuideState, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
   return calls
 }
@@ -81,7 +82,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  for (const name of ['chat', 'orders'] as const) registerService(name, undefined)
+  registerService('chat', undefined)
 })
 
 const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')

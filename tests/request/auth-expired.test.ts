@@ -33,7 +33,7 @@ beforeEach(() => {
   storeToken('old')
 })
 afterEach(() => {
-  for (const name of ['chat', 'orders'] as const) registerService(name, undefined)
+  registerService('chat', undefined)
   vi.useRealTimers()
 })
 

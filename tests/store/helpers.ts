@@ -117,5 +117,5 @@ export function cityModule(state: Partial<CityStateDouble> = {}, locate?: (s: Ci
 
 /** Forgets the doubles registered by a test. */
 export function unregisterAll(): void {
-  for (const name of ['chat', 'orders'] as const) registerService(name, undefined)
+  registerService('chat', undefined)
 }
