@@ -22,6 +22,7 @@ import { kefuRoutes } from './routes/kefu'
 import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
+import { orderGuideRoutes } from './routes/order-guide'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -123,6 +124,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   registerRoutes(area)
   userRoutes(area)
+  // Before the order routes: it takes the guide's status changes and cancels, and passes the rest on.
+  orderGuideRoutes(area)
   orderRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)

@@ -37,6 +37,7 @@ import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry }
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
+import { settleFinishLimit } from './finish-limit'
 
 export const ORDER_MSG = {
   notFound: '订单不存在',
@@ -91,6 +92,8 @@ function settle(state: BackendState, order: OrderRecord): OrderRecord {
   } else if (order.status === 'pending') {
     const paid = secondsOf(order.pay_time) || secondsOf(order.create_time)
     if (paid > 0 && nowSec >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) closeBySystem()
+  } else if (order.status === 'servicing') {
+    settleFinishLimit(order, state.clock.now())
   } else if (order.status === 'refunding' && refundsAsked.has(order)) {
     if (state.clock.steps() > (refundsAsked.get(order) ?? 0)) {
       order.status = 'refunded'
@@ -124,7 +127,7 @@ function load(state: BackendState, seeded: boolean): OrderData {
 /** The orders of one backend state: the seed at first use, until a test replaces them. */
 export const ordersOf = (state: BackendState): OrderData => data.get(state) ?? load(state, true)
 
-type Side = 'user' | 'servicer'
+export type Side = 'user' | 'servicer'
 
 /** The caller's part in the order, or null when the order is not theirs. */
 function sideOf(order: OrderRecord, userId: UserId): Side | null {
@@ -135,7 +138,7 @@ function sideOf(order: OrderRecord, userId: UserId): Side | null {
 }
 
 /** The caller's order by its id; "订单不存在" for a missing order and for anyone else's. */
-function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
+export function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN
   const order = ordersOf(state).orders.get(id)
   const side = order ? sideOf(order, userId) : null
