@@ -33,7 +33,9 @@ describe('a failed position fix before departing', () => {
   })
 
   it('a refusal known only by its numeric code', () => {
-    expect(trackLocateErrorOf({ errMsg: 'getLocation:fail', code: 1 }, '申请开始服务').title).toBe('需要定位权限')
+    expect(trackLocateErrorOf({ errMsg: 'getLocation:fail', code: 1 }, '申请开始服务').title).toBe(
+      '需要定位权限',
+    )
     expect(trackLocateErrorOf(undefined, '申请开始服务').content).toBe('申请开始服务需要获取定位，请稍后重试')
   })
 })
@@ -70,7 +72,9 @@ describe('the finish lock', () => {
     [undefined, null],
     ['soon', null],
   ])('remaining_seconds %s reloads after %s ms', (remaining, delay) => {
-    expect(finishLockOf('inService', { can_finish: false, remaining_seconds: remaining }).unlockDelayMs).toBe(delay)
+    expect(finishLockOf('inService', { can_finish: false, remaining_seconds: remaining }).unlockDelayMs).toBe(
+      delay,
+    )
   })
 
   it('an unlocked order schedules nothing', () => {

@@ -120,7 +120,10 @@ describe('departing', () => {
     const page = await open({ id: '7' }, { track: { depart: 'Y' } })
     await confirmDepart(page)
     expect(requested('/order/track').filter((r) => r.method === 'POST')).toEqual([])
-    expect(requested('/order/change_status')[0].data).toMatchObject({ action: 'depart', user_type: 'servicer' })
+    expect(requested('/order/change_status')[0].data).toMatchObject({
+      action: 'depart',
+      user_type: 'servicer',
+    })
   })
 
   it('with the switch off, no fix is taken', async () => {
