@@ -22,6 +22,7 @@ import { kefuRoutes } from './routes/kefu'
 import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
+import { orderPayRoutes } from './routes/order-pay'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -124,6 +125,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   registerRoutes(area)
   userRoutes(area)
   orderRoutes(area)
+  orderPayRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

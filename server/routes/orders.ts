@@ -135,7 +135,7 @@ function sideOf(order: OrderRecord, userId: UserId): Side | null {
 }
 
 /** The caller's order by its id; "订单不存在" for a missing order and for anyone else's. */
-function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
+export function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN
   const order = ordersOf(state).orders.get(id)
   const side = order ? sideOf(order, userId) : null
