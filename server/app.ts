@@ -23,6 +23,7 @@ import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { orderGuideRoutes } from './routes/order-guide'
+import { orderPayRoutes } from './routes/order-pay'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -127,6 +128,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   // Before the order routes: it takes the guide's status changes and cancels, and passes the rest on.
   orderGuideRoutes(area)
   orderRoutes(area)
+  orderPayRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

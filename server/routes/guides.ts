@@ -58,7 +58,7 @@ const ReviewQuery = fields({
 const FollowBody = fields({ servicer_id: idText })
 
 /** The guide of an id, or the backend's refusal. */
-function guideOf(state: BackendState, id: string): SeededGuide {
+export function guideOf(state: BackendState, id: string): SeededGuide {
   if (!id) throw new ApiFail(GUIDE_MSG.badId)
   const guide = guideDataOf(state).guides.get(id)
   if (!guide) throw new ApiFail(GUIDE_MSG.unknown)

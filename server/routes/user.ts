@@ -15,6 +15,7 @@
  */
 import { z } from 'zod'
 import { findAccountById, publicUser, type Account } from '../data/accounts'
+import { walletFields } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
@@ -140,8 +141,7 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
     phone: account.mobile,
     account: account.mobile,
     hasLoginPassword: !!account.passwordHash,
-    hasPayPassword: false,
-    balance: guide ? '560.00' : '128.00',
+    ...walletFields(state, account.id),
     withdrawable_balance: guide ? '560.00' : '0.00',
     commission_debt: '0.00',
     invite_code: `XL${account.id}`,
