@@ -17,6 +17,10 @@
  *        hours times the order's unit price
  *   POST /order/extension/confirm {id}             the guide accepts: pending_servicer → pending_pay
  *   POST /order/extension/reject {id, reason}      the guide refuses: pending_servicer → rejected
+ *   POST /order/extension/pay {id, pay_type, password}  the customer pays an accepted one: "balance"
+ *        with the pay password (server/data/wallet.ts), or a channel, whose reply carries the pay
+ *        parameters; this backend hears from no channel, so the issued reply counts as paid. Paid,
+ *        the extension is "paid" and an hourly order's duration grows by its hours.
  *
  * Test controls:
  *   POST /__test/config/orders {accept_agreement?, finish_agreement?, contact_mobile_show?,
@@ -25,10 +29,13 @@
 import type { Next } from 'hono'
 import { z } from 'zod'
 import type { OrderRecord } from '../data/orders'
+import { PAY_CHANNELS, payParamsFor } from '../data/pay'
+import { WALLET_MSG, checkPayPassword, debit } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area, type Ctx } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { finishLocked } from './finish-limit'
+import { ORDER_PAY_MSG } from './order-pay'
 import { ORDER_MSG, ordersOf, ownOrder, type Side } from './orders'
 
 export const GUIDE_MSG = {
@@ -61,6 +68,7 @@ const OrderQuery = z.looseObject({ order_id: text(20) })
 const CreateBody = fields({ order_id: text(20), hours: text(8) })
 const IdBody = fields({ id: text(20) })
 const RejectBody = fields({ id: text(20), reason: text(200) })
+const PayBody = fields({ id: text(20), pay_type: text(32), password: text(32) })
 const SwitchesBody = z.strictObject({
   accept_agreement: z.boolean().optional(),
   finish_agreement: z.boolean().optional(),
@@ -112,6 +120,21 @@ function ownExtension(state: BackendState, userId: UserId, rawId: string) {
     if (side) return { order, entry, side }
   }
   throw new ApiFail(GUIDE_MSG.extensionMissing)
+}
+
+/** The extension paid: in effect, and an hourly order longer by its hours. */
+function markPaid(
+  state: BackendState,
+  order: OrderRecord,
+  entry: Record<string, unknown>,
+  payType: string,
+): void {
+  entry.status = 'paid'
+  entry.pay_type = payType
+  entry.pay_time = nowSec(state)
+  const duration = Number(order.duration)
+  if (order.billing_type !== 'day' && Number.isFinite(duration))
+    order.duration = duration + Number(entry.hours)
 }
 
 function requireSide(side: Side, wanted: Side, msg: string): void {
@@ -202,6 +225,39 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     entry.status = 'rejected'
     entry.reject_reason = b.reason
     return c.json(ok(null))
+  })
+
+  api.post('/order/extension/pay', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, PayBody)
+    const st = state()
+    const { order, entry, side } = ownExtension(st, userId, b.id)
+    requireSide(side, 'user', GUIDE_MSG.extensionUpdated)
+    const payable = () => entry.status === 'pending_pay'
+    if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
+    const cents = Math.round(Number(entry.amount) * 100)
+    if (b.pay_type === 'balance') {
+      if (!b.password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
+      const refusal = await checkPayPassword(st, userId, b.password)
+      if (refusal) throw new ApiFail(refusal)
+      // the password check waited: the extension may have been paid meanwhile
+      if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
+      if (!debit(st, userId, cents)) throw new ApiFail(WALLET_MSG.insufficient)
+      markPaid(st, order, entry, 'balance')
+      return c.json(ok({ id: entry.id, status: entry.status }))
+    }
+    if (!PAY_CHANNELS.some((ch) => ch.code === b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
+    const { pay_scene, pay_params } = payParamsFor(
+      b.pay_type,
+      {
+        order_no: `${String(order.order_no)}-E${String(entry.id)}`,
+        amount: (cents / 100).toFixed(2),
+        subject: '服务续时',
+      },
+      st.clock.now(),
+    )
+    markPaid(st, order, entry, b.pay_type)
+    return c.json(ok({ id: entry.id, pay_type: b.pay_type, pay_scene, ...pay_params }))
   })
 
   controls?.post('/config/orders', async (c) => {

@@ -146,6 +146,39 @@ describe('extensions', () => {
     expect((await list(id, await tokenFor(CUSTOMER))).list).toEqual([])
   })
 
+  it('is paid by balance with the pay password, once; the order grows by its hours', async () => {
+    const customer = await tokenFor(CUSTOMER)
+    const { id } = await newOrder({
+      status: 'servicing',
+      duration: 3,
+      extensions: [{ id: 8200, hours: 2, amount: '400.00', status: 'pending_pay' }],
+    })
+    const pay = (password: string) =>
+      send('POST', '/order/extension/pay', { id: 8200, pay_type: 'balance', password }, customer)
+    expect((await pay('000000')).msg).toBe('支付密码错误')
+    expect((await pay('135790')).msg).toBe('余额不足')
+    await call('POST', '/__test/wallet', { user_id: CUSTOMER, balance: 500 })
+    expect((await pay('135790')).code).toBe(0)
+    expect((await list(id, customer)).list[0].status).toBe('paid')
+    expect((await orderOf(id)).duration).toBe(5)
+    expect((await pay('135790')).msg).toBe('续时申请状态已更新')
+    const info = (await call('GET', '/user/info', undefined, customer)).body.data
+    expect(info.balance).toBe('100.00')
+  })
+
+  it('answers a channel payment with its pay parameters; only the customer pays', async () => {
+    const { id } = await newOrder({
+      status: 'servicing',
+      extensions: [{ id: 8201, hours: 1, amount: '200.00', status: 'pending_pay' }],
+    })
+    const body = { id: 8201, pay_type: 'wechat', password: '' }
+    expect((await send('POST', '/order/extension/pay', body, await tokenFor(GUIDE))).code).toBe(1)
+    const reply = await send('POST', '/order/extension/pay', body, await tokenFor(CUSTOMER))
+    expect(reply).toMatchObject({ code: 0, data: { pay_type: 'wechat' } })
+    expect(Object.keys(reply.data).length).toBeGreaterThan(3)
+    expect((await list(id, await tokenFor(CUSTOMER))).list[0].status).toBe('paid')
+  })
+
   it("answers an extension of someone else's order as missing", async () => {
     const stranger = await tokenFor(10004)
     expect((await send('POST', '/order/extension/confirm', { id: 8001 }, stranger)).msg).toBe(
