@@ -4,9 +4,17 @@
  * extension, the sheets' texts that follow the track switches, and how a failed position fix is
  * told to the guide.
  */
+import {
+  EMPTY_STATUS_VIEW,
+  emPart as em,
+  plainPart as plain,
+  statusView as make,
+  type StatusView,
+} from '@/components/order-status-card/status-view'
+import { DETAIL_UI } from '@/orders/order-status'
 import { isBlank, isRecord, type Bag } from '@/utils/basic'
 import type { OrderDetailView } from './detail-view'
-import type { OrderRow, StatusPart, StatusView } from './info-rules'
+import type { OrderRow } from './info-rules'
 
 export const RECEIVE_TEXTS = {
   accepted: '接单成功',
@@ -41,8 +49,6 @@ export function rejectReasonOf(index: number, other: string): string {
   return other.trim() || reason
 }
 
-const plain = (t: string): StatusPart => ({ text: t })
-const em = (t: string): StatusPart => ({ text: t, em: true })
 const CLOSED = '订单已关闭'
 
 /** The status card of a display state, as the guide reads it. */
@@ -51,19 +57,6 @@ export function receiveStatusViewOf(
   countdown: { seconds: number; text: string },
   hasPayTime: boolean,
 ): StatusView {
-  const make = (
-    icon: StatusView['icon'],
-    prefix: string,
-    desc: StatusPart[],
-    highlight = '',
-    suffix = '',
-  ) => ({
-    icon,
-    prefix,
-    highlight,
-    suffix,
-    desc,
-  })
   switch (view.status) {
     case 'pendingPay':
       return make('clock', '等待付款', [plain('剩余 '), em(countdown.text), plain(' 订单自动取消')])
@@ -102,7 +95,7 @@ export function receiveStatusViewOf(
     case 'closedCancel':
       return make('', CLOSED, [plain('退款处理完成，订单服务终止')])
     default:
-      return { icon: '', prefix: '', highlight: '', suffix: '', desc: [] }
+      return { ...EMPTY_STATUS_VIEW, desc: [] }
   }
 }
 
@@ -144,17 +137,9 @@ const FOOTER_LABELS: Readonly<Record<string, string>> = {
 export const footerLabelOf = (status: string): string =>
   Object.prototype.hasOwnProperty.call(FOOTER_LABELS, status) ? FOOTER_LABELS[status] : ''
 
-const ADDON_STATES: readonly string[] = [
-  'pendingPay',
-  'pendingAccept',
-  'accepted',
-  'onTheWay',
-  'arrived',
-  'inService',
-  'pendingEnd',
-  'pendingReview',
-  'completed',
-]
+const DETAIL_STATES: readonly string[] = Object.keys(DETAIL_UI)
+/** From waiting for payment up to completed: none of the closed or after-sale states. */
+const ADDON_STATES = DETAIL_STATES.slice(0, DETAIL_STATES.indexOf(DETAIL_UI.completed) + 1)
 
 export const showAddonOf = (status: string, paidRows: number): boolean =>
   paidRows > 0 && ADDON_STATES.includes(status)
