@@ -10,7 +10,8 @@
  *        `agreements.accept` / `agreements.finish` is on. The customer's moves pass on to
  *        server/routes/orders.ts.
  *   PUT  /order/cancel {order_id, cancel_reason}   the guide rejects a pending order: cancelled,
- *        `cancel_user_type` "servicer". The customer's cancel passes on.
+ *        `cancel_user_type` "servicer", and an order paid from the balance goes back to it
+ *        (`refund_time`). The customer's cancel passes on.
  *   GET  /order/extension {order_id}               → {list, min_hours}
  *   POST /order/extension {order_id, hours}        the customer asks for more hours, while the
  *        order is servicing and no extension waits for the guide or for payment; the fee is the
@@ -30,7 +31,7 @@ import type { Next } from 'hono'
 import { z } from 'zod'
 import type { OrderRecord } from '../data/orders'
 import { PAY_CHANNELS, payParamsFor } from '../data/pay'
-import { WALLET_MSG, checkPayPassword, debit } from '../data/wallet'
+import { WALLET_MSG, checkPayPassword, debit, walletOf } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area, type Ctx } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
@@ -171,6 +172,11 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     order.cancel_user_type = 'servicer'
     order.cancel_reason = b.cancel_reason
     order.cancel_time = nowSec(state())
+    const paid = Math.round(Number(order.pay_amount) * 100)
+    if (order.pay_type === 'balance' && Number.isInteger(paid) && paid > 0) {
+      walletOf(state(), order.user_id).balanceCents += paid
+      order.refund_time = order.cancel_time
+    }
     return c.json(ok(null))
   })
 

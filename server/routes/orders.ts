@@ -17,7 +17,8 @@
  *        step of the clock
  *   PUT  /order/change_status {order_id, user_type, action, agreement_agreed}
  *        the customer's "start" (arrived → servicing) and "confirm" (apply_finish → completed)
- *   Any other state or caller gets {code: 1, msg: "订单状态已更新"}.
+ *   Any other state or caller gets {code: 1, msg: "订单状态已更新"}. The guide's moves and reject
+ *   are server/routes/order-guide.ts's, registered before these.
  *
  * Unpaid orders close after `pay_timeout_cancel` minutes and pending ones after
  * `accept_timeout_cancel` (the configuration's, on the backend's clock), checked whenever an

@@ -82,7 +82,11 @@ describe("the guide's status changes", () => {
       status: 'cancelled',
       cancel_user_type: 'servicer',
       cancel_reason: '其他原因',
+      refund_time: expect.any(Number),
     })
+    // the balance it was paid from has the 580.00 back
+    const info = (await call('GET', '/user/info', undefined, await tokenFor(CUSTOMER))).body.data
+    expect(info.balance).toBe('708.00')
     expect(await send('PUT', '/order/cancel', { order_id: 90003, cancel_reason: 'x' }, guide)).toEqual(
       UPDATED,
     )
