@@ -76,6 +76,7 @@ test('the customer asks for two more hours, the guide accepts, the customer pays
   const keypad = app.locator('.pay-password')
   await expect(keypad.getByText('¥ 100')).toBeVisible()
   for (const d of DEMO_PAY_PASSWORD) await keypad.getByRole('button', { name: d, exact: true }).click()
+  await expect(toast(app, '支付成功')).toBeVisible()
   await expect(record).toContainText('已生效')
   await expect(screen(app).locator('[data-test="summary"]')).toContainText('5 小时')
 })
