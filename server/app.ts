@@ -26,6 +26,8 @@ import { orderRoutes } from './routes/orders'
 import { aftersaleRoutes } from './routes/aftersale'
 import { orderFormRoutes } from './routes/order-form'
 import { orderListRoutes } from './routes/order-lists'
+import { orderGuideRoutes } from './routes/order-guide'
+import { orderPayRoutes } from './routes/order-pay'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -127,10 +129,13 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   registerRoutes(area)
   userRoutes(area)
+  // Before the order routes: it takes the guide's status changes and cancels, and passes the rest on.
+  orderGuideRoutes(area)
   orderRoutes(area)
   aftersaleRoutes(area)
   orderFormRoutes(area)
   orderListRoutes(area)
+  orderPayRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

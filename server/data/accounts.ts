@@ -176,7 +176,7 @@ const formatHash = (salt: Buffer, key: Buffer) =>
  * against it, so the reply takes as long as for a real account and does not tell which exist.
  */
 let seededHashes: Map<string, string> | null = null
-function seededHash(password: string): string {
+export function seededHash(password: string): string {
   seededHashes ??= new Map()
   let hash = seededHashes.get(password)
   if (!hash) {

@@ -157,7 +157,7 @@ export function localConfig(): Record<string, unknown> {
     min_hour_duration: 3,
     pay_timeout_cancel: 30,
     accept_timeout_cancel: 30,
-    additional_price: 50,
+    additional_price: 30,
     bank_limit: 5,
     invite_url: 'https://h5.xinglin.app/#/pages/index/index',
     // Off, as the client defaults it: a start never locates (nor asks for the permission) by

@@ -77,7 +77,8 @@ function baseOrder(id: number, status: OrderState, nowSec: number, minutesAgo: n
     user_id: CUSTOMER.id,
     user_uid: CUSTOMER.id,
     user: { id: CUSTOMER.id, uid: CUSTOMER.id, nickname: CUSTOMER.nickname, avatar: '' },
-    servicer_id: SEEDED_SERVICER_ID,
+    // The guide's user id, as order placement sends it (the profile id is `servicer.id`).
+    servicer_id: GUIDE.id,
     servicer_uid: GUIDE.id,
     servicer: {
       id: SEEDED_SERVICER_ID,

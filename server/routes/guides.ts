@@ -62,7 +62,7 @@ const FollowBody = fields({ servicer_id: idText })
 export const publicGuidesOf = (state: BackendState): SeededGuide[] => [...guideDataOf(state).guides.values()]
 
 /** The guide of an id, or the backend's refusal. */
-function guideOf(state: BackendState, id: string): SeededGuide {
+export function guideOf(state: BackendState, id: string): SeededGuide {
   if (!id) throw new ApiFail(GUIDE_MSG.badId)
   const guide = guideDataOf(state).guides.get(id)
   if (!guide) throw new ApiFail(GUIDE_MSG.unknown)

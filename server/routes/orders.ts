@@ -17,7 +17,8 @@
  *        step of the clock
  *   PUT  /order/change_status {order_id, user_type, action, agreement_agreed}
  *        the customer's "start" (arrived → servicing) and "confirm" (apply_finish → completed)
- *   Any other state or caller gets {code: 1, msg: "订单状态已更新"}.
+ *   Any other state or caller gets {code: 1, msg: "订单状态已更新"}. The guide's moves and reject
+ *   are server/routes/order-guide.ts's, registered before these.
  *
  * Unpaid orders close after `pay_timeout_cancel` minutes and pending ones after
  * `accept_timeout_cancel` (the configuration's, on the backend's clock), checked whenever an
@@ -37,6 +38,7 @@ import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry }
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
+import { settleFinishLimit } from './finish-limit'
 
 export const ORDER_MSG = {
   notFound: '订单不存在',
@@ -91,6 +93,8 @@ function settle(state: BackendState, order: OrderRecord): OrderRecord {
   } else if (order.status === 'pending') {
     const paid = secondsOf(order.pay_time) || secondsOf(order.create_time)
     if (paid > 0 && nowSec >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) closeBySystem()
+  } else if (order.status === 'servicing') {
+    settleFinishLimit(order, state.clock.now())
   } else if (order.status === 'refunding' && refundsAsked.has(order)) {
     if (state.clock.steps() > (refundsAsked.get(order) ?? 0)) {
       order.status = 'refunded'

@@ -15,6 +15,7 @@
  */
 import { z } from 'zod'
 import { findAccountById, publicUser, type Account } from '../data/accounts'
+import { walletFields, walletOf } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
@@ -34,8 +35,6 @@ interface UserData {
   profiles: Map<number, Record<string, unknown>>
   /** The last position each user reported. */
   locations: Map<number, LocationReport>
-  /** Money paid back to each user's balance (refunds), in cents. */
-  credits: Map<number, number>
 }
 
 const BEIJING = { province_id: 110000, city_id: 110100 }
@@ -78,7 +77,7 @@ const data = new WeakMap<BackendState, UserData>()
 
 function userDataOf(state: BackendState): UserData {
   let d = data.get(state)
-  if (!d) data.set(state, (d = { profiles: new Map(), locations: new Map(), credits: new Map() }))
+  if (!d) data.set(state, (d = { profiles: new Map(), locations: new Map() }))
   return d
 }
 
@@ -97,13 +96,8 @@ export function lastLocationOf(state: BackendState, userId: number): LocationRep
 
 /** Pays an amount (in cents) back to the user's balance. */
 export function creditBalance(state: BackendState, userId: number, cents: number): void {
-  const credits = userDataOf(state).credits
-  credits.set(userId, (credits.get(userId) ?? 0) + Math.max(0, Math.round(cents)))
+  walletOf(state, userId).balanceCents += Math.max(0, Math.round(cents))
 }
-
-/** A seeded balance with what was paid back since. */
-const withCredits = (state: BackendState, userId: number, base: string) =>
-  ((Math.round(Number(base) * 100) + (userDataOf(state).credits.get(userId) ?? 0)) / 100).toFixed(2)
 
 /** A masked ID number keeps the first six and the last four characters. */
 const maskIdCard = (idCard: string) => `${idCard.slice(0, 6)}********${idCard.slice(-4)}`
@@ -152,8 +146,7 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
     phone: account.mobile,
     account: account.mobile,
     hasLoginPassword: !!account.passwordHash,
-    hasPayPassword: false,
-    balance: withCredits(state, account.id, guide ? '560.00' : '128.00'),
+    ...walletFields(state, account.id),
     withdrawable_balance: guide ? '560.00' : '0.00',
     commission_debt: '0.00',
     invite_code: `XL${account.id}`,

@@ -40,7 +40,7 @@ describe('the session endpoints of the local backend', () => {
       nickname: DEMO_ACCOUNTS.customer.nickname,
       mobile: DEMO_ACCOUNTS.customer.mobile,
       is_pwd: 1,
-      is_pay_pwd: 0,
+      is_pay_pwd: 1,
       balance: expect.any(String),
       withdrawable_balance: expect.any(String),
       invite_code: expect.any(String),

@@ -3,6 +3,14 @@
  * footer, the rejected after-sale case, the active extension and the cancel reasons.
  */
 import { isBlank, isRecord, type Bag } from '@/utils/basic'
+import {
+  EMPTY_STATUS_VIEW,
+  emPart,
+  plainPart,
+  statusView,
+  type StatusPart,
+  type StatusView,
+} from '@/components/order-status-card/status-view'
 import type { OrderDetailView } from './detail-view'
 
 export const INFO_TEXTS = {
@@ -32,22 +40,10 @@ export function cancelReasonOf(index: number, other: string): string {
   return other.trim() || reason
 }
 
-/** One part of a status line; `em` parts are drawn apart (the countdown, the arrival time). */
-export interface StatusPart {
-  text: string
-  em?: boolean
-}
+export type { StatusPart, StatusView }
 
-export interface StatusView {
-  icon: '' | 'clock' | 'done'
-  prefix: string
-  highlight: string
-  suffix: string
-  desc: StatusPart[]
-}
-
-const plain = (t: string): StatusPart => ({ text: t })
-const em = (t: string): StatusPart => ({ text: t, em: true })
+const plain = plainPart
+const em = emPart
 
 const CLOSED = '订单已关闭'
 
@@ -60,19 +56,14 @@ export function statusViewOf(
   countdown: { seconds: number; text: string },
   word: (t: string) => string,
 ): StatusView {
-  const make = (
-    icon: StatusView['icon'],
-    prefix: string,
-    desc: StatusPart[],
-    highlight = '',
-    suffix = '',
-  ) => ({
-    icon,
-    prefix: word(prefix),
-    highlight,
-    suffix,
-    desc: desc.map((p) => (p.em ? p : plain(word(p.text)))),
-  })
+  const make = (icon: StatusView['icon'], prefix: string, desc: StatusPart[], highlight = '', suffix = '') =>
+    statusView(
+      icon,
+      word(prefix),
+      desc.map((p) => (p.em ? p : plain(word(p.text)))),
+      highlight,
+      suffix,
+    )
   switch (view.status) {
     case 'pendingPay':
       return make('clock', '等待付款', [plain('剩余 '), em(countdown.text), plain(' 订单自动取消')])
@@ -117,7 +108,7 @@ export function statusViewOf(
     case 'refundFailed':
       return make('', '退款失败', [plain('退款申请未通过，如有疑问请联系客服')])
     default:
-      return { icon: '', prefix: '', highlight: '', suffix: '', desc: [] }
+      return { ...EMPTY_STATUS_VIEW, desc: [] }
   }
 }
 

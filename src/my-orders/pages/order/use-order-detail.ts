@@ -32,6 +32,8 @@ import {
 } from '@/orders/order-map-geometry'
 import { ensureAppConfig, getAppConfig, type AppConfigRecord } from '@/remote-config/app-config'
 import { checkLogin, isLogin } from '@/utils/auth'
+import { useGuardClick } from '@/utils/click-guard'
+import { formatDate } from '@/utils/format'
 import { isRecord, type Bag } from '@/utils/basic'
 import { resolveMediaList } from '@/utils/media'
 import { decodeQueryValue, navigateBack, navigateTo, toQuery } from '@/utils/nav'
@@ -85,6 +87,9 @@ export const RATE_LABELS: Readonly<Record<number, string>> = {
 
 /** The whole-score label; any other value (4.5 too) has none. */
 export const rateLabel = (score: unknown): string => RATE_LABELS[Number(score)] ?? ''
+
+/** How long a sheet's confirm button stays locked after its work settled. */
+export const CONFIRM_WAIT_MS = 1000
 
 /** The wait after the render before the query's action opens, so the page has settled. */
 export const PENDING_ACTION_DELAY_MS = 80
@@ -224,6 +229,18 @@ export function useOrderDetail(options: FrameOptions) {
   /** The bar drawn again above the native map, which covers ordinary page content. */
   const extraCoverHidden = ref(false)
   const showMapNavCover = computed(() => nativeMapShown.value && !sheetShow.value && !extraCoverHidden.value)
+
+  /** What the map card draws (the title and the bar's width are the screen's). */
+  const mapCard = computed(() => ({
+    mapId: options.mapId,
+    native: nativeMapShown.value,
+    mapKey: mapKey.value,
+    latitude: mapCenter.value.latitude,
+    longitude: mapCenter.value.longitude,
+    scale: mapScale.value,
+    markers: mapMarkers.value,
+    cover: showMapNavCover.value,
+  }))
 
   const hasPosition = (map: OrderMapState) => map.hasUser || map.hasServicer
 
@@ -513,6 +530,67 @@ export function useOrderDetail(options: FrameOptions) {
     void loadOrderDetail({ silent: true })
   }
 
+  // ---------------------------------------------------------------- confirming an action
+
+  const guardClick = useGuardClick()
+
+  /**
+   * A sheet's confirm: without an order id "订单信息异常"; else, under its own lock, the guard
+   * once more (a refusal closes the sheet, the guard has shown its tip), then the work.
+   */
+  function confirmAction(key: string, action: string, work: () => Promise<unknown>): void {
+    if (!order.value.id) return toast(FRAME_TEXTS.invalidOrder)
+    void guardClick(
+      key,
+      async () => {
+        if (!(await guardOrderAction(action))) return closeSheet()
+        await work()
+      },
+      CONFIRM_WAIT_MS,
+    )
+  }
+
+  /**
+   * PUT /order/change_status for this screen's side. Done: the sheet closes, the toast when one
+   * is given, and a quiet read of the order. A failure leaves the sheet open (the request layer
+   * has shown it).
+   */
+  async function changeStatus(action: string, agreed: boolean, done = ''): Promise<boolean> {
+    try {
+      await $api.order.changeStatus(
+        { order_id: order.value.id, user_type: role, action, agreement_agreed: agreed ? 1 : 0 },
+        { loading: true },
+      )
+    } catch {
+      return false
+    }
+    closeSheet()
+    if (done) toast(done)
+    void loadOrderDetail({ silent: true })
+    return true
+  }
+
+  /**
+   * PUT /order/cancel for this screen's side (the customer's cancel, the guide's reject). Done:
+   * the close time is now, and the open sheet turns into the result, whose closing shows
+   * `closeStatus`.
+   */
+  async function cancelToResult(
+    reason: string,
+    result: { title: string; desc: string; closeStatus: string; timeField: 'cancelTime' | 'rejectTime' },
+  ): Promise<void> {
+    try {
+      await $api.order.cancel(
+        { order_id: order.value.id, cancel_user_type: role, cancel_reason: reason },
+        { loading: true },
+      )
+    } catch {
+      return
+    }
+    order.value[result.timeField] = formatDate(Date.now(), 'YYYY-MM-DD HH:mm')
+    showResult(result.title, result.desc, result.closeStatus)
+  }
+
   // ---------------------------------------------------------------- cards
 
   function counterpart(): DetailParty {
@@ -617,6 +695,7 @@ export function useOrderDetail(options: FrameOptions) {
     nativeMapShown,
     extraCoverHidden,
     showMapNavCover,
+    mapCard,
     showAddressNav,
     mapId: options.mapId,
     loadOrderDetail,
@@ -631,6 +710,9 @@ export function useOrderDetail(options: FrameOptions) {
     applyPendingClose,
     showResult,
     onResultConfirm,
+    confirmAction,
+    changeStatus,
+    cancelToResult,
     openMeetNavigation,
     onAddressNav,
     onOpenMap,

@@ -1,0 +1,285 @@
+/**
+ * The guide's side of an order, and its extensions. Each endpoint answers only the party it
+ * names: anyone else who is a party gets {code: 1, msg: …} and the order stays as it was; a
+ * caller who is no party gets "订单不存在" (server/routes/orders.ts).
+ *
+ *   PUT  /order/change_status {order_id, action, agreement_agreed}  the guide's moves:
+ *        accept (pending → wait_leave), depart (wait_leave → departed), arrive (departed →
+ *        arrived), finish (servicing → apply_finish, refused while the order's `finish_limit`
+ *        locks it). Accept and finish need `agreement_agreed` 1 while the configuration's
+ *        `agreements.accept` / `agreements.finish` is on. The customer's moves pass on to
+ *        server/routes/orders.ts.
+ *   PUT  /order/cancel {order_id, cancel_reason}   the guide rejects a pending order: cancelled,
+ *        `cancel_user_type` "servicer", and an order paid from the balance goes back to it
+ *        (`refund_time`). The customer's cancel passes on.
+ *   GET  /order/extension {order_id}               → {list, min_hours}
+ *   POST /order/extension {order_id, hours}        the customer asks for more hours, while the
+ *        order is servicing and no extension waits for the guide or for payment; the fee is the
+ *        hours times the order's unit price
+ *   POST /order/extension/confirm {id}             the guide accepts: pending_servicer → pending_pay
+ *   POST /order/extension/reject {id, reason}      the guide refuses: pending_servicer → rejected
+ *   POST /order/extension/pay {id, pay_type, password}  the customer pays an accepted one: "balance"
+ *        with the pay password (server/data/wallet.ts), or a channel, whose reply carries the pay
+ *        parameters; this backend hears from no channel, so the issued reply counts as paid. Paid,
+ *        the extension is "paid" and an hourly order's duration grows by its hours.
+ *
+ * Test controls:
+ *   POST /__test/config/orders {accept_agreement?, finish_agreement?, contact_mobile_show?,
+ *        track_depart?, track_arrive?}   switches of GET /config/get for the order screens
+ */
+import type { Next } from 'hono'
+import { z } from 'zod'
+import type { OrderRecord } from '../data/orders'
+import { PAY_CHANNELS, payParamsFor } from '../data/pay'
+import { WALLET_MSG, checkPayPassword, debit, walletOf } from '../data/wallet'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area, type Ctx } from '../http'
+import { requireUser, type UserId } from '../sessions'
+import type { BackendState } from '../state'
+import { finishLocked } from './finish-limit'
+import { ORDER_PAY_MSG } from './order-pay'
+import { ORDER_MSG, ordersOf, ownOrder, type Side } from './orders'
+
+export const GUIDE_MSG = {
+  finishLocked: '服务时长未满，暂不能结束服务',
+  extensionMissing: '续时申请不存在',
+  extensionUpdated: '续时申请状态已更新',
+  extensionActive: '已有待处理的续时申请',
+  notServicing: '订单不在服务中，无法续时',
+  minHours: (n: number) => `最少续时 ${n} 小时`,
+} as const
+
+/** The smallest extension, and the largest one asked for at once. */
+export const EXTENSION_MIN_HOURS = 1
+export const EXTENSION_MAX_HOURS = 24
+const FIRST_EXTENSION_ID = 8100
+
+/** The guide's moves: the action, from which state, to which, and the time it stamps. */
+const GUIDE_MOVES: Readonly<Record<string, readonly [from: string, to: string, stamp: string]>> = {
+  accept: ['pending', 'wait_leave', 'accept_time'],
+  depart: ['wait_leave', 'departed', 'depart_time'],
+  arrive: ['departed', 'arrived', 'arrive_time'],
+  finish: ['servicing', 'apply_finish', 'apply_finish_time'],
+}
+
+const ACTIVE_EXTENSION = ['pending_servicer', 'pending_pay']
+
+const ChangeStatusBody = fields({ order_id: text(20), action: text(16), agreement_agreed: text(4) })
+const CancelBody = fields({ order_id: text(20), cancel_reason: text(200) })
+const OrderQuery = z.looseObject({ order_id: text(20) })
+const CreateBody = fields({ order_id: text(20), hours: text(8) })
+const IdBody = fields({ id: text(20) })
+const RejectBody = fields({ id: text(20), reason: text(200) })
+const PayBody = fields({ id: text(20), pay_type: text(32), password: text(32) })
+const SwitchesBody = z.strictObject({
+  accept_agreement: z.boolean().optional(),
+  finish_agreement: z.boolean().optional(),
+  contact_mobile_show: z.boolean().optional(),
+  track_depart: z.boolean().optional(),
+  track_arrive: z.boolean().optional(),
+})
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isOn = (v: unknown) => v === true || v === 1 || ['y', 'Y', '1', 'true'].includes(String(v))
+const nowSec = (state: BackendState) => Math.floor(state.clock.now() / 1000)
+
+/** A configured agreement when it is on: {title}; else null. */
+function agreementOn(state: BackendState, kind: 'accept' | 'finish'): { title: string } | null {
+  const entry = isRecord(state.config.agreements) ? state.config.agreements[kind] : null
+  return isRecord(entry) && isOn(entry.enable) ? { title: String(entry.title ?? '') } : null
+}
+
+const extensionsOf = (order: OrderRecord): Record<string, unknown>[] => {
+  if (!Array.isArray(order.extensions)) order.extensions = []
+  return order.extensions as Record<string, unknown>[]
+}
+
+const nextIds = new WeakMap<BackendState, number>()
+function nextExtensionId(state: BackendState): number {
+  let highest = FIRST_EXTENSION_ID - 1
+  for (const order of ordersOf(state).orders.values())
+    for (const e of Array.isArray(order.extensions) ? order.extensions : [])
+      highest = Math.max(highest, Number(e?.id) || 0)
+  const id = Math.max(highest + 1, nextIds.get(state) ?? 0)
+  nextIds.set(state, id + 1)
+  return id
+}
+
+/**
+ * The extension by its id among the caller's orders, with the caller's part; "续时申请不存在"
+ * for one of no order of theirs.
+ */
+function ownExtension(state: BackendState, userId: UserId, rawId: string) {
+  for (const order of ordersOf(state).orders.values()) {
+    const entry = extensionsOf(order).find((e) => rawId !== '' && String(e.id) === rawId)
+    if (!entry) continue
+    const side: Side | null =
+      String(order.user_id) === String(userId)
+        ? 'user'
+        : String(order.servicer_uid) === String(userId)
+          ? 'servicer'
+          : null
+    if (side) return { order, entry, side }
+  }
+  throw new ApiFail(GUIDE_MSG.extensionMissing)
+}
+
+/** The extension paid: in effect, and an hourly order longer by its hours. */
+function markPaid(
+  state: BackendState,
+  order: OrderRecord,
+  entry: Record<string, unknown>,
+  payType: string,
+): void {
+  entry.status = 'paid'
+  entry.pay_type = payType
+  entry.pay_time = nowSec(state)
+  const duration = Number(order.duration)
+  if (order.billing_type !== 'day' && Number.isFinite(duration))
+    order.duration = duration + Number(entry.hours)
+}
+
+function requireSide(side: Side, wanted: Side, msg: string): void {
+  if (side !== wanted) throw new ApiFail(msg)
+}
+
+export function orderGuideRoutes({ api, controls, state }: Area): void {
+  api.put('/order/change_status', async (c: Ctx, next: Next) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, ChangeStatusBody)
+    const { order, side } = ownOrder(state(), userId, b.order_id)
+    if (side !== 'servicer') return next()
+    const move = Object.prototype.hasOwnProperty.call(GUIDE_MOVES, b.action) ? GUIDE_MOVES[b.action] : null
+    if (!move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
+    if (b.action === 'finish' && finishLocked(order)) {
+      const tip = isRecord(order.finish_limit) ? String(order.finish_limit.tip_text ?? '') : ''
+      throw new ApiFail(tip || GUIDE_MSG.finishLocked)
+    }
+    const agreement = b.action === 'accept' || b.action === 'finish' ? agreementOn(state(), b.action) : null
+    if (agreement && b.agreement_agreed !== '1')
+      throw new ApiFail(ORDER_MSG.agreementRequired(agreement.title))
+    order.status = move[1]
+    order[move[2]] = nowSec(state())
+    return c.json(ok(null))
+  })
+
+  api.put('/order/cancel', async (c: Ctx, next: Next) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, CancelBody)
+    const { order, side } = ownOrder(state(), userId, b.order_id)
+    if (side !== 'servicer') return next()
+    if (order.status !== 'pending') throw new ApiFail(ORDER_MSG.updated)
+    order.status = 'cancelled'
+    order.cancel_user_type = 'servicer'
+    order.cancel_reason = b.cancel_reason
+    order.cancel_time = nowSec(state())
+    const paid = Math.round(Number(order.pay_amount) * 100)
+    if (order.pay_type === 'balance' && Number.isInteger(paid) && paid > 0) {
+      walletOf(state(), order.user_id).balanceCents += paid
+      order.refund_time = order.cancel_time
+    }
+    return c.json(ok(null))
+  })
+
+  api.get('/order/extension', (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const { order } = ownOrder(state(), userId, queryOf(c, OrderQuery).order_id)
+    return c.json(ok({ list: extensionsOf(order), min_hours: EXTENSION_MIN_HOURS }))
+  })
+
+  api.post('/order/extension', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, CreateBody)
+    const { order, side } = ownOrder(state(), userId, b.order_id)
+    requireSide(side, 'user', ORDER_MSG.updated)
+    if (order.status !== 'servicing') throw new ApiFail(GUIDE_MSG.notServicing)
+    const list = extensionsOf(order)
+    if (list.some((e) => ACTIVE_EXTENSION.includes(String(e.status))))
+      throw new ApiFail(GUIDE_MSG.extensionActive)
+    const hours = Number(b.hours)
+    if (!Number.isInteger(hours) || hours < EXTENSION_MIN_HOURS || hours > EXTENSION_MAX_HOURS) {
+      throw new ApiFail(GUIDE_MSG.minHours(EXTENSION_MIN_HOURS))
+    }
+    const price = Number(order.price)
+    const entry = {
+      id: nextExtensionId(state()),
+      hours,
+      amount: ((Number.isFinite(price) ? price : 0) * hours).toFixed(2),
+      status: 'pending_servicer',
+      status_text: '',
+      create_time: nowSec(state()),
+      reject_reason: '',
+    }
+    list.push(entry)
+    return c.json(ok(entry))
+  })
+
+  api.post('/order/extension/confirm', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const { entry, side } = ownExtension(state(), userId, (await bodyOf(c, IdBody)).id)
+    requireSide(side, 'servicer', GUIDE_MSG.extensionUpdated)
+    if (entry.status !== 'pending_servicer') throw new ApiFail(GUIDE_MSG.extensionUpdated)
+    entry.status = 'pending_pay'
+    return c.json(ok(null))
+  })
+
+  api.post('/order/extension/reject', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, RejectBody)
+    const { entry, side } = ownExtension(state(), userId, b.id)
+    requireSide(side, 'servicer', GUIDE_MSG.extensionUpdated)
+    if (entry.status !== 'pending_servicer') throw new ApiFail(GUIDE_MSG.extensionUpdated)
+    entry.status = 'rejected'
+    entry.reject_reason = b.reason
+    return c.json(ok(null))
+  })
+
+  api.post('/order/extension/pay', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, PayBody)
+    const st = state()
+    const { order, entry, side } = ownExtension(st, userId, b.id)
+    requireSide(side, 'user', GUIDE_MSG.extensionUpdated)
+    const payable = () => entry.status === 'pending_pay'
+    if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
+    const cents = Math.round(Number(entry.amount) * 100)
+    if (b.pay_type === 'balance') {
+      if (!b.password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
+      const refusal = await checkPayPassword(st, userId, b.password)
+      if (refusal) throw new ApiFail(refusal)
+      // the password check waited: the extension may have been paid meanwhile
+      if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
+      if (!debit(st, userId, cents)) throw new ApiFail(WALLET_MSG.insufficient)
+      markPaid(st, order, entry, 'balance')
+      return c.json(ok({ id: entry.id, status: entry.status }))
+    }
+    if (!PAY_CHANNELS.some((ch) => ch.code === b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
+    const { pay_scene, pay_params } = payParamsFor(
+      b.pay_type,
+      {
+        order_no: `${String(order.order_no)}-E${String(entry.id)}`,
+        amount: (cents / 100).toFixed(2),
+        subject: '服务续时',
+      },
+      st.clock.now(),
+    )
+    markPaid(st, order, entry, b.pay_type)
+    return c.json(ok({ id: entry.id, pay_type: b.pay_type, pay_scene, ...pay_params }))
+  })
+
+  controls?.post('/config/orders', async (c) => {
+    const b = await bodyOf(c, SwitchesBody)
+    const config = state().config
+    const agreements = isRecord(config.agreements) ? config.agreements : (config.agreements = {})
+    const flip = (kind: 'accept' | 'finish', on: boolean | undefined) => {
+      if (on === undefined) return
+      agreements[kind] = { ...(isRecord(agreements[kind]) ? agreements[kind] : {}), enable: on ? 'Y' : 'N' }
+    }
+    flip('accept', b.accept_agreement)
+    flip('finish', b.finish_agreement)
+    if (b.contact_mobile_show !== undefined) config.order_contact_mobile_show = b.contact_mobile_show
+    const track = isRecord(config.track) ? config.track : (config.track = {})
+    if (b.track_depart !== undefined) track.depart = b.track_depart ? 'Y' : 'N'
+    if (b.track_arrive !== undefined) track.arrive = b.track_arrive ? 'Y' : 'N'
+    return c.json(ok(true))
+  })
+}

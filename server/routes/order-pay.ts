@@ -1,0 +1,496 @@
+/**
+ * Placing and paying orders, and buying service add-ons. Everything needs a sign-in and acts on
+ * the caller's own orders as their customer; anyone else's order is "订单不存在".
+ *
+ *   POST /order/create {servicer_id, service_area, reserve_time, pay_type, billing_type, duration,
+ *        meet_address, total_amount, pay_amount, coupon_id, contact_name, contact_mobile, remark,
+ *        meet_lng, meet_lat, agreement_agreed}
+ *        an unpaid order with the guide (by the guide's user id) → {id, order_no, pay_amount,
+ *        need_wechat_auth}. The amount is worked out again from the guide's price for the billing
+ *        type, the duration and the coupon; a different `total_amount` or `pay_amount` is
+ *        refused with "订单金额有误".
+ *   PUT  /order/pay {order_id, pay_type, password}
+ *        "balance": the pay password and the balance, the amount taken, the order pending with
+ *        `pay_time`; a channel: the pay parameters {pay_scene "wechat_app" | "alipay_app",
+ *        pay_type, orderInfo | order_str} and the order stays unpaid until the provider's
+ *        notice (which the test switch `paid_on_issue` stands in for).
+ *   POST /order/additional {order_id, pay_type, price, quantity, total_price}
+ *        an unpaid add-on record of the open order: the unit price is the configuration's
+ *        `additional_price`, 1 to 99 of them, the total the two multiplied, to the cent
+ *   PUT  /order/additional {id, order_id, pay_type, password}
+ *        pays it as PUT /order/pay does an order; paid: status "paid" with `pay_time`
+ *
+ * Test controls:
+ *   POST /__test/order-pay {refuse_create?, refuse_pay?, channel_reply?, paid_on_issue?, need_wechat_auth?}
+ *        refuse_create / refuse_pay: {error_code: "PAY_OPEN_IN_BROWSER" | "PAY_OFFICIAL_AUTH_REQUIRED",
+ *        times = 1}, the next creations / pay requests (orders and add-ons) refused with it;
+ *        channel_reply "no_params": channel pay replies carry no usable parameters ("params" again
+ *        by default); paid_on_issue: a channel payment counts as paid as soon as its parameters are
+ *        issued; need_wechat_auth: creations answer it set
+ *   POST /__test/wallet {user_id, balance?, pay_password?}  a user's balance (yuan) and pay
+ *        password (null: none)
+ */
+import { z } from 'zod'
+import { findAccountById } from '../data/accounts'
+import { newOrder, type OrderRecord } from '../data/orders'
+import { PAY_CHANNELS, payParamsFor } from '../data/pay'
+import { WALLET_MSG, checkPayPassword, debit, setWallet, walletOf, yuanText } from '../data/wallet'
+import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
+import { requireUser, type UserId } from '../sessions'
+import type { BackendState } from '../state'
+import { guideOf } from './guides'
+import { ORDER_MSG, ordersOf, ownOrder } from './orders'
+
+export const ORDER_PAY_MSG = {
+  badAmount: '订单金额有误',
+  badPayType: '不支持的支付方式',
+  noPassword: '请输入支付密码',
+  paid: '订单已支付',
+  closed: '订单已关闭',
+  badReserve: '请选择预约时间',
+  pastReserve: '预约时间需晚于当前时间',
+  badDuration: '请选择行程时长',
+  noPrice: '该达人暂不支持该计费方式',
+  noArea: '请选择服务地区',
+  noAddress: '请填写会面地址',
+  noContact: '请填写联系人',
+  badMobile: '请填写正确的手机号',
+  agreement: '请先阅读并同意相关协议',
+  badCoupon: '代金券不可用',
+  tooManyUnpaid: '未支付的订单过多，请先支付或取消',
+  addonClosed: '当前订单状态不可购买附加包',
+  addonPrice: '附加包价格异常',
+  addonAmount: '附加包金额有误',
+  addonMissing: '附加包不存在',
+  addonPaid: '附加包已支付',
+  tooManyAddons: '待支付的附加包过多，请先支付',
+} as const
+
+/** The most unpaid orders a customer may hold, and unpaid add-ons an order may hold. */
+const MAX_UNPAID_ORDERS = 100
+const MAX_UNPAID_ADDONS = 50
+const MAX_HOURS = 24
+const MAX_DAYS = 30
+const MAX_ADDON_QTY = 99
+
+/** The states in which an order takes add-ons: from unpaid until the customer confirms its end. */
+const ADDON_STATES = ['unpaid', 'pending', 'wait_leave', 'departed', 'arrived', 'servicing', 'apply_finish']
+
+const REFUSALS = {
+  PAY_OPEN_IN_BROWSER: '请在浏览器中完成支付',
+  PAY_OFFICIAL_AUTH_REQUIRED: '请先完成微信公众号授权',
+} as const
+type RefusalCode = keyof typeof REFUSALS
+
+interface Switches {
+  refuseCreate: { code: RefusalCode; times: number } | null
+  refusePay: { code: RefusalCode; times: number } | null
+  channelReply: 'params' | 'no_params'
+  paidOnIssue: boolean
+  needWechatAuth: boolean
+  nextAddonId: number
+}
+
+const switches = new WeakMap<BackendState, Switches>()
+function switchesOf(state: BackendState): Switches {
+  let s = switches.get(state)
+  if (!s) {
+    s = {
+      refuseCreate: null,
+      refusePay: null,
+      channelReply: 'params',
+      paidOnIssue: false,
+      needWechatAuth: false,
+      nextAddonId: 7100,
+    }
+    switches.set(state, s)
+  }
+  return s
+}
+
+/** Uses up one refusal of a switch, throwing it. */
+function takeRefusal(s: Switches, which: 'refuseCreate' | 'refusePay'): void {
+  const next = s[which]
+  if (!next) return
+  if (--next.times <= 0) s[which] = null
+  throw new ApiFail(REFUSALS[next.code], 1, 200, { error_code: next.code })
+}
+
+/** A money value of the client (a number or its text) in cents; null unless a whole number of cents ≥ 0. */
+function centsOf(value: string): number | null {
+  if (value === '' || !/^-?\d+(\.\d+)?$/.test(value)) return null
+  const n = Number(value) * 100
+  const cents = Math.round(n)
+  return Number.isFinite(n) && cents >= 0 && Math.abs(n - cents) < 1e-6 ? cents : null
+}
+
+const priceCents = (v: unknown): number => {
+  const n = Number(v)
+  return v !== '' && v !== null && Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
+}
+
+const isChannel = (payType: string) => PAY_CHANNELS.some((ch) => ch.code === payType)
+
+function checkPayType(payType: string): void {
+  if (payType !== 'balance' && !isChannel(payType)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
+}
+
+/** "YYYY-MM-DD HH:mm" in the backend's local time, or null. */
+function reserveMs(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(value)
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  const at = new Date(y, mo - 1, d, h, mi)
+  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && h < 24 && mi < 60
+    ? at.getTime()
+    : null
+}
+
+const CreateBody = fields({
+  servicer_id: text(20),
+  service_area: text(20),
+  reserve_time: text(32),
+  pay_type: text(32),
+  billing_type: text(8),
+  duration: text(8),
+  meet_address: text(200),
+  total_amount: text(16),
+  pay_amount: text(24),
+  coupon_id: text(20),
+  contact_name: text(50),
+  contact_mobile: text(20),
+  remark: text(200),
+  meet_lng: text(32),
+  meet_lat: text(32),
+  agreement_agreed: text(4),
+})
+
+const PayBody = fields({ order_id: text(20), pay_type: text(32), password: text(32) })
+const AddonBody = fields({
+  order_id: text(20),
+  pay_type: text(32),
+  price: text(16),
+  quantity: text(8),
+  total_price: text(24),
+})
+const AddonPayBody = fields({ id: text(20), order_id: text(20), pay_type: text(32), password: text(32) })
+
+const Refusal = z.object({
+  error_code: z.enum(Object.keys(REFUSALS) as [RefusalCode, ...RefusalCode[]]),
+  times: z.number().int().min(1).max(100).optional(),
+})
+const SwitchBody = z.object({
+  refuse_create: Refusal.nullable().optional(),
+  refuse_pay: Refusal.nullable().optional(),
+  channel_reply: z.enum(['params', 'no_params']).optional(),
+  paid_on_issue: z.boolean().optional(),
+  need_wechat_auth: z.boolean().optional(),
+})
+const WalletBody = z.object({
+  user_id: z.union([z.number().int(), z.string().regex(/^\d{1,12}$/)]),
+  balance: z.number().min(0).max(10_000_000).optional(),
+  pay_password: z
+    .string()
+    .regex(/^\d{6}$/)
+    .nullable()
+    .optional(),
+})
+
+/** A meeting coordinate as sent: kept when it reads as a number within its range, else "". */
+const coordinate = (value: string, limit: number): string =>
+  value !== '' && Number.isFinite(Number(value)) && Math.abs(Number(value)) <= limit ? value : ''
+
+/** The configured add-on unit price in cents (top level, else `base`); 0 when not a number ≥ 0. */
+function addonPriceCents(config: Record<string, unknown>): number {
+  const base = config.base as Record<string, unknown> | undefined
+  const raw = config.additional_price ?? base?.additional_price
+  const n = Number(raw)
+  return raw !== '' && raw !== null && Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : 0
+}
+
+/** The pay parameters of a channel payment, as the client's payment core reads them. */
+function channelReply(
+  state: BackendState,
+  payType: string,
+  order: { order_no: string; amount: string },
+  subject: string,
+) {
+  if (switchesOf(state).channelReply === 'no_params') return { pay_type: payType, pay_scene: 'wechat_app' }
+  const { pay_scene, pay_params } = payParamsFor(payType, { ...order, subject }, state.clock.now())
+  return { pay_type: payType, pay_scene, ...pay_params }
+}
+
+/**
+ * A balance payment of `cents` by the caller: the password first (off the event loop), then, in
+ * one turn, whether the thing is still to pay and the balance covers it.
+ */
+async function payFromBalance(
+  state: BackendState,
+  userId: UserId,
+  password: string,
+  cents: () => number,
+  stillUnpaid: () => boolean,
+  alreadyPaid: string,
+): Promise<void> {
+  if (!password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
+  const refusal = await checkPayPassword(state, userId, password)
+  if (refusal) throw new ApiFail(refusal)
+  if (!stillUnpaid()) throw new ApiFail(alreadyPaid)
+  if (!debit(state, userId, cents())) throw new ApiFail(WALLET_MSG.insufficient)
+}
+
+function unpaidOrderOf(state: BackendState, userId: UserId, rawId: string): OrderRecord {
+  const { order, side } = ownOrder(state, userId, rawId)
+  if (side !== 'user') throw new ApiFail(ORDER_MSG.notFound)
+  if (order.status === 'cancelled') throw new ApiFail(ORDER_PAY_MSG.closed)
+  if (order.status !== 'unpaid') throw new ApiFail(ORDER_PAY_MSG.paid)
+  return order
+}
+
+function markOrderPaid(state: BackendState, order: OrderRecord, payType: string): void {
+  order.status = 'pending'
+  order.pay_type = payType
+  order.pay_time = Math.floor(state.clock.now() / 1000)
+}
+
+type AddonRecord = Record<string, unknown> & { id: number; status: string }
+
+function addonsOf(order: OrderRecord): AddonRecord[] {
+  if (!Array.isArray(order.additional)) order.additional = []
+  return order.additional as AddonRecord[]
+}
+
+function markAddonPaid(state: BackendState, addon: AddonRecord, payType: string): void {
+  addon.status = 'paid'
+  addon.pay_type = payType
+  addon.pay_time = Math.floor(state.clock.now() / 1000)
+}
+
+export function orderPayRoutes({ api, controls, state }: Area): void {
+  api.post('/order/create', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, CreateBody)
+    const st = state()
+    const guide = guideOf(st, b.servicer_id)
+    if (!b.service_area) throw new ApiFail(ORDER_PAY_MSG.noArea)
+    const reserve = reserveMs(b.reserve_time)
+    if (reserve === null) throw new ApiFail(ORDER_PAY_MSG.badReserve)
+    if (reserve <= st.clock.now()) throw new ApiFail(ORDER_PAY_MSG.pastReserve)
+    checkPayType(b.pay_type)
+    const billing = b.billing_type === 'day' ? 'day' : b.billing_type === 'hour' ? 'hour' : null
+    const duration = /^\d{1,3}$/.test(b.duration) ? Number(b.duration) : 0
+    if (!billing || duration < 1 || duration > (billing === 'hour' ? MAX_HOURS : MAX_DAYS)) {
+      throw new ApiFail(ORDER_PAY_MSG.badDuration)
+    }
+    if (!b.meet_address) throw new ApiFail(ORDER_PAY_MSG.noAddress)
+    if (!b.contact_name) throw new ApiFail(ORDER_PAY_MSG.noContact)
+    if (!/^1\d{10}$/.test(b.contact_mobile)) throw new ApiFail(ORDER_PAY_MSG.badMobile)
+    if (b.agreement_agreed !== '1') throw new ApiFail(ORDER_PAY_MSG.agreement)
+
+    const pkg = (guide.detail.package ?? {}) as Record<string, unknown>
+    const unit = priceCents(billing === 'hour' ? pkg.hour_price : pkg.day_price)
+    if (!unit) throw new ApiFail(ORDER_PAY_MSG.noPrice)
+    const total = unit * duration
+    if (b.coupon_id !== '' && b.coupon_id !== '0') throw new ApiFail(ORDER_PAY_MSG.badCoupon)
+    const discount = 0
+    const due = Math.max(0, total - discount)
+    if (centsOf(b.total_amount) !== total || centsOf(b.pay_amount) !== due) {
+      throw new ApiFail(ORDER_PAY_MSG.badAmount)
+    }
+
+    const d = ordersOf(st)
+    const unpaid = [...d.orders.values()].filter(
+      (o) => String(o.user_id) === String(userId) && o.status === 'unpaid',
+    )
+    if (unpaid.length >= MAX_UNPAID_ORDERS) throw new ApiFail(ORDER_PAY_MSG.tooManyUnpaid)
+    const s = switchesOf(st)
+    takeRefusal(s, 'refuseCreate')
+
+    const account = findAccountById(st, userId)
+    const person = (guide.detail.user ?? {}) as Record<string, unknown>
+    const nowSec = Math.floor(st.clock.now() / 1000)
+    const order = newOrder(d.nextOrderId++, 'unpaid', st.clock.now())
+    Object.assign(order, {
+      order_no: `XL${nowSec}${String(order.id).padStart(6, '0')}`,
+      user_id: Number(userId),
+      user_uid: Number(userId),
+      user: {
+        id: Number(userId),
+        uid: Number(userId),
+        nickname: account?.nickname ?? '',
+        avatar: account?.avatar ?? '',
+      },
+      servicer_id: guide.userId,
+      servicer_uid: guide.userId,
+      servicer: {
+        id: guide.userId,
+        uid: guide.userId,
+        user_id: guide.userId,
+        nickname: person.nickname ?? '',
+        avatar: person.avatar ?? '',
+        gender: person.gender ?? 0,
+        age: guide.detail.age ?? 0,
+        official_auth: guide.detail.official_auth ?? 'N',
+        status: 'normal',
+      },
+      service_area: /^\d+$/.test(b.service_area) ? Number(b.service_area) : b.service_area,
+      billing_type: billing,
+      duration,
+      price: yuanText(unit),
+      total_amount: yuanText(total),
+      pay_amount: yuanText(due),
+      coupon_id: 0,
+      coupon_discount_amount: yuanText(discount),
+      coupon: null,
+      servicer_income: yuanText(Math.round(due * 0.8)),
+      pay_type: '',
+      pay_time: 0,
+      create_time: nowSec,
+      reserve_time: b.reserve_time,
+      meet_address: b.meet_address,
+      meet_lat: coordinate(b.meet_lat, 90),
+      meet_lng: coordinate(b.meet_lng, 180),
+      contact_name: b.contact_name,
+      contact_mobile: b.contact_mobile,
+      remark: b.remark,
+      agreement_agreed: 1,
+      additional: [],
+      extensions: [],
+    })
+    d.orders.set(order.id, order)
+    return c.json(
+      ok({
+        id: order.id,
+        order_no: order.order_no,
+        pay_amount: order.pay_amount,
+        need_wechat_auth: s.needWechatAuth,
+      }),
+    )
+  })
+
+  api.put('/order/pay', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, PayBody)
+    const st = state()
+    const order = unpaidOrderOf(st, userId, b.order_id)
+    checkPayType(b.pay_type)
+    const s = switchesOf(st)
+    takeRefusal(s, 'refusePay')
+    const cents = () => centsOf(String(order.pay_amount)) ?? 0
+    if (b.pay_type === 'balance') {
+      await payFromBalance(st, userId, b.password, cents, () => order.status === 'unpaid', ORDER_PAY_MSG.paid)
+      markOrderPaid(st, order, 'balance')
+      return c.json(ok({ order_id: order.id, status: order.status }))
+    }
+    const reply = channelReply(
+      st,
+      b.pay_type,
+      { order_no: String(order.order_no), amount: yuanText(cents()) },
+      '达人服务订单',
+    )
+    if (s.paidOnIssue) markOrderPaid(st, order, b.pay_type)
+    return c.json(ok({ order_id: order.id, ...reply }))
+  })
+
+  api.post('/order/additional', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, AddonBody)
+    const st = state()
+    const { order, side } = ownOrder(st, userId, b.order_id)
+    if (side !== 'user') throw new ApiFail(ORDER_MSG.notFound)
+    if (!ADDON_STATES.includes(order.status)) throw new ApiFail(ORDER_PAY_MSG.addonClosed)
+    checkPayType(b.pay_type)
+    const unit = addonPriceCents(st.config)
+    if (!unit || centsOf(b.price) !== unit) throw new ApiFail(ORDER_PAY_MSG.addonPrice)
+    const qty = /^\d{1,2}$/.test(b.quantity) ? Number(b.quantity) : 0
+    if (qty < 1 || qty > MAX_ADDON_QTY || centsOf(b.total_price) !== unit * qty) {
+      throw new ApiFail(ORDER_PAY_MSG.addonAmount)
+    }
+    const list = addonsOf(order)
+    if (list.filter((a) => a.status === 'unpaid').length >= MAX_UNPAID_ADDONS) {
+      throw new ApiFail(ORDER_PAY_MSG.tooManyAddons)
+    }
+    const s = switchesOf(st)
+    const nowSec = Math.floor(st.clock.now() / 1000)
+    const id = s.nextAddonId++
+    const addon: AddonRecord = {
+      id,
+      order_id: order.id,
+      order_no: `AD${nowSec}${String(id).padStart(6, '0')}`,
+      status: 'unpaid',
+      price: yuanText(unit),
+      quantity: qty,
+      total_price: yuanText(unit * qty),
+      refunded_amount: '0.00',
+      pay_type: b.pay_type,
+      pay_time: 0,
+      create_time: nowSec,
+    }
+    list.push(addon)
+    return c.json(ok({ ...addon }))
+  })
+
+  api.put('/order/additional', async (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const b = await bodyOf(c, AddonPayBody)
+    const st = state()
+    const { order, side } = ownOrder(st, userId, b.order_id)
+    if (side !== 'user') throw new ApiFail(ORDER_MSG.notFound)
+    const addon = addonsOf(order).find((a) => String(a.id) === b.id)
+    if (!addon) throw new ApiFail(ORDER_PAY_MSG.addonMissing)
+    if (addon.status !== 'unpaid') throw new ApiFail(ORDER_PAY_MSG.addonPaid)
+    if (!ADDON_STATES.includes(order.status)) throw new ApiFail(ORDER_PAY_MSG.addonClosed)
+    checkPayType(b.pay_type)
+    const s = switchesOf(st)
+    takeRefusal(s, 'refusePay')
+    const cents = () => centsOf(String(addon.total_price)) ?? 0
+    if (b.pay_type === 'balance') {
+      await payFromBalance(
+        st,
+        userId,
+        b.password,
+        cents,
+        () => addon.status === 'unpaid',
+        ORDER_PAY_MSG.addonPaid,
+      )
+      markAddonPaid(st, addon, 'balance')
+      return c.json(ok({ ...addon }))
+    }
+    const reply = channelReply(
+      st,
+      b.pay_type,
+      { order_no: String(addon.order_no), amount: yuanText(cents()) },
+      '服务附加包',
+    )
+    if (s.paidOnIssue) markAddonPaid(st, addon, b.pay_type)
+    return c.json(ok({ id: addon.id, ...reply }))
+  })
+
+  if (!controls) return
+
+  controls.post('/order-pay', async (c) => {
+    const b = await bodyOf(c, SwitchBody)
+    const s = switchesOf(state())
+    const refusal = (r: z.output<typeof Refusal> | null | undefined) =>
+      r ? { code: r.error_code, times: r.times ?? 1 } : null
+    if (b.refuse_create !== undefined) s.refuseCreate = refusal(b.refuse_create)
+    if (b.refuse_pay !== undefined) s.refusePay = refusal(b.refuse_pay)
+    if (b.channel_reply) s.channelReply = b.channel_reply
+    if (b.paid_on_issue !== undefined) s.paidOnIssue = b.paid_on_issue
+    if (b.need_wechat_auth !== undefined) s.needWechatAuth = b.need_wechat_auth
+    return c.json(ok(null))
+  })
+
+  controls.post('/wallet', async (c) => {
+    const b = await bodyOf(c, WalletBody)
+    const wallet = await setWallet(state(), b.user_id, b)
+    return c.json(ok({ balance: yuanText(wallet.balanceCents), has_pay_password: !!wallet.payPasswordHash }))
+  })
+
+  controls.get('/wallet/:id', (c) => {
+    const id = c.req.param('id')
+    if (!/^\d{1,12}$/.test(id)) throw new ApiFail('参数 id 无效')
+    const wallet = walletOf(state(), id)
+    return c.json(ok({ balance: yuanText(wallet.balanceCents), has_pay_password: !!wallet.payPasswordHash }))
+  })
+}
