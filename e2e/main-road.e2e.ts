@@ -127,7 +127,7 @@ async function fillOrderForm(page: Page): Promise<Locator> {
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-route', 'guide-order/pages/guide/detail')
   await expect(detail.locator('.name')).toHaveText(GUIDE.nickname)
-  await detail.locator('.footer__order').click()
+  await detail.getByRole('button', { name: '立即下单' }).click()
 
   const form = topPage(page)
   await expect(form).toHaveAttribute('data-route', 'guide-order/pages/order/order')
