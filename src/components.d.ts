@@ -19,6 +19,8 @@ declare module 'vue' {
     LazyCityPicker: typeof import('@/components/lazy-city-picker/lazy-city-picker.vue')['default']
     MapView: typeof import('@/components/map-view/map-view.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
+    PayOpenBrowser: typeof import('@/components/pay-open-browser/pay-open-browser.vue')['default']
+    PayPassword: typeof import('@/components/pay-password/pay-password.vue')['default']
     PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
     SwipeCarousel: typeof import('@/components/swipe-carousel/swipe-carousel.vue')['default']
     VideoPlayer: typeof import('@/components/video-player/video-player.vue')['default']
