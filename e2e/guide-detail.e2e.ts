@@ -141,8 +141,7 @@ test('with real-name switched off, a customer’s order button goes straight to 
   const calls = recordCalls(app)
   const page = await openDetail(app)
   await page.locator('.footer__order').click()
-  // the order page is not in this build yet: the page stack says so
-  await expect(app.getByText('该功能暂未开放')).toBeVisible()
+  await expect(topPage(app)).toHaveAttribute('data-route', 'guide-order/pages/order/order')
   expect(calls).not.toContain('GET /user/auth')
   await expect(app.getByText('请先完成实名认证')).toHaveCount(0)
 })

@@ -5,6 +5,7 @@ const HARNESS = '/e2e/harness/pay.html'
 
 /** Opens the paying screen signed in as the demo customer. */
 async function openSignedIn(page: Page, request: APIRequestContext) {
+  await request.post('/__test/pay/channels', { data: { set: 'all' } })
   const reply = await request.post('/__test/session', { data: { user_id: 10001 } })
   const token: string = (await reply.json()).data.token
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)

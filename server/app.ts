@@ -23,6 +23,7 @@ import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { orderPayRoutes } from './routes/order-pay'
+import { orderFormRoutes } from './routes/order-form'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut } from './routes/uploads'
@@ -126,6 +127,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   userRoutes(area)
   orderRoutes(area)
   orderPayRoutes(area)
+  orderFormRoutes(area)
   uploadRoutes(area)
   trackRoutes(area)
   payRoutes(area)

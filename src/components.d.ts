@@ -21,6 +21,7 @@ declare module 'vue' {
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
     PayOpenBrowser: typeof import('@/components/pay-open-browser/pay-open-browser.vue')['default']
     PayPassword: typeof import('@/components/pay-password/pay-password.vue')['default']
+    PickerWheel: typeof import('@/components/picker-wheel/picker-wheel.vue')['default']
     PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
     SwipeCarousel: typeof import('@/components/swipe-carousel/swipe-carousel.vue')['default']
     VideoPlayer: typeof import('@/components/video-player/video-player.vue')['default']

@@ -3,8 +3,10 @@
  * would hold them: the approved demo guide (the guide account, with the catalogue's day package,
  * a full album, two videos, 23 reviews) and two guides without accounts that stand for the rough
  * edges a page meets — no hour price, a verification flag written " y ", no distance, no level
- * colour; and no album, no avatar, a video without a cover, two reviews. Media paths are served
- * by the backend under /uploads/seed/ (server/data/media.ts).
+ * colour; and no album, no avatar, a video without a cover, two reviews. Their service hours are
+ * 09:00-18:00, 00:00-23:59 and none, and the new guide's hour price is 199.99 (an amount that
+ * whole-cent arithmetic must keep exact). Media paths are served by the backend under
+ * /uploads/seed/ (server/data/media.ts).
  */
 import { seedServicePackages } from './catalogue'
 import { DEMO_ACCOUNTS } from './accounts'
@@ -122,7 +124,7 @@ function demoGuide(): SeededGuide {
       official_auth: 'Y',
       area: '北京市',
       distance: '2.3',
-      serve_time: '09:00-21:00',
+      serve_time: '09:00-18:00',
       bio: '土生土长的北京人，熟悉胡同与博物馆，擅长城市漫步与美食探店。',
       work_status: 'working',
       album: [3, 1, 2, 5, 4].map((n, sort) => ({ image: `${SEED}/album-${n}.jpg`, sort })),
@@ -156,7 +158,7 @@ function dayGuide(): SeededGuide {
       official_auth: ' y ',
       area: '北京市',
       distance: '',
-      serve_time: '08:00-18:00',
+      serve_time: '00:00-23:59',
       bio: '自驾带你去长城和郊区，适合一家人出行。',
       work_status: 'rest',
       album: [{ image: `${SEED}/album-4.jpg` }, { image: `${SEED}/album-5.jpg` }],
@@ -187,13 +189,12 @@ function newGuide(): SeededGuide {
       official_auth: 'N',
       area: '北京市',
       distance: '5.6',
-      serve_time: '',
       bio: '',
       work_status: 'working',
       album: [],
       video: [{ video_url: `${SEED}/clip.mp4` }],
       category_names: [],
-      package: packageOf(11, { hour_price: '150.00', day_price: '' }),
+      package: packageOf(11, { hour_price: '199.99', day_price: '' }),
     },
     reviews: reviewsOf(id, 2),
   }

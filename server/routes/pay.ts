@@ -3,7 +3,8 @@
  * for the channel's SDK. A pay request may be refused with the backend's two pay codes: the
  * payment must be opened in a browser, or needs WeChat official-account authorisation first.
  *
- *   GET  /pay/channel/list                 the channels [{code, name, image}]
+ *   GET  /pay/channel/list                 the channels offered [{code, name, image}] (none until
+ *        a test switches them on: POST /__test/pay/channels, server/routes/order-form.ts)
  *   POST /recharge/create {pay_type, amount}  (signed in) a recharge order of `amount` yuan by
  *        the channel `pay_type` → {recharge_order_id, order_no, amount, pay_type, pay_scene, pay_params}
  *
@@ -16,6 +17,7 @@ import { PAY_CHANNELS, RECHARGE_LIMITS, payParamsFor } from '../data/pay'
 import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
+import { offeredPayChannels } from './order-form'
 
 interface RechargeOrder {
   id: number
@@ -80,7 +82,7 @@ function takeRefusal(state: BackendState): void {
 }
 
 export function payRoutes({ api, controls, state }: Area): void {
-  api.get('/pay/channel/list', (c) => c.json(ok(PAY_CHANNELS.map((ch) => ({ ...ch })))))
+  api.get('/pay/channel/list', (c) => c.json(ok(offeredPayChannels(state()))))
 
   api.post('/recharge/create', async (c) => {
     const userId = requireUser(state(), tokenOf(c))

@@ -27,6 +27,7 @@ import { createFakeMaps, createFakePositioning, createFakeSettings } from './fak
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
 import { createFakeVideo } from './video-fake'
+import { createFakePickerView } from './picker-view-fake'
 import { createShareFake } from './share-fake'
 import { createFakeMapView } from './map-view-fake'
 
@@ -289,6 +290,8 @@ export function createFakePlatform() {
   const share = createShareFake()
   // Map views that draw nothing and record every call.
   const mapView = createFakeMapView()
+  // Picker wheels that draw nothing; a test turns the live one.
+  const pickerView = createFakePickerView()
 
   const platform: Platform = {
     storage,
@@ -313,6 +316,7 @@ export function createFakePlatform() {
     ...share.members,
     ...mapView.capabilities,
     video: video.api,
+    ...pickerView.capabilities,
   }
 
   return {
@@ -374,6 +378,7 @@ export function createFakePlatform() {
     video,
     share,
     mapView,
+    pickerView,
   }
 }
 

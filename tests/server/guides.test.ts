@@ -29,7 +29,7 @@ describe('a guide’s public page', () => {
       verified: true,
       isAttention: false,
       distance: '2.3',
-      serviceTime: '09:00-21:00',
+      serviceTime: '09:00-18:00',
       workStatus: 'working',
       prices: [
         { unit: '小时', amount: '200' },

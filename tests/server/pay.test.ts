@@ -11,9 +11,10 @@ async function signIn(): Promise<string> {
 }
 
 describe('the pay channels', () => {
-  it('lists WeChat Pay and Alipay, never the balance', async () => {
+  it('offers none until a test switches them on, then never the balance unless asked to', async () => {
+    expect((await call('GET', '/pay/channel/list?lang=zh-cn')).body).toMatchObject({ code: 0, data: [] })
+    await call('POST', '/__test/pay/channels', { set: 'all' })
     const { body } = await call('GET', '/pay/channel/list?lang=zh-cn')
-    expect(body.code).toBe(0)
     expect(body.data.map((c: { code: string }) => c.code)).toEqual(['wechat', 'alipay'])
     for (const channel of body.data)
       expect(channel).toEqual({
@@ -21,6 +22,16 @@ describe('the pay channels', () => {
         name: expect.any(String),
         image: expect.any(String),
       })
+  })
+
+  it('the "wechat" set adds WeChat Pay and a "balance" row, which clients must leave out', async () => {
+    await call('POST', '/__test/pay/channels', { set: 'wechat' })
+    const { body } = await call('GET', '/pay/channel/list')
+    expect(body.data).toEqual([
+      { code: 'wechat', name: '微信支付', image: expect.any(String) },
+      { code: 'balance', name: expect.any(String), image: expect.any(String) },
+    ])
+    expect((await call('POST', '/__test/pay/channels', { set: 'card' })).status).toBe(400)
   })
 })
 

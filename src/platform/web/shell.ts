@@ -8,6 +8,7 @@ import { createWebLocationPermission } from './location-permission'
 import { createWebMaps } from './maps'
 import { createWebPositioning } from './positioning'
 import { createWebMapView } from './map-view'
+import { createWebPickerView } from './picker-view'
 import {
   LOAD_ERROR_TOAST,
   NOT_BUILT_TOAST,
@@ -135,6 +136,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     ...createWebMapView({ tiles: getMapTiles }),
     // The players pages draw are HTML video elements.
     video: createWebVideo(),
+    // Picker wheels of the widget library, loaded with the first one drawn.
+    ...createWebPickerView(),
   }
 
   function showOptions(): AppShowOptions {

@@ -1,0 +1,90 @@
+/**
+ * What the order form asks for besides the guide: the coupons the order may use, and which pay
+ * channels are offered (none by default, so a new form pays by balance).
+ *
+ *   GET /coupon/available {order_amount, servicer_id, billing_type, duration}  (signed in) the
+ *       caller's coupons for an order of that amount, billing and length → {list}; each row has
+ *       `discount_amount` (its face value, at most the amount) and `usable` (the billing matches
+ *       and the amount reaches its `threshold_amount`)
+ *
+ * Test controls:
+ *   POST /__test/pay/channels {set}  what GET /pay/channel/list offers: "none" (the default),
+ *       "wechat" (WeChat Pay and a row with code "balance", which clients must leave out) or
+ *       "all" (WeChat Pay and Alipay)
+ * A slow coupon reply (the stale-reply case) is POST /__test/force {answer: "slow", path:
+ * "/coupon/available", delay_ms}.
+ */
+import { z } from 'zod'
+import { couponsOf } from '../data/coupons'
+import { PAY_CHANNELS, type PayChannel } from '../data/pay'
+import { bodyOf, fields, ok, queryOf, tokenOf, type Area } from '../http'
+import { requireUser } from '../sessions'
+import type { BackendState } from '../state'
+
+const BALANCE_ROW: PayChannel = {
+  code: 'balance',
+  name: '余额支付',
+  image: '/static/imgs/public/balance.png',
+}
+const WECHAT = PAY_CHANNELS.filter((ch) => ch.code === 'wechat')
+
+const CHANNEL_SETS = {
+  none: [],
+  wechat: [...WECHAT, BALANCE_ROW],
+  all: [...PAY_CHANNELS],
+} satisfies Record<string, readonly PayChannel[]>
+type ChannelSet = keyof typeof CHANNEL_SETS
+
+const channelSets = new WeakMap<BackendState, ChannelSet>()
+
+/** The pay channels GET /pay/channel/list offers in this backend state. */
+export const offeredPayChannels = (state: BackendState): PayChannel[] =>
+  CHANNEL_SETS[channelSets.get(state) ?? 'none'].map((ch) => ({ ...ch }))
+
+const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
+const AvailableQuery = z.looseObject({
+  order_amount: z.string().regex(AMOUNT, { error: '应为金额' }),
+  servicer_id: z.string().regex(/^\d{1,12}$/, { error: '应为数字' }),
+  billing_type: z.enum(['hour', 'day'], { error: '应为 hour 或 day' }),
+  duration: z.string().regex(/^[1-9]\d{0,3}$/, { error: '应为正整数' }),
+})
+
+const ChannelsBody = fields({
+  set: z.enum(Object.keys(CHANNEL_SETS) as [ChannelSet, ...ChannelSet[]]),
+})
+
+const DAY_SECONDS = 86400
+const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
+const yuan = (c: number) => (c / 100).toFixed(2)
+
+export function orderFormRoutes({ api, controls, state }: Area): void {
+  api.get('/coupon/available', (c) => {
+    const userId = requireUser(state(), tokenOf(c))
+    const q = queryOf(c, AvailableQuery)
+    const amount = cents(q.order_amount)
+    const now = Math.floor(state().clock.now() / 1000)
+    const list = couponsOf(userId).map((coupon) => {
+      const usable =
+        amount > 0 &&
+        (!coupon.billing_type || coupon.billing_type === q.billing_type) &&
+        amount >= cents(coupon.threshold_amount)
+      return {
+        id: coupon.id,
+        name: coupon.name,
+        face_value: coupon.face_value,
+        threshold_amount: coupon.threshold_amount,
+        billing_type: coupon.billing_type,
+        end_time: now + coupon.days * DAY_SECONDS,
+        discount_amount: yuan(Math.min(cents(coupon.face_value), amount)),
+        usable,
+      }
+    })
+    return c.json(ok({ list }))
+  })
+
+  controls?.post('/pay/channels', async (c) => {
+    const b = await bodyOf(c, ChannelsBody)
+    channelSets.set(state(), b.set)
+    return c.json(ok({ list: offeredPayChannels(state()) }))
+  })
+}
