@@ -73,6 +73,7 @@ export function balanceFrom(userInfo: unknown, current: number): number {
 
 /** An amount as a number, 0 when it does not read as one. */
 export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
 }
