@@ -5,6 +5,7 @@
  */
 import type { MapContext, MapIncludeOptions, MapViewApi, MapViewHandle, MapViewState } from '../map-view'
 import type { DrawnMapView } from './map-view-leaflet'
+import { loadOnce } from './load-once'
 
 type Drawer = (el: HTMLElement, state: MapViewState, tiles: string) => DrawnMapView
 
@@ -24,16 +25,9 @@ const loadLeaflet = async (): Promise<Drawer> => (await import('./map-view-leafl
 export function createWebMapView({ tiles, loadDrawer = loadLeaflet }: WebMapViewOptions): {
   mapView: MapViewApi
 } {
-  let drawer: Promise<Drawer> | null = null
   const views = new Map<string, LiveView>()
-  const load = () => {
-    drawer ??= loadDrawer().catch((err: unknown) => {
-      // A failed load is tried again by the next view.
-      drawer = null
-      throw err
-    })
-    return drawer
-  }
+  // A failed load is tried again by the next view.
+  const load = loadOnce(loadDrawer)
 
   const mapView: MapViewApi = {
     create(el, id, state): MapViewHandle {

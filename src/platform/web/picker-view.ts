@@ -4,6 +4,7 @@
  * updates made before its drawing has loaded are drawn once it is there.
  */
 import type { PickerViewApi, PickerViewHandle, PickerViewState } from '../picker-view'
+import { loadOnce } from './load-once'
 
 type Drawer = (el: HTMLElement, state: PickerViewState, onChange: (index: number) => void) => PickerViewHandle
 
@@ -17,15 +18,8 @@ const loadVant = async (): Promise<Drawer> => (await import('./picker-view-vant'
 export function createWebPickerView({ loadDrawer = loadVant }: WebPickerViewOptions = {}): {
   pickerView: PickerViewApi
 } {
-  let drawer: Promise<Drawer> | null = null
-  const load = () => {
-    drawer ??= loadDrawer().catch((err: unknown) => {
-      // A failed load is tried again by the next wheel.
-      drawer = null
-      throw err
-    })
-    return drawer
-  }
+  // A failed load is tried again by the next wheel.
+  const load = loadOnce(loadDrawer)
 
   const pickerView: PickerViewApi = {
     create(el, state, onChange) {

@@ -5,6 +5,7 @@
  * page holds the state.
  */
 import type { RegionPick } from '@/components/city-picker/region-pick'
+import { finiteOf, textOf } from '@/guide/fields'
 import type { GuidePublicDetail } from '@/guide/profile-records'
 import type { RegionId, RegionRef } from '@/location/region-tree'
 import type { AgreementEntry } from '@/remote-config/display-config'
@@ -128,11 +129,7 @@ export function readAvailableCoupons(reply: unknown): AvailableCoupon[] {
 }
 
 /** A value as a finite number, else 0. */
-export function numberOr0(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+export const numberOr0 = (value: unknown): number => finiteOf(value) ?? 0
 
 /** The coupon of the list whose id equals the chosen one (as numbers); none for 0. */
 export function selectedCouponOf(coupons: readonly AvailableCoupon[], couponId: number) {
@@ -169,8 +166,7 @@ export interface LastOrderContact {
   phone: string
 }
 
-const trimmedText = (v: unknown) =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+const trimmedText = (v: unknown) => textOf(v).trim()
 
 /**
  * The stored last contact: a JSON text, or a value already an object; none when it does not

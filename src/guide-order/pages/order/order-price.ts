@@ -4,6 +4,7 @@
  * worked out in whole cents, each price and discount rounded to the cent as it is read, so the
  * figures shown and sent are exact (3 × 199.99 is 599.97, never 599.9699999999999).
  */
+import { finiteOf } from '@/guide/fields'
 
 export type BillingType = 'hour' | 'day'
 export type DurationMode = BillingType
@@ -28,16 +29,12 @@ export const billingTypeOf = (duration: unknown): BillingType =>
 
 /** A price as read: a number or numeric text above 0, else null. */
 export function positivePrice(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? n : null
+  const n = finiteOf(value)
+  return n !== null && n > 0 ? n : null
 }
 
 /** Yuan to whole cents, rounded; 0 for anything that is not a finite number. */
-export function toCents(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
+export const toCents = (value: unknown): number => Math.round((finiteOf(value) ?? 0) * 100)
 
 export interface PriceInput {
   duration: string
