@@ -6,7 +6,7 @@
  *        meet_address, total_amount, pay_amount, coupon_id, contact_name, contact_mobile, remark,
  *        meet_lng, meet_lat, agreement_agreed}
  *        an unpaid order with the guide (by the guide's user id) → {id, order_no, pay_amount,
- *        need_wechat_auth}. The amount is worked out again from the guide's price for the billing
+ *        need_wechat_auth}; an order with nothing to pay is pending at once. The amount is worked out again from the guide's price for the billing
  *        type, the duration and the coupon (one of the caller's that the order reaches, its face
  *        value at most the amount); a different `total_amount` or `pay_amount` is refused with
  *        "订单金额有误". Coupons are not used up: the demo customer keeps them for every order.
@@ -392,6 +392,8 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       additional: [],
       extensions: [],
     })
+    // Nothing to pay (a coupon covers it all): the order goes to the guide at once.
+    if (due === 0) markOrderPaid(st, order, b.pay_type)
     d.orders.set(order.id, order)
     return c.json(
       ok({
