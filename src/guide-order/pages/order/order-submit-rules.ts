@@ -7,6 +7,7 @@ import type { RegionId } from '@/location/region-tree'
 import { isRecord } from '@/utils/basic'
 import { isPastDateTime, isWithinServeTime } from './appoint-rules'
 import { billingTypeOf, durationCount, type BillingType, type OrderPrice } from './order-price'
+import type { MeetCoords, OrderForm, OrderRegion } from './use-order-form'
 
 export const SUBMIT_TEXTS = {
   noCity: '请选择服务地区',
@@ -31,14 +32,7 @@ export const SUBMIT_TEXTS = {
 export const missingGuideInfo = (guideWord: string) => `缺少${guideWord}信息`
 
 /** The six form fields the checks and the payload read. */
-export interface SubmitForm {
-  city: string
-  appointTime: string
-  duration: string
-  address: string
-  contactName: string
-  contactPhone: string
-}
+export type SubmitForm = OrderForm
 
 export interface CheckInput {
   /** A guide record from GET /servicer/detail has been applied to the page. */
@@ -183,10 +177,7 @@ export function meetCoordsUsable(meetLat: string, meetLng: string): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180
 }
 
-export interface MeetCoordsTarget {
-  meetLat: string
-  meetLng: string
-}
+export type MeetCoordsTarget = MeetCoords
 
 export type Geocode = (
   address: string,
@@ -226,17 +217,9 @@ export async function ensureMeetCoords(
 export const PAY_DRAFT_SCENE = 'guide_order_create'
 
 /** What the page keeps across an interruption: no prices, no coupon, no guide record. */
-export interface GuideOrderDraft {
+export interface GuideOrderDraft extends OrderRegion, MeetCoords {
   guideId: string
   form: SubmitForm
-  regionProvince: string
-  regionCity: string
-  regionDistrict: string
-  regionProvinceId: RegionId | null
-  regionCityId: RegionId | null
-  regionDistrictId: RegionId | null
-  meetLng: string
-  meetLat: string
   agreed: boolean
   payType: string
   pendingOrderId: string

@@ -10,7 +10,6 @@ import { useStore } from 'vuex'
 import { $api } from '@/api'
 import { checkNeedRealnamePrompt } from '@/app-guide/setup-prompts'
 import { $location } from '@/location/location-service'
-import type { RegionId } from '@/location/region-tree'
 import { isOfficialAuthError } from '@/pay'
 import {
   PAY_SCREENS,
@@ -29,6 +28,7 @@ import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
 import { decodeQueryValue, redirectTo } from '@/utils/nav'
 import type { OrderPrice } from './order-price'
+import type { MeetCoords, OrderRegion } from './use-order-form'
 import {
   PAY_DRAFT_SCENE,
   SUBMIT_TEXTS,
@@ -47,15 +47,8 @@ export interface SubmitPage {
   order: Ref<{ id: string }>
   guideApplied: Ref<boolean>
   serveTime: Ref<string>
-  region: {
-    regionProvince: string
-    regionCity: string
-    regionDistrict: string
-    regionProvinceId: RegionId | null
-    regionCityId: RegionId | null
-    regionDistrictId: RegionId | null
-  }
-  meet: { meetLng: string; meetLat: string }
+  region: OrderRegion
+  meet: MeetCoords
   coupon: { couponId: number }
   pay: { payType: string; balance: number }
   agreed: Ref<boolean>
