@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { PickerViewState } from '@/platform/picker-view'
 import { createWebPickerView } from '@/platform/web/picker-view'
+import { drawPickerView } from '@/platform/web/picker-view-vant'
 import { deferred, settle } from '../../request/helpers'
 
 const HOURS: PickerViewState = { options: ['3小时', '4小时', '5小时'], index: 0 }
@@ -54,9 +55,8 @@ describe('the browser’s picker wheels', () => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     const turned: number[] = []
-    const { pickerView } = createWebPickerView()
-    const wheel = pickerView.create(el, HOURS, (i) => turned.push(i))
-    await vi.waitFor(() => expect(el.querySelectorAll('.van-picker-column__item')).toHaveLength(3))
+    const wheel = drawPickerView(el, HOURS, (i) => turned.push(i))
+    expect(el.querySelectorAll('.van-picker-column__item')).toHaveLength(3)
     ;(el.querySelectorAll('.van-picker-column__item')[2] as HTMLElement).click()
     await nextTick()
     expect(turned).toEqual([2])
