@@ -29,6 +29,7 @@ declare module 'vue' {
     PayPassword: typeof import('@/components/pay-password/pay-password.vue')['default']
     PersonTags: typeof import('@/components/person-tags/person-tags.vue')['default']
     PhotoForm: typeof import('@/components/photo-form/photo-form.vue')['default']
+    PayOpenBrowser: typeof import('@/components/pay-open-browser/pay-open-browser.vue')['default']
     PickerWheel: typeof import('@/components/picker-wheel/picker-wheel.vue')['default']
     PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
     SwipeCarousel: typeof import('@/components/swipe-carousel/swipe-carousel.vue')['default']

@@ -77,6 +77,29 @@ describe('POST /order/create', () => {
     expect(await create(token, over)).toMatchObject({ code: 1, msg: '订单金额有误' })
   })
 
+  it('takes a coupon off: its face value, at most the amount', async () => {
+    const token = await signIn()
+    const reply = await create(token, { coupon_id: 502, pay_amount: 550 })
+    expect(reply.code).toBe(0)
+    const { order } = (await call('GET', `/__test/orders/${reply.data.id}`)).body.data
+    expect(order).toMatchObject({ coupon_id: 502, pay_amount: '550.00', coupon_discount_amount: '50.00' })
+    expect(order.status).toBe('unpaid')
+    // a coupon the order does not reach, or another user's
+    expect(await create(token, { coupon_id: 503, pay_amount: 300 })).toMatchObject({ msg: '代金券不可用' })
+    expect(await create(await signIn(10004), { coupon_id: 501, pay_amount: 580 })).toMatchObject({
+      msg: '代金券不可用',
+    })
+  })
+
+  it('an order a coupon covers whole waits for the guide at once', async () => {
+    const token = await signIn()
+    await call('POST', '/__test/order-pay/guide-price', { servicer_id: '10002', hour_price: '5.00' })
+    const reply = await create(token, { coupon_id: 501, total_amount: '15.00', pay_amount: 0 })
+    const { order } = (await call('GET', `/__test/orders/${reply.data.id}`)).body.data
+    expect(order).toMatchObject({ status: 'pending', pay_amount: '0.00', coupon_discount_amount: '15.00' })
+    expect(order.pay_time).toBeGreaterThan(0)
+  })
+
   it.each([
     [{ servicer_id: '99999' }, '达人不存在'],
     [{ reserve_time: '2020-01-01 10:00' }, '预约时间需晚于当前时间'],
