@@ -7,6 +7,7 @@ import {
   findRegionIdsByCity,
   findRegionLabelById,
   getPcaOptions,
+  loadBuiltinRegionTable,
   parseCityFromAddress,
   parseDistrictFromAddress,
   resolveRegion,
@@ -48,6 +49,10 @@ describe('the raw region list', () => {
 })
 
 describe('a fresh install without network (the built-in table)', () => {
+  beforeEach(async () => {
+    await loadBuiltinRegionTable()
+  })
+
   it('offers the built-in tree: names only, every city with a district list', () => {
     const tree = getPcaOptions()
     expect(tree.map((p) => p.value)).toEqual(Object.keys(BUILTIN_REGION_TABLE))
@@ -215,6 +220,16 @@ describe('loading the tree (ensurePcaOptions)', () => {
     fake().http.once('/region/list', { statusCode: 502, data: 'bad gateway' })
     const tree = await ensurePcaOptions()
     expect(tree.map((p) => p.value)).toEqual(Object.keys(BUILTIN_REGION_TABLE))
+  })
+
+  it('fetches the built-in table only when a look-up needs it: until then the tree is empty, not kept', async () => {
+    expect(getPcaOptions()).toEqual([])
+    expect(resolveRegion('杭州')).toMatchObject({ city: '杭州市', district: '' })
+    await loadBuiltinRegionTable()
+    expect(resolveRegion('杭州')).toMatchObject({
+      province: '浙江省',
+      district: BUILTIN_REGION_TABLE['浙江省']['杭州市'][0],
+    })
   })
 
   it('makes the stored tree usable while the request runs', async () => {

@@ -15,6 +15,7 @@ import { displayConfig } from '@/remote-config/display-config'
 import { checkLogin } from '@/utils/auth'
 import { useGuardClick } from '@/utils/click-guard'
 import { $media } from '@/utils/media'
+import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
 import { decodeQueryValue, navigateBack, navigateTo, toQuery } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
 import {
@@ -136,6 +137,8 @@ export function useGuideDetail() {
     followed.value = built.isAttention
     coverErrors.value = []
     bannerIndex.value = 0
+    // The bench reads when the guide's record reached the screen.
+    void nextTick(() => markOnce(PERF_MARKS.guideDetailDrawn))
     await loadReviews()
   }
 
