@@ -382,6 +382,19 @@ async function detailTap({ tab, net, target, sample }) {
   await tab.evaluate(() => window.__bench.arm('detail'))
   await tab.tap(TARGETS[target].card)
   sample.detailTap = await timeTo(tab, 'detail', lastTouch(tab))
+  // What the tap waited for: the requests it started, from the touch.
+  const touch = await lastTouch(tab)()
+  const started = await tab.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= since)
+        .map((e) => [new URL(e.name).pathname, e.startTime - since, e.responseEnd - since]),
+    touch,
+  )
+  sample.detailNote = started
+    .map(([path, from, to]) => `${path} ${Math.round(from)}–${Math.round(to)} ms`)
+    .join(', ')
   // Back on the home tab once the page's own calls are answered.
   await waitForQuiet(tab, net, 500)
   await tab.evaluate(() => history.back())
@@ -556,6 +569,11 @@ async function main() {
     if (late)
       console.log(
         `first-screen requests after the shell ran (${opts.profiles[0]}, run ${late.run + 1}): ${late.lateNote}`,
+      )
+    const detail = merged.find((m) => m.target === 'app' && m.profile === opts.profiles[0] && m.detailNote)
+    if (detail)
+      console.log(
+        `guide detail: the tap's requests (${opts.profiles[0]}, run ${detail.run + 1}): ${detail.detailNote}`,
       )
     const pending = SCENARIOS.filter((s) => !s.run).map((s) => s.pending)
     if (pending.length) console.log(`not built yet: ${pending.join('; ')}`)

@@ -180,25 +180,29 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
 
   /**
    * The tree at once: memory, else storage, else the built-in table (kept until a load). Before
-   * the table has been fetched that last one is an empty tree, not kept, and the fetch starts.
+   * the table has been fetched that last one is an empty tree, not kept: a start with nothing
+   * stored looks up names while the backend's tree is on its way, and fetches the table only
+   * when that load fails.
    */
   function getPcaOptions(): RegionNode[] {
     if (tree) return tree
     const stored = storedTree()
-    if (!stored && !builtin) {
-      void loadBuiltinRegionTable()
-      return []
-    }
+    if (!stored && !builtin) return []
     const next = stored ?? treeFromTable(builtin!)
     setPcaOptions(next)
     return next
   }
 
-  /** Resolves once a synchronous look-up sees a tree: at once when one is held or stored. */
+  /**
+   * Resolves once a synchronous look-up sees a tree: at once when one is held or stored, else
+   * when the pending load is done (the built-in table if it failed), else with the table.
+   */
   async function whenRegionTreeReady(): Promise<void> {
     if (tree || builtin) return
     useStored()
-    if (!tree) await loadBuiltinRegionTable()
+    if (tree) return
+    if (load.pending) await load.pending
+    else await loadBuiltinRegionTable()
   }
 
   async function loadFromBackend(): Promise<RegionNode[]> {

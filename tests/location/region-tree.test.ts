@@ -9,6 +9,7 @@ import {
   getPcaOptions,
   loadBuiltinRegionTable,
   parseCityFromAddress,
+  whenRegionTreeReady,
   parseDistrictFromAddress,
   resolveRegion,
   setPcaOptions,
@@ -222,7 +223,7 @@ describe('loading the tree (ensurePcaOptions)', () => {
     expect(tree.map((p) => p.value)).toEqual(Object.keys(BUILTIN_REGION_TABLE))
   })
 
-  it('fetches the built-in table only when a look-up needs it: until then the tree is empty, not kept', async () => {
+  it('looks names up in an empty tree, not kept, until the built-in table is fetched', async () => {
     expect(getPcaOptions()).toEqual([])
     expect(resolveRegion('杭州')).toMatchObject({ city: '杭州市', district: '' })
     await loadBuiltinRegionTable()
@@ -230,6 +231,16 @@ describe('loading the tree (ensurePcaOptions)', () => {
       province: '浙江省',
       district: BUILTIN_REGION_TABLE['浙江省']['杭州市'][0],
     })
+  })
+
+  it('has a look-up that needs a tree wait for the pending load instead of the built-in table', async () => {
+    const reply = deferred<ReturnType<typeof regionReply>>()
+    fake().http.once('/region/list', () => reply.promise)
+    void ensurePcaOptions()
+    const ready = whenRegionTreeReady()
+    reply.resolve(regionReply(BACKEND_REGIONS))
+    await ready
+    expect(findRegionLabelById(330100)).toBe('浙江省-杭州市')
   })
 
   it('makes the stored tree usable while the request runs', async () => {
