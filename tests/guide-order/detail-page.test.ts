@@ -174,15 +174,12 @@ describe('the guide’s record', () => {
       hooks: createHooks(),
       stopPullDownRefresh() {},
     }
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_CONTEXT, ctx)
-        return () => h(GuideDetail)
-      },
-    })
     const store = makeStore({ token: 'tk', user_info: { id: 10001 } })
-    const wrapper = mount(Host, {
-      global: { plugins: [store, { install: installPageDisplayNames }, { install: installPageServices }] },
+    const wrapper = mount(GuideDetail, {
+      global: {
+        plugins: [store, { install: installPageDisplayNames }, { install: installPageServices }],
+        provide: { [PAGE_CONTEXT as symbol]: ctx },
+      },
     })
     expect(sent()).toContain('GET /servicer/detail')
     callHooks(ctx, 'load', { id: '10002' })
