@@ -213,6 +213,9 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
               { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
+              // What the entry loads before it runs is one file, not one per module shared with a
+              // page group: on a phone's link every file costs a round trip.
+              { name: 'shell', tags: ['$initial'], priority: 0 },
             ],
           },
         },
