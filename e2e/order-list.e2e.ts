@@ -102,6 +102,7 @@ test.describe("the customer's order list", () => {
     await cards(app).getByRole('button', { name: '立即付款' }).click()
     await expect(topPage(app)).toHaveAttribute('data-route', 'my-orders/pages/order/info')
     expect(await navigations(app)).toEqual(['/my-orders/pages/order/info?id=90001&action=pay'])
+    await expect(sheet(app).getByText('请选择支付方式')).toBeVisible()
   })
 
   test('"确认开始" and "确认结束" open the order screen with its arrive and finish sheets', async ({
