@@ -89,6 +89,27 @@ function nativePrivacyPrompt(env: Record<string, string>): Plugin {
   }
 }
 
+const MAIN_MODULE = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+
+/**
+ * What the main entry loads before it runs (modules it reaches by static imports), less the entry
+ * itself: one chunk. A module only the browser tests' harness pages load that way stays out.
+ */
+function shellChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
+  if (id === MAIN_MODULE) return null
+  const seen = new Set([id])
+  const queue = [id]
+  while (queue.length) {
+    for (const importer of ctx.getModuleInfo(queue.shift()!)?.importers ?? []) {
+      if (importer === MAIN_MODULE) return 'shell'
+      if (seen.has(importer)) continue
+      seen.add(importer)
+      queue.push(importer)
+    }
+  }
+  return null
+}
+
 /** Each page group is one chunk: its pages and whatever only they use. */
 function pageGroupChunk(id: string): string | null {
   const m = /\/src\/([^/]+)\/pages\//.exec(id)
@@ -213,6 +234,9 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
               { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
+              // What the entry loads before it runs is one file, not one per module shared with a
+              // page group: on a phone's link every file costs a round trip.
+              { name: shellChunk, debugName: 'shell', tags: ['$initial'], priority: 0 },
             ],
           },
         },

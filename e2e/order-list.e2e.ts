@@ -102,6 +102,7 @@ test.describe("the customer's order list", () => {
     await cards(app).getByRole('button', { name: '立即付款' }).click()
     await expect(topPage(app)).toHaveAttribute('data-route', 'my-orders/pages/order/info')
     expect(await navigations(app)).toEqual(['/my-orders/pages/order/info?id=90001&action=pay'])
+    await expect(sheet(app).getByText('请选择支付方式')).toBeVisible()
   })
 
   test('"确认开始" and "确认结束" open the order screen with its arrive and finish sheets', async ({
@@ -138,6 +139,8 @@ test.describe("the customer's order list", () => {
     await statusTab(app, '待评价').click()
     await cards(app).getByRole('button', { name: '去评价' }).click()
     await expect.poll(() => navigations(app)).toEqual(['/my-orders/pages/order/evaluate?id=90009'])
+    await expect(topPage(app)).toHaveAttribute('data-route', 'my-orders/pages/order/evaluate')
+    await expect(topPage(app).locator('[data-test="star"]')).toHaveCount(5)
   })
 
   test('contact with a deleted counterpart says so and opens nothing', async ({ app, request }) => {
@@ -177,6 +180,9 @@ test.describe("the guide's order list and badge", () => {
     await expect
       .poll(() => navigations(app))
       .toEqual(['/my-orders/pages/order/receive?id=90002&action=accept'])
+    await expect(topPage(app)).toHaveAttribute('data-route', 'my-orders/pages/order/receive')
+    await expect(sheet(app)).toHaveAttribute('data-type', 'accept')
+    await expect(sheet(app)).toContainText('确认接受本次预约？')
   })
 
   test('the fourth tab counts the active orders, "99+" past 99, and none once signed out', async ({

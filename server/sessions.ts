@@ -10,6 +10,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { publicUser, type Account } from './data/accounts'
+import { walletFields } from './data/wallet'
 import { ApiFail } from './http'
 import type { BackendState } from './state'
 
@@ -118,7 +119,14 @@ export function tokenReply(session: Session): { token: string; expire_time: numb
   return { token: session.token, expire_time: Math.floor(session.expiresAt / 1000) }
 }
 
-/** A finished sign-in of the account: a new token and the user record (`LoginResult`). */
+/**
+ * A finished sign-in of the account: a new token and the user record (`LoginResult`), whose
+ * pay-password flag is the wallet's, as GET /user/info answers it.
+ */
 export function signInReply(state: BackendState, account: Account) {
-  return { token_info: tokenReply(sessionsOf(state).issue(account.id)), user_info: publicUser(account) }
+  const { is_pay_pwd } = walletFields(state, account.id)
+  return {
+    token_info: tokenReply(sessionsOf(state).issue(account.id)),
+    user_info: { ...publicUser(account), is_pay_pwd },
+  }
 }

@@ -3,6 +3,10 @@ import { resetProcessState } from '@/app/reset'
 import { installPlatform } from '@/platform'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
 import { createFakePlatform, type FakePlatform } from './platform/fake'
+// What the client fetches on first need (the built-in region table, the datum transform) is
+// loaded here once, so that its dynamic import answers at once, also under fake timers.
+import '@/location/region-table'
+import 'gcoord'
 
 let current: FakePlatform
 

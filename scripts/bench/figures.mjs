@@ -64,7 +64,6 @@ export const FIGURES = [
     id: 'detailTap',
     label: 'guide detail, tap on a card → painted',
     unit: 'ms',
-    pending: true,
     budget: { text: '≤ 300 ms', holds: (app) => app.median <= 300 },
   },
   {

@@ -65,6 +65,7 @@ const FIRST_SCREEN_CALLS = [
 
 const page = (route) => `.page-host[data-route="${route}"]`
 const SIGN_IN_ROUTE = 'user-auth/pages/login/index'
+const DETAIL_ROUTE = 'guide-order/pages/guide/detail'
 
 /**
  * What each target draws, as the probe's conditions (see probe.mjs), and where a tab is tapped.
@@ -89,8 +90,11 @@ const TARGETS = {
       tab1: { selector: page('pages/localGuide/localGuide') },
       tab0: { selector: page('pages/index/index') },
       signIn: { selector: `${page(SIGN_IN_ROUTE)} .page-scroll > *` },
+      detail: { mark: PERF_MARKS.guideDetailDrawn, selector: `${page(DETAIL_ROUTE)} .guide-detail` },
     },
     tab: (i) => `.tab-bar [data-tab="${i}"]`,
+    /** The first recommendation card of the home tab. */
+    card: `${page('pages/index/index')} [data-testid="card"]`,
   },
   baseline: {
     conditions: {
@@ -117,8 +121,8 @@ const TARGETS = {
 const SCENARIOS = [
   { id: 'tabSwitch', targets: ['app', 'baseline'], run: tabSwitch },
   { id: 'signIn', targets: ['app'], run: openSignIn },
-  // The guide detail page from a card of the home tab or the guide list: tap → painted.
-  { id: 'detailTap', pending: 'the guide detail page' },
+  // The guide detail page from the first card of the home tab: tap → the guide's record painted.
+  { id: 'detailTap', targets: ['app'], run: detailTap },
   // The guide list scrolled through 1000 cards of a larger seed: longest task, frames dropped.
   { id: 'listScroll', pending: 'the guide list and its larger seed' },
   { id: 'heap', targets: ['app'], run: heapCycles },
@@ -373,6 +377,31 @@ async function tabSwitch({ tab, net, target, sample }) {
   await waitForQuiet(tab, net, 500)
 }
 
+/** The first recommendation card tapped on the home tab, to the guide detail page drawn with its record. */
+async function detailTap({ tab, net, target, sample }) {
+  await tab.evaluate(() => window.__bench.arm('detail'))
+  await tab.tap(TARGETS[target].card)
+  sample.detailTap = await timeTo(tab, 'detail', lastTouch(tab))
+  // What the tap waited for: the requests it started, from the touch.
+  const touch = await lastTouch(tab)()
+  const started = await tab.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= since)
+        .map((e) => [new URL(e.name).pathname, e.startTime - since, e.responseEnd - since]),
+    touch,
+  )
+  sample.detailNote = started
+    .map(([path, from, to]) => `${path} ${Math.round(from)}–${Math.round(to)} ms`)
+    .join(', ')
+  // Back on the home tab once the page's own calls are answered.
+  await waitForQuiet(tab, net, 500)
+  await tab.evaluate(() => history.back())
+  await tab.waitForSelector(page(DETAIL_ROUTE), { state: 'detached' })
+  await waitForQuiet(tab, net, 500)
+}
+
 /** The sign-in page opened by its address, as a link into the app would open it. */
 async function openSignIn({ tab, net, sample }) {
   const start = await tab.evaluate((route) => {
@@ -540,6 +569,11 @@ async function main() {
     if (late)
       console.log(
         `first-screen requests after the shell ran (${opts.profiles[0]}, run ${late.run + 1}): ${late.lateNote}`,
+      )
+    const detail = merged.find((m) => m.target === 'app' && m.profile === opts.profiles[0] && m.detailNote)
+    if (detail)
+      console.log(
+        `guide detail: the tap's requests (${opts.profiles[0]}, run ${detail.run + 1}): ${detail.detailNote}`,
       )
     const pending = SCENARIOS.filter((s) => !s.run).map((s) => s.pending)
     if (pending.length) console.log(`not built yet: ${pending.join('; ')}`)

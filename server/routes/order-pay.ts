@@ -6,9 +6,10 @@
  *        meet_address, total_amount, pay_amount, coupon_id, contact_name, contact_mobile, remark,
  *        meet_lng, meet_lat, agreement_agreed}
  *        an unpaid order with the guide (by the guide's user id) → {id, order_no, pay_amount,
- *        need_wechat_auth}. The amount is worked out again from the guide's price for the billing
- *        type, the duration and the coupon; a different `total_amount` or `pay_amount` is
- *        refused with "订单金额有误".
+ *        need_wechat_auth}; an order with nothing to pay is pending at once. The amount is worked out again from the guide's price for the billing
+ *        type, the duration and the coupon (one of the caller's that the order reaches, its face
+ *        value at most the amount); a different `total_amount` or `pay_amount` is refused with
+ *        "订单金额有误". Coupons are not used up: the demo customer keeps them for every order.
  *   PUT  /order/pay {order_id, pay_type, password}
  *        "balance": the pay password and the balance, the amount taken, the order pending with
  *        `pay_time`; a channel: the pay parameters {pay_scene "wechat_app" | "alipay_app",
@@ -28,10 +29,13 @@
  *        by default); paid_on_issue: a channel payment counts as paid as soon as its parameters are
  *        issued; need_wechat_auth: creations answer it set
  *   POST /__test/wallet {user_id, balance?, pay_password?}  a user's balance (yuan) and pay
- *        password (null: none)
+ *        password (null: none); GET /__test/wallet/:user_id reads them back
+ *   POST /__test/order-pay/guide-price {servicer_id, hour_price?, day_price?}  a guide's prices
+ *        (for an order a coupon covers whole)
  */
 import { z } from 'zod'
 import { findAccountById } from '../data/accounts'
+import { couponsOf, type CouponSeed } from '../data/coupons'
 import { newOrder, type OrderRecord } from '../data/orders'
 import { PAY_CHANNELS, payParamsFor } from '../data/pay'
 import { WALLET_MSG, checkPayPassword, debit, setWallet, walletOf, yuanText } from '../data/wallet'
@@ -186,6 +190,17 @@ const SwitchBody = z.object({
   paid_on_issue: z.boolean().optional(),
   need_wechat_auth: z.boolean().optional(),
 })
+const GuidePriceBody = z.object({
+  servicer_id: z.string().regex(/^\d{1,12}$/),
+  hour_price: z
+    .string()
+    .regex(/^\d{1,6}(\.\d{1,2})?$/)
+    .optional(),
+  day_price: z
+    .string()
+    .regex(/^\d{1,6}(\.\d{1,2})?$/)
+    .optional(),
+})
 const WalletBody = z.object({
   user_id: z.union([z.number().int(), z.string().regex(/^\d{1,12}$/)]),
   balance: z.number().min(0).max(10_000_000).optional(),
@@ -199,6 +214,26 @@ const WalletBody = z.object({
 /** A meeting coordinate as sent: kept when it reads as a number within its range, else "". */
 const coordinate = (value: string, limit: number): string =>
   value !== '' && Number.isFinite(Number(value)) && Math.abs(Number(value)) <= limit ? value : ''
+
+/**
+ * The caller's coupon of that id for an order of this billing and amount; null for none (0 or
+ * empty). One that is not the caller's, or that the order does not reach, is refused.
+ */
+function couponFor(
+  userId: UserId,
+  rawId: string,
+  billing: 'hour' | 'day',
+  totalCents: number,
+): CouponSeed | null {
+  if (rawId === '' || rawId === '0') return null
+  const coupon = couponsOf(userId).find((c) => String(c.id) === rawId)
+  const fits =
+    !!coupon &&
+    (!coupon.billing_type || coupon.billing_type === billing) &&
+    totalCents >= Math.round(Number(coupon.threshold_amount) * 100)
+  if (!coupon || !fits) throw new ApiFail(ORDER_PAY_MSG.badCoupon)
+  return coupon
+}
 
 /** The configured add-on unit price in cents (top level, else `base`); 0 when not a number ≥ 0. */
 function addonPriceCents(config: Record<string, unknown>): number {
@@ -291,8 +326,8 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     const unit = priceCents(billing === 'hour' ? pkg.hour_price : pkg.day_price)
     if (!unit) throw new ApiFail(ORDER_PAY_MSG.noPrice)
     const total = unit * duration
-    if (b.coupon_id !== '' && b.coupon_id !== '0') throw new ApiFail(ORDER_PAY_MSG.badCoupon)
-    const discount = 0
+    const coupon = couponFor(userId, b.coupon_id, billing, total)
+    const discount = coupon ? Math.min(Math.round(Number(coupon.face_value) * 100), total) : 0
     const due = Math.max(0, total - discount)
     if (centsOf(b.total_amount) !== total || centsOf(b.pay_amount) !== due) {
       throw new ApiFail(ORDER_PAY_MSG.badAmount)
@@ -339,9 +374,9 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       price: yuanText(unit),
       total_amount: yuanText(total),
       pay_amount: yuanText(due),
-      coupon_id: 0,
+      coupon_id: coupon?.id ?? 0,
       coupon_discount_amount: yuanText(discount),
-      coupon: null,
+      coupon: coupon ? { id: coupon.id, name: coupon.name } : null,
       servicer_income: yuanText(Math.round(due * 0.8)),
       pay_type: '',
       pay_time: 0,
@@ -357,6 +392,8 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       additional: [],
       extensions: [],
     })
+    // Nothing to pay (a coupon covers it all): the order goes to the guide at once.
+    if (due === 0) markOrderPaid(st, order, b.pay_type)
     d.orders.set(order.id, order)
     return c.json(
       ok({
@@ -479,6 +516,16 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     if (b.paid_on_issue !== undefined) s.paidOnIssue = b.paid_on_issue
     if (b.need_wechat_auth !== undefined) s.needWechatAuth = b.need_wechat_auth
     return c.json(ok(null))
+  })
+
+  controls.post('/order-pay/guide-price', async (c) => {
+    const b = await bodyOf(c, GuidePriceBody)
+    const guide = guideOf(state(), b.servicer_id)
+    const pkg = { ...((guide.detail.package ?? {}) as Record<string, unknown>) }
+    if (b.hour_price !== undefined) pkg.hour_price = b.hour_price
+    if (b.day_price !== undefined) pkg.day_price = b.day_price
+    guide.detail = { ...guide.detail, package: pkg }
+    return c.json(ok(pkg))
   })
 
   controls.post('/wallet', async (c) => {

@@ -12,7 +12,12 @@ import { reverseGeocode } from './geocoding'
 import type { LocateOptions, LocationFix } from './location-types'
 import { isCityPlausibleForCoords, nearestCity } from './reference-cities'
 import { NATIONWIDE_LABEL, isSameCityName, normalizeCityName, squeeze } from './region-names'
-import { isDistrictInCity, parseCityFromAddress, parseDistrictFromAddress } from './region-tree'
+import {
+  isDistrictInCity,
+  parseCityFromAddress,
+  parseDistrictFromAddress,
+  whenRegionTreeReady,
+} from './region-tree'
 
 export interface ResolvedCity {
   /** Normalised; never empty. */
@@ -167,6 +172,8 @@ export async function resolveCity(
   const addressText = typeof address === 'string' ? address : ''
   const cityHint = hint(city)
   const provinceHint = hint(province)
+  // The names are checked against the tree: a fresh install without one waits for the built-in table.
+  await whenRegionTreeReady()
 
   let chosen = ''
   let hintKept = false

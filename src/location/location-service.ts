@@ -301,7 +301,8 @@ async function attempt(o: AttemptOptions): Promise<LocationFix> {
     else req.maximumAge = (await getLocationTuning()).lowAccuracyMaxAgeMs
     raw = await askPlatform(req, o.timeout)
   }
-  const converted = toGcj02(raw, type)
+  // A transform that could not be fetched leaves no usable fix.
+  const converted = await toGcj02(raw, type).catch(() => null)
   Logger.log(`[location] fix in ${type}`)
   const fix = isRecord(converted) ? toFix(converted, o.geocode) : null
   if (!fix) throw createLocationError(LOCATION_ERROR.UNAVAILABLE, { detail: converted })

@@ -1,15 +1,17 @@
 /**
  * `RegionTree`: the client's one province → city → district tree, and the look-ups on it. The
  * tree comes from the backend (GET /region/list) once per run, is kept in storage for the next
- * start, and falls back on the built-in table of names when neither is at hand. Everything here
- * is synchronous except `ensurePcaOptions`, and nothing here shows a message.
+ * start, and falls back on the built-in table of names when neither is at hand. The table is a
+ * chunk of its own, fetched the first time a look-up needs it: until it is there, a synchronous
+ * look-up sees an empty tree, and `ensurePcaOptions` waits for it. Everything here is synchronous
+ * except `ensurePcaOptions` and `loadBuiltinRegionTable`, and nothing here shows a message.
  */
 import { $api } from '@/api'
 import type { RequestOptions } from '@/request/types'
 import { isRecord } from '@/utils/basic'
 import { createSingleFlight } from '@/utils/single-flight'
 import { $storage, KEYS } from '@/utils/storage'
-import { BUILTIN_REGION_TABLE, type BuiltinRegionTable } from './region-table'
+import type { BuiltinRegionTable } from './region-table'
 import {
   DEFAULT_PROVINCE,
   NATIONWIDE_LABEL,
@@ -25,7 +27,6 @@ import {
 
 export * from './region-names'
 export * from './reference-cities'
-export { BUILTIN_REGION_TABLE } from './region-table'
 
 export type RegionId = number | string
 
@@ -81,14 +82,15 @@ export interface RegionTreeSources {
   getRegionList(options: RequestOptions): Promise<unknown>
   readStored(): unknown
   store(list: unknown[]): void
-  builtin: BuiltinRegionTable
+  /** The built-in table, fetched on first need (no first screen shows it). */
+  loadBuiltin(): Promise<BuiltinRegionTable>
 }
 
 const defaultSources = (): RegionTreeSources => ({
   getRegionList: (options) => $api.common.getRegionList(options),
   readStored: () => $storage.get(KEYS.REGION_LIST, null),
   store: (list) => $storage.set(KEYS.REGION_LIST, list),
-  builtin: BUILTIN_REGION_TABLE,
+  loadBuiltin: () => import('./region-table').then((m) => m.BUILTIN_REGION_TABLE),
 })
 
 const nodeName = (n: RegionNode): string => n.text || n.label || n.value || ''
@@ -139,6 +141,19 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
   let loaded = false
   let cityIndex: Map<string, CityRegionIds> | null = null
   const load = createSingleFlight<RegionNode[]>()
+  let builtin: BuiltinRegionTable | null = null
+  const builtinLoad = createSingleFlight<BuiltinRegionTable | null>()
+
+  /** The built-in table, fetched once; null when it could not be fetched (asked again next time). */
+  function loadBuiltinRegionTable(): Promise<BuiltinRegionTable | null> {
+    if (builtin) return Promise.resolve(builtin)
+    return builtinLoad.run(() =>
+      sources.loadBuiltin().then(
+        (table) => (builtin = table),
+        () => null,
+      ),
+    )
+  }
 
   function setPcaOptions(list: unknown): void {
     tree = Array.isArray(list) ? (list as RegionNode[]) : []
@@ -163,12 +178,31 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     if (stored) setPcaOptions(stored)
   }
 
-  /** The tree at once: memory, else storage, else the built-in table (kept until a load). */
+  /**
+   * The tree at once: memory, else storage, else the built-in table (kept until a load). Before
+   * the table has been fetched that last one is an empty tree, not kept: a start with nothing
+   * stored looks up names while the backend's tree is on its way, and fetches the table only
+   * when that load fails.
+   */
   function getPcaOptions(): RegionNode[] {
     if (tree) return tree
-    const next = storedTree() ?? treeFromTable(sources.builtin)
+    const stored = storedTree()
+    if (!stored && !builtin) return []
+    const next = stored ?? treeFromTable(builtin!)
     setPcaOptions(next)
     return next
+  }
+
+  /**
+   * Resolves once a synchronous look-up sees a tree: at once when one is held or stored, else
+   * when the pending load is done (the built-in table if it failed), else with the table.
+   */
+  async function whenRegionTreeReady(): Promise<void> {
+    if (tree || builtin) return
+    useStored()
+    if (tree) return
+    if (load.pending) await load.pending
+    else await loadBuiltinRegionTable()
   }
 
   async function loadFromBackend(): Promise<RegionNode[]> {
@@ -186,6 +220,7 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
       // silent: the stored or built-in tree serves, and the next call asks again
       if (!tree || !tree.length) useStored()
     }
+    if (!tree && !builtin) await loadBuiltinRegionTable()
     return getPcaOptions()
   }
 
@@ -212,7 +247,8 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
         index.set(c.value, { province: p.value, city: c.value, provinceId: idOrNull(p), cityId: idOrNull(c) })
       }
     }
-    cityIndex = index
+    // An empty tree that is not kept (the built-in table still on its way) leaves no index either.
+    if (tree) cityIndex = index
     return index
   }
 
@@ -406,10 +442,14 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     loaded = false
     cityIndex = null
     load.clear()
+    builtin = null
+    builtinLoad.clear()
   }
 
   return {
     ensurePcaOptions,
+    loadBuiltinRegionTable,
+    whenRegionTreeReady,
     getPcaOptions,
     setPcaOptions,
     findRegionIdsByCity,
@@ -430,6 +470,8 @@ export type RegionTree = ReturnType<typeof createRegionTree>
 export const regionTree: RegionTree = createRegionTree()
 
 export const ensurePcaOptions = (force?: boolean) => regionTree.ensurePcaOptions(force)
+export const loadBuiltinRegionTable = () => regionTree.loadBuiltinRegionTable()
+export const whenRegionTreeReady = () => regionTree.whenRegionTreeReady()
 export const getPcaOptions = () => regionTree.getPcaOptions()
 export const setPcaOptions = (list: unknown) => regionTree.setPcaOptions(list)
 export const findRegionIdsByCity = (name: unknown) => regionTree.findRegionIdsByCity(name)

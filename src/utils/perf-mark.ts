@@ -12,6 +12,8 @@ export const PERF_MARKS = {
   homeTabDrawn: 'home:tab-drawn',
   /** The home tab's first recommendations have reached the screen. */
   firstRecommendations: 'home:first-recommendations',
+  /** The guide detail page has drawn the guide's record. */
+  guideDetailDrawn: 'guide:detail-drawn',
 } as const
 
 export function markOnce(name: string): void {

@@ -72,7 +72,7 @@ describe('the process state', () => {
     [
       'the region tree',
       () => setPcaOptions([{ text: '四川省', value: '四川省' }]),
-      () => getPcaOptions()[0].value === '四川省',
+      () => getPcaOptions()[0]?.value === '四川省',
     ],
     [
       'the platform name',

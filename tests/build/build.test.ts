@@ -227,6 +227,18 @@ describe('the first screen', () => {
     expect(css.length).toBeGreaterThan(0)
     for (const text of css) expect(text).not.toMatch(/@font-face|vant-icon|data:font/)
   })
+
+  it('the entry loads before it runs the framework and one chunk of the shell, no more files', () => {
+    const names = withImports(entry()).map((c) => c.name)
+    expect(names.slice(1).sort()).toEqual(['shell', 'vue'])
+  })
+
+  it('neither the shell nor the first page carries the built-in region table', () => {
+    const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)!
+    const ids = [...withImports(entry()), ...withImports(group)].flatMap((c) => c.moduleIds)
+    expect(ids.some((id) => id.endsWith('/location/region-tree.ts'))).toBe(true)
+    expect(ids.filter((id) => id.endsWith('/location/region-table.ts'))).toEqual([])
+  })
 })
 
 describe('the native first-run prompt file', () => {

@@ -163,6 +163,32 @@ describe('following', () => {
   })
 })
 
+describe('the guide’s record', () => {
+  it('is asked for as the page is set up, before its first render is done, and only once', async () => {
+    // Set up inside its page context, the load hook not called yet: the request has gone.
+    fake().http.on('/servicer/detail', ok(GUIDE), 'GET')
+    const ctx: PageContext = {
+      id: 2,
+      route: ROUTE,
+      options: { id: '10002' },
+      hooks: createHooks(),
+      stopPullDownRefresh() {},
+    }
+    const store = makeStore({ token: 'tk', user_info: { id: 10001 } })
+    const wrapper = mount(GuideDetail, {
+      global: {
+        plugins: [store, { install: installPageDisplayNames }, { install: installPageServices }],
+        provide: { [PAGE_CONTEXT as symbol]: ctx },
+      },
+    })
+    expect(sent()).toContain('GET /servicer/detail')
+    callHooks(ctx, 'load', { id: '10002' })
+    await settle()
+    expect(sent().filter((l) => l.endsWith('/servicer/detail'))).toHaveLength(1)
+    expect(wrapper.text()).toContain('小林达人')
+  })
+})
+
 describe('the rest of the page', () => {
   it('shares the guide it shows, with the avatar’s thumbnail', async () => {
     fake().pages.stack.push({ route: ROUTE, options: { id: '10002' } })

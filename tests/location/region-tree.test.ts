@@ -7,7 +7,9 @@ import {
   findRegionIdsByCity,
   findRegionLabelById,
   getPcaOptions,
+  loadBuiltinRegionTable,
   parseCityFromAddress,
+  whenRegionTreeReady,
   parseDistrictFromAddress,
   resolveRegion,
   setPcaOptions,
@@ -48,6 +50,10 @@ describe('the raw region list', () => {
 })
 
 describe('a fresh install without network (the built-in table)', () => {
+  beforeEach(async () => {
+    await loadBuiltinRegionTable()
+  })
+
   it('offers the built-in tree: names only, every city with a district list', () => {
     const tree = getPcaOptions()
     expect(tree.map((p) => p.value)).toEqual(Object.keys(BUILTIN_REGION_TABLE))
@@ -215,6 +221,26 @@ describe('loading the tree (ensurePcaOptions)', () => {
     fake().http.once('/region/list', { statusCode: 502, data: 'bad gateway' })
     const tree = await ensurePcaOptions()
     expect(tree.map((p) => p.value)).toEqual(Object.keys(BUILTIN_REGION_TABLE))
+  })
+
+  it('looks names up in an empty tree, not kept, until the built-in table is fetched', async () => {
+    expect(getPcaOptions()).toEqual([])
+    expect(resolveRegion('杭州')).toMatchObject({ city: '杭州市', district: '' })
+    await loadBuiltinRegionTable()
+    expect(resolveRegion('杭州')).toMatchObject({
+      province: '浙江省',
+      district: BUILTIN_REGION_TABLE['浙江省']['杭州市'][0],
+    })
+  })
+
+  it('has a look-up that needs a tree wait for the pending load instead of the built-in table', async () => {
+    const reply = deferred<ReturnType<typeof regionReply>>()
+    fake().http.once('/region/list', () => reply.promise)
+    void ensurePcaOptions()
+    const ready = whenRegionTreeReady()
+    reply.resolve(regionReply(BACKEND_REGIONS))
+    await ready
+    expect(findRegionLabelById(330100)).toBe('浙江省-杭州市')
   })
 
   it('makes the stored tree usable while the request runs', async () => {

@@ -77,6 +77,29 @@ describe('POST /order/create', () => {
     expect(await create(token, over)).toMatchObject({ code: 1, msg: '订单金额有误' })
   })
 
+  it('takes a coupon off: its face value, at most the amount', async () => {
+    const token = await signIn()
+    const reply = await create(token, { coupon_id: 502, pay_amount: 550 })
+    expect(reply.code).toBe(0)
+    const { order } = (await call('GET', `/__test/orders/${reply.data.id}`)).body.data
+    expect(order).toMatchObject({ coupon_id: 502, pay_amount: '550.00', coupon_discount_amount: '50.00' })
+    expect(order.status).toBe('unpaid')
+    // a coupon the order does not reach, or another user's
+    expect(await create(token, { coupon_id: 503, pay_amount: 300 })).toMatchObject({ msg: '代金券不可用' })
+    expect(await create(await signIn(10004), { coupon_id: 501, pay_amount: 580 })).toMatchObject({
+      msg: '代金券不可用',
+    })
+  })
+
+  it('an order a coupon covers whole waits for the guide at once', async () => {
+    const token = await signIn()
+    await call('POST', '/__test/order-pay/guide-price', { servicer_id: '10002', hour_price: '5.00' })
+    const reply = await create(token, { coupon_id: 501, total_amount: '15.00', pay_amount: 0 })
+    const { order } = (await call('GET', `/__test/orders/${reply.data.id}`)).body.data
+    expect(order).toMatchObject({ status: 'pending', pay_amount: '0.00', coupon_discount_amount: '15.00' })
+    expect(order.pay_time).toBeGreaterThan(0)
+  })
+
   it.each([
     [{ servicer_id: '99999' }, '达人不存在'],
     [{ reserve_time: '2020-01-01 10:00' }, '预约时间需晚于当前时间'],
@@ -269,6 +292,13 @@ describe('add-ons', () => {
 })
 
 describe('GET /user/info', () => {
+  it('a password sign-in says the same of the pay password as the user record', async () => {
+    const signed = async (mobile: string, password: string) =>
+      (await call('POST', '/auth/login/password', { mobile, password })).body.data.user_info.is_pay_pwd
+    expect(await signed('13800000001', 'xl123456')).toBe(1)
+    expect(await signed('13800000002', 'guide123456')).toBe(0)
+  })
+
   it('says the demo customer has a pay password, and the guide none', async () => {
     expect((await call('GET', '/user/info', undefined, await signIn())).body.data).toMatchObject({
       balance: '128.00',

@@ -2,14 +2,16 @@
  * Maps in a browser. A place is picked on a map page of our own (./map/place-picker.ts), which
  * brings its map library with it when it is first opened, so the shell never carries it. A place
  * is "opened" on a map site in a new tab; the site speaks WGS-84, so the GCJ-02 position is
- * converted back first.
+ * converted back first (gcoord, fetched then).
  */
-import gcoord from 'gcoord'
 import type { MapApi, OpenPlaceRequest } from '../maps'
 import { createWebLinks } from './share'
 
 /** The map site's page of a place, with a marker at it. */
-export function mapSiteUrl(req: Pick<OpenPlaceRequest, 'latitude' | 'longitude' | 'scale'>): string {
+export async function mapSiteUrl(
+  req: Pick<OpenPlaceRequest, 'latitude' | 'longitude' | 'scale'>,
+): Promise<string> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([req.longitude, req.latitude], gcoord.GCJ02, gcoord.WGS84)
   const la = lat.toFixed(6)
   const lo = lng.toFixed(6)
@@ -34,8 +36,12 @@ export function createWebMaps({ tiles, openUrl = createWebLinks().openUrl }: Web
       if (![req.latitude, req.longitude].every(Number.isFinite)) {
         throw { errMsg: 'openLocation:fail invalid position' }
       }
-      // In a new tab: the app's page stays where it was.
-      await openUrl(mapSiteUrl(req))
+      // In a new tab: the app's page stays where it was. The transform is fetched well within
+      // the tap's activation, which the browser keeps for seconds.
+      const url = await mapSiteUrl(req).catch(() => {
+        throw { errMsg: 'openLocation:fail the datum transform could not be loaded' }
+      })
+      await openUrl(url)
     },
   }
 }

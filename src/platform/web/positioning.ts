@@ -4,7 +4,6 @@
  * positions outside China as they are. A browser attaches no address and gives no time-out of its
  * own here: the location service races every call against its own timer.
  */
-import gcoord from 'gcoord'
 import type { PlatformPosition, PositionRequest, PositioningApi } from '../positioning'
 import { toGeolocationFailure } from './location-permission'
 
@@ -20,12 +19,16 @@ export interface GeolocationLike {
 const browserGeolocation = (): GeolocationLike | undefined =>
   typeof navigator === 'undefined' ? undefined : navigator.geolocation
 
-/** A browser position in the datum it was asked in. */
-export function toPlatformPosition(position: GeolocationPosition, req: PositionRequest): PlatformPosition {
+/** A browser position in the datum it was asked in (the transform is fetched with the first one). */
+export async function toPlatformPosition(
+  position: GeolocationPosition,
+  req: PositionRequest,
+): Promise<PlatformPosition> {
   const c = position.coords
   let latitude = c.latitude
   let longitude = c.longitude
   if (req.type === 'gcj02') {
+    const { default: gcoord } = await import('gcoord')
     const [lng, lat] = gcoord.transform([c.longitude, c.latitude], gcoord.WGS84, gcoord.GCJ02)
     latitude = lat
     longitude = lng
@@ -44,7 +47,10 @@ export function createWebPositioning(
       if (!geo) return Promise.reject({ errMsg: 'getLocation:fail location unsupported' })
       return new Promise((resolve, reject) => {
         geo.getCurrentPosition(
-          (position) => resolve(toPlatformPosition(position, req)),
+          (position) =>
+            toPlatformPosition(position, req).then(resolve, () =>
+              reject({ errMsg: 'getLocation:fail the datum transform could not be loaded' }),
+            ),
           (failure) => reject(toGeolocationFailure(failure)),
           {
             enableHighAccuracy: req.isHighAccuracy,

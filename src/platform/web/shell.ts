@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '../app'
 import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
+import { createFirstScreenGate } from './first-screen'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebLocationPermission } from './location-permission'
@@ -85,10 +86,12 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     if (window.location.hash !== url) window.history.replaceState(window.history.state, '', url)
   }
 
+  const firstScreen = createFirstScreenGate()
   const stack = createPageStack({
     loaders,
     onChange: mirrorAddress,
     onTabOpen: async (route) => {
+      await firstScreen.settled
       const { networkType } = await system.getNetworkType()
       preloadGroups(groupsToPreload(route, networkType), loaders)
     },
@@ -101,7 +104,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
   const dialogs = createWebDialogs({ topPage: () => stack.top()?.id })
   const platform: Platform = {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: firstScreen.watch(createWebHttp()),
     socket: createWebSocketApi(),
     system,
     // Only the popups of the page on top host its toasts: a covered page's popups are hidden with it.
@@ -214,9 +217,10 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
       .catch(() => stack.api.reLaunch(first))
       .catch(() => (launch.failed = true))
     guardHistory()
-    // The first screen shows no dialog: its library loads once the first page is drawn and the
-    // browser has a moment, ahead of the first toast.
-    afterFirstFrames(() => void dialogs.preload())
+    // The first screen shows no dialog: its library loads once the first page is drawn, its calls
+    // are answered and the browser has a moment, ahead of the first toast.
+    firstScreen.start()
+    void firstScreen.settled.then(() => afterFirstFrames(() => void dialogs.preload()))
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') emitAppHide()
       else emitAppShow(showOptions())

@@ -68,12 +68,12 @@ describe('positioning in a browser', () => {
 })
 
 describe('the map site link', () => {
-  it('marks the GCJ-02 place converted back to WGS-84, at a zoom the site has', () => {
-    const url = new URL(mapSiteUrl({ latitude: 39.90560334, longitude: 116.41364225, scale: 16 }))
+  it('marks the GCJ-02 place converted back to WGS-84, at a zoom the site has', async () => {
+    const url = new URL(await mapSiteUrl({ latitude: 39.90560334, longitude: 116.41364225, scale: 16 }))
     expect(url.origin).toBe('https://www.openstreetmap.org')
     expect(Number(url.searchParams.get('mlat'))).toBeCloseTo(39.9042, 3)
     expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(116.4074, 3)
     expect(url.hash).toMatch(/^#map=16\//)
-    expect(mapSiteUrl({ latitude: 1, longitude: 2, scale: 40 })).toContain('#map=19/')
+    expect(await mapSiteUrl({ latitude: 1, longitude: 2, scale: 40 })).toContain('#map=19/')
   })
 })

@@ -10,11 +10,12 @@ import { DEFAULT_MIN_HOUR_DURATION, loadMinHourDuration } from '@/guide/min-hour
 import { buildGuidePublicDetail, type GuidePublicDetail } from '@/guide/profile-records'
 import { mapReview, reviewTotalOf, type GuideReview } from '@/guide/reviews'
 import { platform } from '@/platform'
-import { onLoad, onReady, onUnload } from '@/platform/page'
+import { onLoad, onReady, onUnload, usePageContext } from '@/platform/page'
 import { displayConfig } from '@/remote-config/display-config'
 import { checkLogin } from '@/utils/auth'
 import { useGuardClick } from '@/utils/click-guard'
 import { $media } from '@/utils/media'
+import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
 import { decodeQueryValue, navigateBack, navigateTo, toQuery } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
 import {
@@ -118,15 +119,24 @@ export function useGuideDetail() {
     }
   }
 
+  const askDetail = (id: string) => $api.guide.getServicerDetail({ id, lang: '' })
+  // The guide's record is asked for as the page is set up: its round trip runs beside the page's
+  // first render instead of after it (the load hook comes once the page is drawn).
+  const earlyId = decodeQueryValue(usePageContext()?.options.id)
+  let early = earlyId ? { id: earlyId, reply: askDetail(earlyId) } : null
+  early?.reply.catch(() => undefined) // answered by the first load below
+
   async function loadDetail() {
     const id = profile.value.id
     if (!id) {
       toast(missingGuideText(displayConfig.servicerName))
       return
     }
+    const asked = early?.id === id ? early.reply : null
+    early = null
     let reply: unknown
     try {
-      reply = await $api.guide.getServicerDetail({ id, lang: '' })
+      reply = await (asked ?? askDetail(id))
     } catch {
       return // the request layer has shown its toast; the page stays as it was
     }
@@ -136,6 +146,8 @@ export function useGuideDetail() {
     followed.value = built.isAttention
     coverErrors.value = []
     bannerIndex.value = 0
+    // The bench reads when the guide's record reached the screen.
+    void nextTick(() => markOnce(PERF_MARKS.guideDetailDrawn))
     await loadReviews()
   }
 
@@ -149,8 +161,11 @@ export function useGuideDetail() {
     initNav()
     const id = decodeQueryValue(query.id)
     if (id) profile.value = { ...profile.value, id, uid: id }
+    // The hour line's setting is asked for once the early record is in: it would share its bandwidth.
+    const record = early?.reply ?? Promise.resolve()
     void loadDetail()
-    void loadMinHourDurationConfig()
+    const hours = () => void loadMinHourDurationConfig()
+    record.then(hours, hours)
   })
   onReady(() => initNav(true))
 

@@ -61,6 +61,7 @@ import {
   type DurationMode,
 } from './order-price'
 import { useAppointSheet } from './use-appoint-sheet'
+import { useOrderSubmit } from './use-order-submit'
 
 /** The six fields of the form. */
 export interface OrderForm {
@@ -116,6 +117,8 @@ export function useOrderForm() {
   const dayPrice = ref(DEFAULT_DAY_PRICE)
   const minHourDuration = ref(DEFAULT_MIN_HOUR_DURATION)
   const serveTime = ref('')
+  /** A guide record from the backend has been applied (until then the prices are placeholders). */
+  const guideApplied = ref(false)
   const region = reactive<OrderRegion>({
     regionProvince: '',
     regionCity: '',
@@ -301,6 +304,7 @@ export function useOrderForm() {
     hourPrice.value = prices.hourPrice
     dayPrice.value = prices.dayPrice
     serveTime.value = built.serviceTime
+    guideApplied.value = isRecord(reply)
     if (form.city || !built.city) return
     // The tree may still be loading on a cold start; a tree that cannot load resolves by name.
     await ensurePcaOptions().catch(() => undefined)
@@ -476,15 +480,25 @@ export function useOrderForm() {
       ? preview(order.value.photos, 0)
       : preview([order.value.avatar].filter(Boolean), 0)
 
-  // ------------------------------------------------------------ submission hooks
-  /**
-   * Puts back a pay draft of an interrupted submission, before anything else loads. The
-   * submission fills this in; until then there is nothing to restore.
-   */
-  function restorePayDraft(_query: Query): void {}
-
-  /** "立即支付": the submission fills this in; until then a tap does nothing. */
-  function onPay(): void {}
+  // ------------------------------------------------------------ submission
+  const submission = useOrderSubmit({
+    form,
+    order,
+    guideApplied,
+    serveTime,
+    region,
+    meet,
+    coupon,
+    pay,
+    agreed,
+    price,
+    syncBalance,
+    cacheLastContact,
+  })
+  /** Puts back a pay draft of an interrupted submission, before anything else loads. */
+  const restorePayDraft = (query: Query) => submission.restorePayDraft(query)
+  /** "立即支付". */
+  const onPay = () => submission.onPay()
 
   // ------------------------------------------------------------ lifecycle
   initNavbar()
@@ -577,6 +591,8 @@ export function useOrderForm() {
     onOpenPreOrderAgreement,
     previewPhotos,
     onPreviewAvatar,
+    guideApplied,
+    submission,
     restorePayDraft,
     onPay,
   }

@@ -110,7 +110,11 @@ export interface FrameOptions {
   beforeShow?(): void
 }
 
-const toast = (title: string) => platform.dialog.showToast({ title, icon: 'none' })
+/** A plain toast; `duration` (ms) only when a screen wants a longer one than the default. */
+const toast = (title: string, duration?: number) =>
+  platform.dialog.showToast(
+    duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration },
+  )
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function useOrderDetail(options: FrameOptions) {

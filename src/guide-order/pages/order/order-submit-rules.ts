@@ -1,0 +1,261 @@
+/**
+ * Submitting the order form, as data: the checks before an order is created, the body of
+ * POST /order/create and the key that tells whether a form is the one a pending order was made
+ * for, the meeting coordinates, and the pay draft that keeps the form across an interruption.
+ */
+import type { RegionId } from '@/location/region-tree'
+import { isRecord } from '@/utils/basic'
+import { isPastDateTime, isWithinServeTime } from './appoint-rules'
+import { billingTypeOf, durationCount, type BillingType, type OrderPrice } from './order-price'
+import type { MeetCoords, OrderForm, OrderRegion } from './use-order-form'
+
+export const SUBMIT_TEXTS = {
+  noCity: '请选择服务地区',
+  badArea: '请选择有效的服务地区',
+  noTime: '请选择预约时间',
+  pastTime: '预约时间需晚于当前时间',
+  outOfServeTime: '预约时间不在达人可服务时间内',
+  noDuration: '请选择行程时长',
+  noAddress: '请填写会面地址',
+  noContact: '请填写联系人',
+  noPhone: '请填写联系电话',
+  badPhone: '请填写正确的手机号',
+  agreeFirst: '请先阅读并同意相关协议',
+  choosePay: '请选择支付方式',
+  insufficient: '余额不足',
+  createFailed: '下单失败，请重试',
+  invalidOrder: '订单信息异常，请重试',
+  restored: '已恢复上次填写的下单信息',
+} as const
+
+/** "缺少" + the guide word + "信息". */
+export const missingGuideInfo = (guideWord: string) => `缺少${guideWord}信息`
+
+/** The six form fields the checks and the payload read. */
+export type SubmitForm = OrderForm
+
+export interface CheckInput {
+  /** A guide record from GET /servicer/detail has been applied to the page. */
+  guideApplied: boolean
+  guideWord: string
+  form: SubmitForm
+  regionCityId: RegionId | null
+  serveTime: string
+  computedAmount: number
+  /** The real now, ms. */
+  now: number
+}
+
+const APPOINT = /^(\d{4}-\d{2}-\d{2})\s+(\d{2}:\d{2})/
+const MOBILE = /^1\d{10}$/
+const blank = (v: string) => !String(v ?? '').trim()
+
+/**
+ * The first check the form fails, as the text shown for it; empty when the form is complete. The
+ * guide counts as known only once its record was applied: with the query id alone the page would
+ * still hold its placeholder prices.
+ */
+export function validateForm(input: CheckInput): string {
+  const { form } = input
+  if (!input.guideApplied) return missingGuideInfo(input.guideWord)
+  if (blank(form.city)) return SUBMIT_TEXTS.noCity
+  if (input.regionCityId === null || input.regionCityId === undefined || input.regionCityId === '') {
+    return SUBMIT_TEXTS.badArea
+  }
+  if (blank(form.appointTime)) return SUBMIT_TEXTS.noTime
+  const at = APPOINT.exec(form.appointTime.trim())
+  if (at) {
+    if (isPastDateTime(at[1], at[2], input.now)) return SUBMIT_TEXTS.pastTime
+    if (!isWithinServeTime(at[2], input.serveTime)) return SUBMIT_TEXTS.outOfServeTime
+  }
+  if (blank(form.duration)) return SUBMIT_TEXTS.noDuration
+  if (blank(form.address)) return SUBMIT_TEXTS.noAddress
+  if (blank(form.contactName)) return SUBMIT_TEXTS.noContact
+  if (blank(form.contactPhone)) return SUBMIT_TEXTS.noPhone
+  if (!MOBILE.test(form.contactPhone.trim())) return SUBMIT_TEXTS.badPhone
+  if (!(input.computedAmount > 0)) return SUBMIT_TEXTS.noDuration
+  return ''
+}
+
+/** The body of POST /order/create, in the order the backend documents it. */
+export interface OrderCreatePayload {
+  servicer_id: string
+  service_area: RegionId | ''
+  reserve_time: string
+  pay_type: string
+  billing_type: BillingType
+  duration: number
+  meet_address: string
+  total_amount: string
+  pay_amount: number
+  coupon_id: number
+  contact_name: string
+  contact_mobile: string
+  remark: string
+  meet_lng: string
+  meet_lat: string
+  agreement_agreed: 1 | 0
+}
+
+export interface PayloadInput {
+  guideId: string
+  regionCityId: RegionId | null
+  form: SubmitForm
+  payType: string
+  price: Pick<OrderPrice, 'total_amount' | 'pay_amount'>
+  couponId: number
+  meetLng: string
+  meetLat: string
+  agreed: boolean
+}
+
+/** The service area sent: the chosen city's region id, empty when none. */
+export const resolveServiceAreaId = (id: RegionId | null | undefined): RegionId | '' =>
+  id === null || id === undefined ? '' : id
+
+/** The leading whole number of a duration text, 0 when none. */
+export const parseDuration = (duration: unknown): number => durationCount(duration)
+
+export function buildCreatePayload(input: PayloadInput): OrderCreatePayload {
+  const { form } = input
+  return {
+    servicer_id: input.guideId,
+    service_area: resolveServiceAreaId(input.regionCityId),
+    reserve_time: form.appointTime,
+    pay_type: input.payType,
+    billing_type: billingTypeOf(form.duration),
+    duration: parseDuration(form.duration),
+    meet_address: form.address.trim(),
+    total_amount: input.price.total_amount,
+    pay_amount: input.price.pay_amount,
+    coupon_id: Number.isFinite(input.couponId) ? input.couponId : 0,
+    contact_name: form.contactName.trim(),
+    contact_mobile: form.contactPhone.trim(),
+    remark: '',
+    meet_lng: input.meetLng,
+    meet_lat: input.meetLat,
+    agreement_agreed: input.agreed ? 1 : 0,
+  }
+}
+
+/** The fields whose values make an order the same order (not `remark`, not `agreement_agreed`). */
+export const PAYLOAD_KEY_FIELDS = [
+  'servicer_id',
+  'service_area',
+  'reserve_time',
+  'pay_type',
+  'billing_type',
+  'duration',
+  'meet_address',
+  'total_amount',
+  'pay_amount',
+  'coupon_id',
+  'contact_name',
+  'contact_mobile',
+  'meet_lng',
+  'meet_lat',
+] as const satisfies readonly (keyof OrderCreatePayload)[]
+
+/** The fourteen values as plain texts joined by "|"; equal keys are the same order. */
+export function payloadKey(payload: OrderCreatePayload): string {
+  return PAYLOAD_KEY_FIELDS.map((field) => {
+    const v = payload[field]
+    return v === undefined || v === null ? '' : String(v)
+  }).join('|')
+}
+
+// ---------------------------------------------------------------- the meeting coordinates
+
+const coordinate = (v: string): number => (String(v ?? '').trim() === '' ? 0 : Number(v))
+
+/** Both coordinates are numbers (an empty text counts as 0), not both 0, and within range. */
+export function meetCoordsUsable(meetLat: string, meetLng: string): boolean {
+  const lat = coordinate(meetLat)
+  const lng = coordinate(meetLng)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false
+  if (lat === 0 && lng === 0) return false
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+}
+
+export type MeetCoordsTarget = MeetCoords
+
+export type Geocode = (
+  address: string,
+) => Promise<{ latitude?: unknown; longitude?: unknown } | null | undefined>
+
+/**
+ * Makes sure the meeting place has coordinates: usable ones stay; otherwise the city and the
+ * address (trimmed, joined) are looked up, and a result whose latitude and longitude are numbers
+ * and not both 0 is taken. A failed or empty lookup leaves them as they were, quietly.
+ */
+export async function ensureMeetCoords(
+  meet: MeetCoordsTarget,
+  city: string,
+  address: string,
+  geocode: Geocode,
+): Promise<void> {
+  if (meetCoordsUsable(meet.meetLat, meet.meetLng)) return
+  const text = `${String(city ?? '').trim()}${String(address ?? '').trim()}`
+  if (!text) return
+  let place: Awaited<ReturnType<Geocode>>
+  try {
+    place = await geocode(text)
+  } catch {
+    return
+  }
+  const lat = place?.latitude
+  const lng = place?.longitude
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return
+  if (lat === 0 && lng === 0) return
+  meet.meetLat = String(lat)
+  meet.meetLng = String(lng)
+}
+
+// ---------------------------------------------------------------- the pay draft
+
+export const PAY_DRAFT_SCENE = 'guide_order_create'
+
+/** What the page keeps across an interruption: no prices, no coupon, no guide record. */
+export interface GuideOrderDraft extends OrderRegion, MeetCoords {
+  guideId: string
+  form: SubmitForm
+  agreed: boolean
+  payType: string
+  pendingOrderId: string
+  pendingPayloadKey: string
+}
+
+const FORM_FIELDS = ['city', 'appointTime', 'duration', 'address', 'contactName', 'contactPhone'] as const
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const idOf = (v: unknown): RegionId | null =>
+  typeof v === 'number' || (typeof v === 'string' && v !== '') ? (v as RegionId) : null
+
+/**
+ * The draft as the page takes it back: every field read with its default; null when there is
+ * none, or when the page was opened for a guide other than the draft's.
+ */
+export function readGuideOrderDraft(data: unknown, queryGuideId: string): GuideOrderDraft | null {
+  if (!isRecord(data)) return null
+  const guideId = textOf(data.guideId)
+  if (queryGuideId && guideId !== queryGuideId) return null
+  const stored = isRecord(data.form) ? data.form : {}
+  const form = Object.fromEntries(FORM_FIELDS.map((f) => [f, textOf(stored[f])])) as unknown as SubmitForm
+  return {
+    guideId,
+    form,
+    regionProvince: textOf(data.regionProvince),
+    regionCity: textOf(data.regionCity),
+    regionDistrict: textOf(data.regionDistrict),
+    regionProvinceId: idOf(data.regionProvinceId),
+    regionCityId: idOf(data.regionCityId),
+    regionDistrictId: idOf(data.regionDistrictId),
+    meetLng: textOf(data.meetLng),
+    meetLat: textOf(data.meetLat),
+    agreed: data.agreed === true,
+    payType: textOf(data.payType),
+    pendingOrderId: textOf(data.pendingOrderId),
+    pendingPayloadKey: textOf(data.pendingPayloadKey),
+  }
+}
