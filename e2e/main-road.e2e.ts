@@ -26,6 +26,7 @@ const sheet = (page: Page) => page.locator('[data-test="sheet"]')
 /** A toast, wherever it is drawn (the system's, or an open sheet's own tip). */
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast, .common-popup__tip-text').filter({ hasText: text })
+const keypad = (page: Page) => page.locator('.pay-password')
 const badge = (page: Page) => page.locator('.tab-bar__item[data-tab="3"] .tab-bar__badge')
 
 const balanceOf = async (request: APIRequestContext) =>
@@ -111,8 +112,7 @@ async function guideLooksAgainByMap(page: Page) {
  * contact, the agreement, the balance.
  */
 async function fillOrderForm(page: Page): Promise<Locator> {
-  const tabBar = page.getByRole('tablist').getByRole('tab', { name: '找达人' })
-  if (await tabBar.isVisible()) await tabBar.click()
+  await page.getByRole('tablist').getByRole('tab', { name: '找达人' }).click()
   const list = page.locator('.page-host[data-route="pages/localGuide/localGuide"]')
   const search = list.getByTestId('search-input')
   await search.fill(GUIDE.nickname)
@@ -159,56 +159,29 @@ async function fillOrderForm(page: Page): Promise<Locator> {
   return form
 }
 
-/**
- * WAITING FOR THE FORM'S SUBMISSION: stands in for the form's payment (its "立即支付" does
- * nothing yet). It sends what the form will send, POST /order/create and PUT /order/pay with the
- * pay password, under the customer's own sign-in, then opens the order screen by its address.
- */
-async function payOrderFormByBackend(page: Page, form: Locator, request: APIRequestContext): Promise<string> {
-  const token = await tokenOf(page)
-  const reserve = (await form.locator('[data-row="appoint"] .row__value').textContent())!.trim()
-  const created = await request.post('/order/create', {
-    headers: { token },
-    data: {
-      servicer_id: GUIDE.id,
-      service_area: '110100',
-      reserve_time: reserve,
-      pay_type: 'balance',
-      billing_type: 'hour',
-      duration: 3,
-      meet_address: MEET_ADDRESS,
-      total_amount: '600.00',
-      pay_amount: '600.00',
-      coupon_id: 0,
-      contact_name: '王先生',
-      contact_mobile: CUSTOMER.mobile,
-      meet_lng: '116.4108',
-      meet_lat: '39.9149',
-      agreement_agreed: 1,
-    },
-  })
-  const reply = await created.json()
-  expect(reply).toMatchObject({ code: 0 })
-  const id = String(reply.data.id)
-  const paid = await request.put('/order/pay', {
-    headers: { token },
-    data: { order_id: id, pay_type: 'balance', password: DEMO_PAY_PASSWORD },
-  })
-  expect(await paid.json()).toMatchObject({ code: 0 })
-  await page.goto(`/#/my-orders/pages/order/info?id=${id}`)
+/** "立即支付", the keypad with the total, the six digits: paid, the order screen replaces the form. */
+async function payOrderForm(page: Page, form: Locator): Promise<string> {
+  await form.getByRole('button', { name: '立即支付' }).click()
+  await expect(keypad(page).getByText('¥ 600')).toBeVisible()
+  for (const d of DEMO_PAY_PASSWORD) await keypad(page).getByRole('button', { name: d, exact: true }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', INFO)
   await expect(status(page)).toContainText('等待达人接单')
-  return id
+  return orderIdOf(page)
 }
 
 /** The customer places and pays an order for three hours with the demo guide. */
 async function placeAndPay(page: Page, request: APIRequestContext): Promise<string> {
   const before = await balanceOf(request)
   const form = await fillOrderForm(page)
-  const id = await payOrderFormByBackend(page, form, request)
+  const id = await payOrderForm(page, form)
   expect(id).toMatch(/^\d+$/)
   const { order } = await stored(request, id)
   expect(order).toMatchObject({ status: 'pending', pay_type: 'balance', servicer_id: GUIDE.id })
+  // the typed address was placed on the map when the form was sent
+  expect(order.meet_address).toBe(MEET_ADDRESS)
+  expect(Math.abs(Number(order.meet_lat) - 39.92)).toBeLessThan(0.1)
+  expect(Math.abs(Number(order.meet_lng) - 116.41)).toBeLessThan(0.1)
   // one more order, paid: nothing else was made on the way
   const orders = await customerOrders(page, request)
   expect(orders.filter((o) => o.status === 'pending').map((o) => String(o.id))).toEqual([id])
@@ -246,9 +219,8 @@ test.describe('the main road, a customer and a guide', () => {
   let guide: Page
   const contexts: BrowserContext[] = []
 
-  test.beforeAll(async ({ browser }, info) => {
-    const api = await browser.newContext({ baseURL: info.project.use.baseURL })
-    const request = api.request
+  test.beforeAll(async ({ browser, playwright }, info) => {
+    const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
     await request.post('/__test/reset')
     // the badge counts only this walk's orders
     await request.post('/__test/orders/reset', { data: { seeded: false } })
@@ -256,7 +228,7 @@ test.describe('the main road, a customer and a guide', () => {
     const config = (await (await request.get('/config/get')).json()).data
     await request.post('/__test/config', { data: { ...config, realname_enabled: false } })
     await request.post('/__test/wallet', { data: { user_id: CUSTOMER.id, balance: START_BALANCE } })
-    await api.close()
+    await request.dispose()
 
     const c = await phone(browser, info)
     const g = await phone(browser, info, { permissions: ['geolocation'], geolocation: GUIDE_HERE })
@@ -404,7 +376,7 @@ test.describe('the main road, a customer and a guide', () => {
     let id = ''
     const start = await balanceOf(request)
     await test.step('customer pays a second order; the guide accepts it', async () => {
-      // back to the guide list, by its address as from a link
+      // back to the tabs, by the guide list's address as from a link
       await customer.goto('/#/pages/localGuide/localGuide')
       id = await placeAndPay(customer, request)
       await guideOpensPending(guide, id)
