@@ -202,12 +202,56 @@ async function guideOpensPending(page: Page, id: string) {
   expect(orderIdOf(page)).toBe(id)
 }
 
-/** Accepts the order from the accept sheet the list's button opened. */
-async function guideAccepts(page: Page) {
-  await expect(sheet(page)).toContainText('确认接受本次预约？')
+/** The sheet an action opened, with its agreement ticked when it shows one, confirmed. */
+async function confirmSheet(page: Page, title: string, confirm: string) {
+  await expect(sheet(page)).toContainText(title)
   const agree = sheet(page).locator('[data-test="agree"]')
   if (await agree.isVisible()) await agree.click()
-  await sheet(page).getByRole('button', { name: '确认接单' }).click()
+  await sheet(page).getByRole('button', { name: confirm }).click()
+}
+
+/** The footer moves of the walk: the guide departs, arrives and finishes; the customer starts and ends. */
+const MOVES = {
+  depart: {
+    button: '我已出发',
+    sheet: '平台需要获取您的定位',
+    confirm: '确认',
+    toast: '已出发',
+    status: '您正在前往会面地址，请安全出行',
+  },
+  arrive: {
+    button: '我已到达',
+    sheet: '提交后等待用户确认',
+    confirm: '确认申请',
+    toast: '已申请开始服务',
+    status: '待用户确认开始',
+  },
+  start: { button: '确认开始', sheet: '已到达', confirm: '确认开始', toast: '服务已开始', status: '服务中' },
+  finish: {
+    button: '结束服务',
+    sheet: '确认结束本次服务吗',
+    confirm: '确认结束',
+    toast: '已提交结束申请',
+    status: '待用户确认结束',
+  },
+  end: { button: '确认结束', sheet: '请确认结束本次服务', confirm: '确认结束', status: '服务已完成' },
+} as const
+
+/** A move from the screen's footer: its button, its sheet confirmed, then the toast and the state. */
+async function footerMove(
+  page: Page,
+  move: { button: string; sheet: string; confirm: string; toast?: string; status: string },
+) {
+  await expect(footerBtn(page)).toHaveText(move.button)
+  await footerBtn(page).click()
+  await confirmSheet(page, move.sheet, move.confirm)
+  if (move.toast) await expect(toast(page, move.toast)).toBeVisible()
+  await expect(status(page)).toContainText(move.status)
+}
+
+/** Accepts the order from the accept sheet the list's button opened. */
+async function guideAccepts(page: Page) {
+  await confirmSheet(page, '确认接受本次预约？', '确认接单')
   await expect(toast(page, '接单成功')).toBeVisible()
   await expect(status(page)).toContainText('已接单，待出发')
 }
@@ -276,30 +320,18 @@ test.describe('the main road, a customer and a guide', () => {
       await guideOpensPending(guide, id)
       await guideAccepts(guide)
 
-      await expect(footerBtn(guide)).toHaveText('我已出发')
-      await footerBtn(guide).click()
-      await expect(sheet(guide)).toContainText('平台需要获取您的定位')
-      await sheet(guide).getByRole('button', { name: '确认' }).click()
-      await expect(toast(guide, '已出发')).toBeVisible()
-      await expect(status(guide)).toContainText('您正在前往会面地址，请安全出行')
+      await footerMove(guide, MOVES.depart)
       const { order, tracks } = await stored(request, id)
       expect(order.status).toBe('departed')
       expect(tracks.filter((t) => t.user_type === 'servicer').length).toBeGreaterThan(0)
 
-      await expect(footerBtn(guide)).toHaveText('我已到达')
-      await footerBtn(guide).click()
-      await sheet(guide).getByRole('button', { name: '确认申请' }).click()
-      await expect(toast(guide, '已申请开始服务')).toBeVisible()
-      await expect(status(guide)).toContainText('待用户确认开始')
+      await footerMove(guide, MOVES.arrive)
     })
 
     await test.step('customer: confirms the start; the map shows the guide', async () => {
       await customerLooksAgain(customer)
       await expect(status(customer)).toContainText('达人已到达，待确认开始')
-      await footerBtn(customer).click()
-      await sheet(customer).getByRole('button', { name: '确认开始' }).click()
-      await expect(toast(customer, '服务已开始')).toBeVisible()
-      await expect(status(customer)).toContainText('服务中')
+      await footerMove(customer, MOVES.start)
       await expect(status(customer)).toContainText(/本次服务倒计时：\s*0[0-2]:\d{2}:\d{2}/)
 
       const map = topPage(customer).locator('[data-test="order-map"]')
@@ -314,25 +346,12 @@ test.describe('the main road, a customer and a guide', () => {
     await test.step('guide: finishes the service', async () => {
       await guideLooksAgainByMap(guide)
       await expect(status(guide)).toContainText('服务中')
-      await expect(footerBtn(guide)).toHaveText('结束服务')
-      await footerBtn(guide).click()
-      await expect(sheet(guide)).toContainText('确认结束本次服务吗')
-      const agree = sheet(guide).locator('[data-test="agree"]')
-      if (await agree.isVisible()) await agree.click()
-      await sheet(guide).getByRole('button', { name: '确认结束' }).click()
-      await expect(toast(guide, '已提交结束申请')).toBeVisible()
-      await expect(status(guide)).toContainText('待用户确认结束')
+      await footerMove(guide, MOVES.finish)
     })
 
     await test.step('customer: confirms the end and reviews the order', async () => {
       await customerLooksAgain(customer)
-      await expect(footerBtn(customer)).toHaveText('确认结束')
-      await footerBtn(customer).click()
-      await expect(sheet(customer)).toContainText('请确认结束本次服务')
-      const agree = sheet(customer).locator('[data-test="agree"]')
-      if (await agree.isVisible()) await agree.click()
-      await sheet(customer).getByRole('button', { name: '确认结束' }).click()
-      await expect(status(customer)).toContainText('服务已完成')
+      await footerMove(customer, MOVES.end)
       await expect(footerBtn(customer)).toHaveText('去评价')
 
       await footerBtn(customer).click()
