@@ -121,12 +121,12 @@ export function tokenReply(session: Session): { token: string; expire_time: numb
 
 /**
  * A finished sign-in of the account: a new token and the user record (`LoginResult`), whose
- * pay-password flag is the wallet's, as GET /user/info answers it.
+ * wallet fields (the balance and the pay-password flag) are the wallet's, as GET /user/info
+ * answers them: the order form offers the balance it holds before any later refresh.
  */
 export function signInReply(state: BackendState, account: Account) {
-  const { is_pay_pwd } = walletFields(state, account.id)
   return {
     token_info: tokenReply(sessionsOf(state).issue(account.id)),
-    user_info: { ...publicUser(account), is_pay_pwd },
+    user_info: { ...publicUser(account), ...walletFields(state, account.id) },
   }
 }

@@ -292,11 +292,11 @@ describe('add-ons', () => {
 })
 
 describe('GET /user/info', () => {
-  it('a password sign-in says the same of the pay password as the user record', async () => {
+  it('a password sign-in says the same of the pay password and the balance as the user record', async () => {
     const signed = async (mobile: string, password: string) =>
-      (await call('POST', '/auth/login/password', { mobile, password })).body.data.user_info.is_pay_pwd
-    expect(await signed('13800000001', 'xl123456')).toBe(1)
-    expect(await signed('13800000002', 'guide123456')).toBe(0)
+      (await call('POST', '/auth/login/password', { mobile, password })).body.data.user_info
+    expect(await signed('13800000001', 'xl123456')).toMatchObject({ is_pay_pwd: 1, balance: '128.00' })
+    expect(await signed('13800000002', 'guide123456')).toMatchObject({ is_pay_pwd: 0, balance: '560.00' })
   })
 
   it('says the demo customer has a pay password, and the guide none', async () => {
