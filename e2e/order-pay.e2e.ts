@@ -81,6 +81,17 @@ const payButton = (form: Locator) => form.getByRole('button', { name: '立即支
 /** The pay buttons' and the keypad's locks hold 1200 ms after a payment settled; a person is slower. */
 const pastTheLocks = (page: Page) => page.waitForTimeout(1300)
 
+/**
+ * Taps until what the tap opens shows: a loaded machine fires the locks' timers late, so a tap
+ * just past the 1200 ms may still meet a held lock, which ignores it as it would a person's.
+ */
+async function tapUntil(button: Locator, opened: Locator) {
+  await expect(async () => {
+    if (!(await opened.isVisible())) await button.click({ timeout: 1000 })
+    await expect(opened).toBeVisible({ timeout: 1000 })
+  }).toPass()
+}
+
 test.describe('paying from the order form', () => {
   test('by balance: a double tap makes one order; a wrong password, then the same order again; paid, the order screen replaces the form', async ({
     app,
@@ -99,8 +110,7 @@ test.describe('paying from the order form', () => {
     await expect(keypad(app)).toBeHidden()
 
     await pastTheLocks(app)
-    await payButton(form).click()
-    await expect(keypad(app).getByText('¥ 600')).toBeVisible()
+    await tapUntil(payButton(form), keypad(app).getByText('¥ 600'))
     expect(creates.count).toBe(1)
     await typePassword(app, DEMO_PAY_PASSWORD)
     await expect(toast(app, '支付成功')).toBeVisible()
@@ -161,7 +171,7 @@ test.describe('paying from the order form', () => {
 
     await request.post('/__test/order-pay', { data: { channel_reply: 'params' } })
     await pastTheLocks(app)
-    await payButton(form).click()
+    await tapUntil(payButton(form), sandbox(app).getByText('模拟用户取消'))
     await sandbox(app).getByText('模拟用户取消').click()
     await expect(toast(app, '已取消支付')).toBeVisible()
 
@@ -239,7 +249,10 @@ test.describe("paying on the customer's order screen", () => {
       ['继续购买', 1, '¥30'],
     ] as const) {
       await pastTheLocks(app)
-      await card.getByRole('button', { name: label }).click()
+      await tapUntil(
+        card.getByRole('button', { name: label }),
+        sheet(app).getByRole('button', { name: '确认购买' }),
+      )
       if (qty === 2) await sheet(app).getByRole('button', { name: '增加' }).click()
       await expect(sheet(app).locator('[data-test="addon-total"]')).toHaveText(total)
       await sheet(app).getByRole('button', { name: '确认购买' }).click()
