@@ -541,20 +541,31 @@ describe('city/ensureRegionIds', () => {
     })
   })
 
-  it.each([
-    ['a city the tree lacks', { provinceName: '江苏省', cityName: '苏州市' }],
-    ['"全国"', NATIONWIDE],
-    ['a city that has its ids', { provinceName: '浙江省', cityName: '宁波市', cityId: 330200 }],
-  ])('for %s it resolves false, once the tree has been asked for', async (_n, info) => {
+  it('for a city the tree lacks it resolves false, once the tree has been asked for', async () => {
     const tree = deferred<object>()
     fake().http.on('/region/list', () => tree.promise)
-    const store = makeStore({ city_info: info })
+    const store = makeStore({ city_info: { provinceName: '江苏省', cityName: '苏州市' } })
     let settled = false
     const filled = store.dispatch('city/ensureRegionIds').finally(() => (settled = true))
     await settle()
     expect(settled).toBe(false)
     tree.resolve(regionReply(BACKEND_REGIONS))
     await expect(filled).resolves.toBe(false)
-    expect(store.state.city.cityId).toBe((info as { cityId?: number }).cityId ?? null)
+    expect(store.state.city.cityId).toBeNull()
   })
+
+  it.each([
+    ['"全国"', NATIONWIDE],
+    ['a city that has its ids', { provinceName: '浙江省', cityName: '宁波市', cityId: 330200 }],
+  ])(
+    'for %s, with no ids to resolve, it resolves false at once without waiting for the tree',
+    async (_n, info) => {
+      const tree = deferred<object>()
+      fake().http.on('/region/list', () => tree.promise)
+      const store = makeStore({ city_info: info })
+      await expect(store.dispatch('city/ensureRegionIds')).resolves.toBe(false)
+      expect(store.state.city.cityId).toBe((info as { cityId?: number }).cityId ?? null)
+      tree.resolve(regionReply(BACKEND_REGIONS))
+    },
+  )
 })
