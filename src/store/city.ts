@@ -406,8 +406,12 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
   commit('SET_LOCATE_ATTEMPTED', true)
 
   return runs.locate.run(async () => {
-    await ensurePcaOptions().catch(() => undefined)
-    await ctx.dispatch('ensureRegionIds').catch(() => false)
+    // The tree gives the located city its ids: it loads beside the position, and only a position
+    // found waits for it; a locate that fails or is skipped answers at once.
+    const tree = ensurePcaOptions()
+      .catch(() => undefined)
+      .then(() => ctx.dispatch('ensureRegionIds'))
+      .catch(() => false)
     let result: ResolvedCity
     try {
       result = await $location.getCurrentCity({
@@ -435,6 +439,7 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
       throw err
     }
     try {
+      await tree
       applyLocated(ctx, result, !!forceCity, !!cityOnly)
     } finally {
       commit('SET_LOCATING', false)

@@ -316,6 +316,24 @@ describe('city/init', () => {
 })
 
 describe('city/locate', () => {
+  it('asks for the position beside the region tree: a failure answers at once, a place found waits for the ids', async () => {
+    const tree = deferred<object>()
+    fake().http.on('/region/list', () => tree.promise)
+    const store = makeStore()
+    fails('timeout')
+    await expect(store.dispatch('city/locate', { trigger: 'user' })).rejects.toBeTruthy()
+    expect(store.state.city.locating).toBe(false)
+
+    locatesTo(HANGZHOU)
+    let done = false
+    const found = store.dispatch('city/locate', { trigger: 'user' }).finally(() => (done = true))
+    await settle()
+    expect(done).toBe(false)
+    tree.resolve(regionReply(BACKEND_REGIONS))
+    await expect(found).resolves.toEqual(HANGZHOU)
+    expect(store.state.city).toMatchObject({ cityName: '杭州市', cityId: 330100, source: 'auto' })
+  })
+
   beforeEach(agree)
 
   it('at city level stores the located city without a district, even when the address names one', async () => {
