@@ -251,4 +251,27 @@ test.describe('the guide list tab', () => {
     await cards(app).nth(3).getByRole('button', { name: 'Hi' }).click()
     await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=40001$/)
   })
+
+  test('a long list keeps only the cards near the view in the page, and draws them again on the way back', async ({
+    app,
+    request,
+  }) => {
+    await request.post('/__test/guide-list', { data: { seed: 'large' } })
+    await openList(app)
+    const names = tab(app).getByTestId('card-name')
+    for (let n = 2; n <= 8; n++) {
+      // as a finger goes: through the page drawn last, then to its end
+      await scrollList(app, (n - 2) * 1280 + 200)
+      await scrollList(app, 'end')
+      await expect(names.last()).toHaveText(new RegExp(`\\D${n * 10}$`))
+    }
+    // 80 cards loaded, the first pages' far above the view
+    expect(await cards(app).count()).toBeLessThanOrEqual(40)
+    await expect(names.first()).not.toHaveText('北城阿杰1')
+    await scrollList(app, 0)
+    await expect(names.first()).toHaveText('北城阿杰1')
+    await expect(names.last()).not.toHaveText(/\D80$/)
+    await cards(app).first().click()
+    await expect(app).toHaveURL(/#\/guide-order\/pages\/guide\/detail\?id=60001$/)
+  })
 })

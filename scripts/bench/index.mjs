@@ -65,6 +65,12 @@ const FIRST_SCREEN_CALLS = [
 
 const page = (route) => `.page-host[data-route="${route}"]`
 const SIGN_IN_ROUTE = 'user-auth/pages/login/index'
+const LIST_ROUTE = 'pages/localGuide/localGuide'
+/** The larger seed's guides (the last one's name ends in their number), and how far the list scrolls each frame (px: a quick, steady swipe). */
+const LIST_CARDS = 1000
+const LIST_STEP_PX = 80
+/** A frame of the display the browser draws for (60 Hz). */
+const FRAME_MS = 1000 / 60
 const DETAIL_ROUTE = 'guide-order/pages/guide/detail'
 
 /**
@@ -123,9 +129,9 @@ const SCENARIOS = [
   { id: 'signIn', targets: ['app'], run: openSignIn },
   // The guide detail page from the first card of the home tab: tap → the guide's record painted.
   { id: 'detailTap', targets: ['app'], run: detailTap },
-  // The guide list scrolled through 1000 cards of a larger seed: longest task, frames dropped.
-  { id: 'listScroll', pending: 'the guide list and its larger seed' },
   { id: 'heap', targets: ['app'], run: heapCycles },
+  // The guide list scrolled through the 1000 cards of the larger seed: long tasks, frames dropped.
+  { id: 'listScroll', targets: ['app'], run: listScroll },
 ]
 
 // ---------------------------------------------------------------------------------------------
@@ -175,15 +181,25 @@ async function buildBaseline(outDir) {
   })
 }
 
+/** Turns on the guide list's larger seed: a thousand guides in the seed city. */
+async function switchLargeList(url) {
+  const res = await fetch(new URL('__test/guide-list', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seed: 'large' }),
+  })
+  if (!res.ok) throw new Error(`the larger seed was refused (${res.status})`)
+}
+
 /** The local backend serving `distDir` on `port`; resolves once it answers. */
-async function serve(distDir, port, children) {
+async function serve(distDir, port, children, { controls = false } = {}) {
   const env = {
     ...localBuildEnv({ port }),
     PORT: String(port),
     HOST: '127.0.0.1',
     DIST_DIR: distDir,
     BACKEND_QUIET: '1',
-    BACKEND_TEST_CONTROLS: '0',
+    BACKEND_TEST_CONTROLS: controls ? '1' : '0',
   }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -485,6 +501,66 @@ async function heapCycles({ tab, cdp, net, sample }) {
   sample.heapGrowth = ((await objectHeapSize(cdp)) - before) / HEAP_CYCLES
 }
 
+/**
+ * The guide list tab, scrolled to its end by LIST_STEP_PX a frame: at its bottom the list asks
+ * for the next page and the scroll goes on once the page has come, until all LIST_CARDS are in
+ * and the list says it has no more. Taken from the first step to the end: the tasks over 50 ms,
+ * the frames dropped (each animation frame later than the display's next one), and the most
+ * cards the page held in its DOM at once.
+ */
+async function listScroll({ tab, net, target, sample }) {
+  await tab.evaluate(() => window.__bench.arm('tab1'))
+  await tab.tap(TARGETS[target].tab(1))
+  await waitHit(tab, 'tab1')
+  const host = page(LIST_ROUTE)
+  await tab.waitForSelector(`${host} [data-testid="guide-card"]`)
+  await waitForQuiet(tab, net, 500)
+  const run = await tab.evaluate(
+    ({ host, step, frameMs }) =>
+      new Promise((done, fail) => {
+        const view = document.querySelector(`${host} [data-testid="list-scroll"]`)
+        const ended = () =>
+          document.querySelector(`${host} [data-testid="end-line"]`)?.textContent.includes('没有更多')
+        const start = performance.now()
+        let last = start
+        let dropped = 0
+        let mostCards = 0
+        const tick = (now) => {
+          dropped += Math.max(0, Math.round((now - last) / frameMs) - 1)
+          last = now
+          const cards = view.querySelectorAll('[data-testid="guide-card"]').length
+          mostCards = Math.max(mostCards, cards)
+          const bottom = view.scrollHeight - view.clientHeight
+          if (view.scrollTop >= bottom - 1 && ended())
+            return done({
+              start,
+              end: now,
+              dropped,
+              mostCards,
+              last: [...view.querySelectorAll('[data-testid="card-name"]')].at(-1)?.textContent,
+            })
+          if (now - start > 240_000) return fail(new Error('the list did not end within 4 minutes'))
+          view.scrollTop = Math.min(bottom, view.scrollTop + step)
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { host, step: LIST_STEP_PX, frameMs: FRAME_MS },
+  )
+  const tasks = await tab.evaluate(
+    ({ start, end }) => window.__bench.longTasks.filter(([at]) => at >= start && at <= end),
+    run,
+  )
+  sample.listLongestTask = Math.max(0, ...tasks.map(([, d]) => d))
+  sample.listLongTasks = tasks.length
+  sample.listFramesDropped = run.dropped
+  sample.listMostCards = run.mostCards
+  sample.listScrollMs = run.end - run.start
+  // the seed's last guide is numbered LIST_CARDS: drawn at the end, the whole seed came through
+  const whole = run.last?.endsWith(String(LIST_CARDS))
+  sample.listNote = `${Math.round(sample.listScrollMs / 1000)} s to the end, ${whole ? `all ${LIST_CARDS} cards` : `ended at ${run.last}`}`
+}
+
 // ---------------------------------------------------------------------------------------------
 
 async function main() {
@@ -502,9 +578,11 @@ async function main() {
     await buildApp(dist.app, appPort)
     await buildBaseline(dist.baseline)
     const urls = {
-      app: await serve(dist.app, appPort, children),
+      // the client's backend with its test controls, for the list's larger seed alone
+      app: await serve(dist.app, appPort, children, { controls: true }),
       baseline: await serve(dist.baseline, basePort, children),
     }
+    await switchLargeList(urls.app)
     browser = await chromium.launch({
       executablePath,
       args: [
@@ -575,6 +653,11 @@ async function main() {
       console.log(
         `guide detail: the tap's requests (${opts.profiles[0]}, run ${detail.run + 1}): ${detail.detailNote}`,
       )
+    for (const profile of opts.profiles) {
+      const notes = merged.filter((m) => m.target === 'app' && m.profile === profile && m.listNote)
+      if (notes.length)
+        console.log(`1000-card list scroll (${profile}): ${notes.map((m) => m.listNote).join('; ')}`)
+    }
     const pending = SCENARIOS.filter((s) => !s.run).map((s) => s.pending)
     if (pending.length) console.log(`not built yet: ${pending.join('; ')}`)
     if (opts.json) {

@@ -93,8 +93,11 @@ function workOf(i: number): Record<string, unknown> {
   return { work_status: i % 5 === 4 ? 'rest' : 'working' }
 }
 
-function listedGuide(i: number): SeededGuide {
-  const id = FIRST_LISTED_ID + i
+/** The i-th listed guide; the bench's generated ones pass their own id, name and city. */
+function listedGuide(
+  i: number,
+  { id = FIRST_LISTED_ID + i, name = NAMES[i], city = cityOf(i) } = {},
+): SeededGuide {
   const level = LEVELS[i % LEVELS.length]
   const avatar = AVATARS[i % AVATARS.length]
   const hourPrice = i % 11 === 10 ? '' : (120 + ((i * 37) % 260)).toFixed(2)
@@ -105,7 +108,7 @@ function listedGuide(i: number): SeededGuide {
       user_id: id,
       user: {
         id,
-        nickname: NAMES[i],
+        nickname: name,
         avatar: avatar ? `${SEED}/${avatar}` : '',
         gender: i % 3 === 0 ? 'male' : 'female',
         is_online: i % 2 === 0 ? 'yes' : 'no',
@@ -118,10 +121,10 @@ function listedGuide(i: number): SeededGuide {
       level_name: level.name,
       level_color: level.color,
       official_auth: i === 8 ? 'y' : i % 3 === 1 ? 'Y' : 'N',
-      area: cityOf(i) === BEIJING ? '北京市' : '上海市',
+      area: city === BEIJING ? '北京市' : '上海市',
       distance: '',
       serve_time: '09:00-21:00',
-      bio: `${NAMES[i]}，带你走${cityOf(i) === BEIJING ? '北京' : '上海'}的街巷。`,
+      bio: `${name}，带你走${city === BEIJING ? '北京' : '上海'}的街巷。`,
       ...workOf(i),
       album: avatar ? [{ image: `${SEED}/album-${(i % 5) + 1}.jpg`, sort: 0 }] : [],
       video: [],
@@ -135,6 +138,25 @@ function listedGuide(i: number): SeededGuide {
 /** The guides that exist for the list (ids from 40001): 25 in Beijing, then three in Shanghai. */
 export function seedListGuides(): SeededGuide[] {
   return NAMES.map((_, i) => listedGuide(i))
+}
+
+/** The larger seed a test control turns on: this many generated guides, ids from 60001. */
+export const LARGE_LIST_SIZE = 1000
+export const FIRST_LARGE_ID = 60001
+
+/**
+ * The larger seed: a thousand guides in Beijing, varied as the listed ones are (the same rules by
+ * index) and named by number, each with a position. Only the list knows them; they have no pages.
+ */
+export function seedLargeList(): { guides: SeededGuide[]; positions: Map<number, GuidePosition> } {
+  const guides: SeededGuide[] = []
+  const positions = new Map<number, GuidePosition>()
+  for (let i = 0; i < LARGE_LIST_SIZE; i++) {
+    const id = FIRST_LARGE_ID + i
+    guides.push(listedGuide(i, { id, name: `${NAMES[i % 25]}${i + 1}`, city: BEIJING }))
+    positions.set(id, positionOf(i % 25))
+  }
+  return { guides, positions }
 }
 
 /** Where every listed guide stands, by user id. */

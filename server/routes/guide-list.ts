@@ -22,13 +22,15 @@
  *   A malformed value is a 400 in the envelope.
  *
  * Test controls:
- *   POST /__test/guide-list {later_pages?, guests?}
+ *   POST /__test/guide-list {later_pages?, guests?, seed?}
  *     later_pages: "normal" | "fail"   "fail": every page after the first answers HTTP 500
  *     guests: "allow" | "refuse"       "refuse": a caller without a valid sign-in gets HTTP 401
+ *     seed: "normal" | "large"         "large": the list answers a thousand generated guides in
+ *                                      Beijing instead (the bench's long scroll); they have no pages
  */
 import { z } from 'zod'
 import { seedServiceCategories } from '../data/catalogue'
-import { seedGuidePositions, seedHotWords, type GuidePosition } from '../data/guides-list'
+import { seedGuidePositions, seedHotWords, seedLargeList, type GuidePosition } from '../data/guides-list'
 import type { GuideRecord, SeededGuide } from '../data/guides'
 import { ApiFail, bodyOf, ok, queryOf, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
@@ -39,19 +41,21 @@ import { PageQuery, pageOf } from './home'
 interface Switches {
   later_pages: 'normal' | 'fail'
   guests: 'allow' | 'refuse'
+  seed: 'normal' | 'large'
 }
 
 const switches = new WeakMap<BackendState, Switches>()
 
 function switchesOf(state: BackendState): Switches {
   let s = switches.get(state)
-  if (!s) switches.set(state, (s = { later_pages: 'normal', guests: 'allow' }))
+  if (!s) switches.set(state, (s = { later_pages: 'normal', guests: 'allow', seed: 'normal' }))
   return s
 }
 
 const SwitchesBody = z.strictObject({
   later_pages: z.enum(['normal', 'fail']).optional(),
   guests: z.enum(['allow', 'refuse']).optional(),
+  seed: z.enum(['normal', 'large']).optional(),
 })
 
 /** One of the values, or empty (any). */
@@ -213,6 +217,16 @@ const SORT_KEYS: Record<SortField, (r: Ranked) => number | null> = {
   price: (r) => r.g.price,
 }
 
+let largeList: Listed[] | undefined
+/** The larger seed as the list reads it, built once: it never changes. */
+function largeListed(): Listed[] {
+  if (!largeList) {
+    const { guides, positions } = seedLargeList()
+    largeList = guides.map((g) => listedOf(g, positions))
+  }
+  return largeList
+}
+
 export function guideListRoutes({ api, controls, state }: Area): void {
   api.get('/search/history', (c) => c.json(ok(seedHotWords())))
 
@@ -227,9 +241,11 @@ export function guideListRoutes({ api, controls, state }: Area): void {
       given(q.latitude) && given(q.longitude)
         ? { latitude: Number(q.latitude), longitude: Number(q.longitude) }
         : null
-    const positions = seedGuidePositions()
-    let rows = publicGuidesOf(state())
-      .map((g) => listedOf(g, positions))
+    const positions = now.seed === 'large' ? null : seedGuidePositions()
+    const listed = positions
+      ? publicGuidesOf(state()).map((g) => listedOf(g, positions))
+      : largeListed()
+    let rows = listed
       .filter((g) => matches(g, q))
       .map((g): Ranked => ({ g, km: here && g.position ? kmBetween(here, g.position) : null }))
     if (q.sort_field && q.sort_type) {
@@ -244,6 +260,7 @@ export function guideListRoutes({ api, controls, state }: Area): void {
     const now = switchesOf(state())
     if (body.later_pages) now.later_pages = body.later_pages
     if (body.guests) now.guests = body.guests
+    if (body.seed) now.seed = body.seed
     return c.json(ok({ ...now }))
   })
 }

@@ -8,7 +8,6 @@ import { resetUpdateGuideState } from '@/app-guide'
 import { resetInviteState } from '@/auth/invite'
 import { resetEndpointSlots } from '@/config/endpoints'
 import { resetServiceCatalogue } from '@/guide/catalogue'
-import { resetMinHourDuration } from '@/guide/min-hour-duration'
 import { resetServicerSearch } from '@/guide/servicer-search'
 import { resetCityResolution } from '@/location/city-resolution'
 import { resetLocationService } from '@/location/location-service'
@@ -61,7 +60,6 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetSystemState,
   resetUpdateGuideState,
   resetServiceCatalogue,
-  resetMinHourDuration,
   resetServicerSearch,
   resetOrderTrackReporter,
   resetGuideOrderBadge,

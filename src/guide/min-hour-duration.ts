@@ -1,9 +1,9 @@
 /**
  * `MinHourDurationConfig`: the fewest hours an hour-billed order may book, `min_hour_duration` of
- * the remote configuration. It is asked for once per run, by a request of its own (the guide pages
- * need only this figure, quietly, and must not wait on or reshape the shared configuration cache).
+ * the remote configuration. It is read from the app configuration the start-up has already
+ * fetched (or is fetching): the pages that need it send no request of their own.
  */
-import { $api } from '@/api'
+import { ensureAppConfig } from '@/remote-config/app-config'
 import { isRecord } from '@/utils/basic'
 
 export const DEFAULT_MIN_HOUR_DURATION = 3
@@ -26,17 +26,13 @@ export function resolveMinHourDuration(config: unknown): number {
   return Math.min(MIN_HOUR_DURATION_MAX, Math.max(MIN_HOUR_DURATION_MIN, n))
 }
 
-let asked: Promise<number> | null = null
-
-/** The minimum hours, asked once per run; a failed request gives 3 for the rest of the run. Never rejects. */
+/**
+ * The minimum hours of the shared configuration record: the cached one, else the pending or a new
+ * quiet load (no toast, no loading layer); 3 while no record can be had. Never rejects.
+ */
 export function loadMinHourDuration(): Promise<number> {
-  asked ??= new Promise<unknown>((done) =>
-    done($api.common.getConfig({ showError: false, loading: false })),
-  ).then(resolveMinHourDuration, () => DEFAULT_MIN_HOUR_DURATION)
-  return asked
-}
-
-/** Forgets the answer: the state of a new process. */
-export function resetMinHourDuration(): void {
-  asked = null
+  return new Promise<unknown>((done) => done(ensureAppConfig())).then(
+    resolveMinHourDuration,
+    () => DEFAULT_MIN_HOUR_DURATION,
+  )
 }

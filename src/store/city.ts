@@ -316,9 +316,12 @@ function runsOf(state: CityState): Runs {
 
 // ------------------------------------------------------------ actions
 
+/** Whether the chosen city lacks ids the tree could give: "全国" has none, a city with its ids needs none. */
+const lacksIds = (state: CityState): boolean => !isNationwideCity(state.cityName) && !hasId(state.cityId)
+
 /** Fills the chosen city's ids from the tree as it stands; true when it did. */
 function fillIds({ state, commit }: Ctx): boolean {
-  if (isNationwideCity(state.cityName) || hasId(state.cityId)) return false
+  if (!lacksIds(state)) return false
   const r = resolveRegion(state.cityName || DEFAULT_CITY, state.provinceName, state.districtName)
   if (!hasId(r.cityId)) return false
   commit('SET_CITY', {
@@ -333,7 +336,9 @@ function fillIds({ state, commit }: Ctx): boolean {
   return true
 }
 
+/** Fills the chosen city's ids, waiting for the tree only when there are ids to resolve. */
 async function ensureRegionIds(ctx: Ctx): Promise<boolean> {
+  if (!lacksIds(ctx.state)) return false
   if (fillIds(ctx)) return true
   // The tree may still be loading (or only the built-in one, without ids, is at hand).
   await ensurePcaOptions().catch(() => undefined)
@@ -401,8 +406,12 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
   commit('SET_LOCATE_ATTEMPTED', true)
 
   return runs.locate.run(async () => {
-    await ensurePcaOptions().catch(() => undefined)
-    await ctx.dispatch('ensureRegionIds').catch(() => false)
+    // The tree gives the located city its ids: it loads beside the position, and only a position
+    // found waits for it; a locate that fails or is skipped answers at once.
+    const tree = ensurePcaOptions()
+      .catch(() => undefined)
+      .then(() => ctx.dispatch('ensureRegionIds'))
+      .catch(() => false)
     let result: ResolvedCity
     try {
       result = await $location.getCurrentCity({
@@ -430,6 +439,7 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
       throw err
     }
     try {
+      await tree
       applyLocated(ctx, result, !!forceCity, !!cityOnly)
     } finally {
       commit('SET_LOCATING', false)

@@ -46,32 +46,36 @@ describe('resolveMinHourDuration', () => {
 })
 
 describe('loadMinHourDuration', () => {
-  it('asks once per run, quietly, without the shared configuration cache', async () => {
-    fake().http.on('/config/get', { data: { code: 0, data: { min_hour_duration: '5' } } })
-    expect(await Promise.all([loadMinHourDuration(), loadMinHourDuration()])).toEqual([5, 5])
+  it('reads the app configuration fetched at start, with no request of its own', async () => {
+    fake().http.once('/config/get', { data: { code: 0, data: { min_hour_duration: '5' } } })
+    await ensureAppConfig()
     expect(await loadMinHourDuration()).toBe(5)
     expect(configRequests()).toHaveLength(1)
-    expect(fake().dialog.loading.shows).toBe(0)
-    expect(getAppConfig()).toBeNull()
   })
 
-  it('does not take the shared configuration record either', async () => {
-    fake().http.once('/config/get', { data: { code: 0, data: { min_hour_duration: 8 } } })
-    await ensureAppConfig()
+  it('shares a load in flight, or starts one quietly, and fills the shared record', async () => {
     fake().http.on('/config/get', { data: { code: 0, data: { min_hour_duration: 6 } } })
-    expect(await loadMinHourDuration()).toBe(6)
-    expect(configRequests()).toHaveLength(2)
+    const starting = ensureAppConfig()
+    expect(await Promise.all([loadMinHourDuration(), loadMinHourDuration(), starting])).toEqual([
+      6,
+      6,
+      { min_hour_duration: 6 },
+    ])
+    expect(configRequests()).toHaveLength(1)
+    expect(fake().dialog.loading.shows).toBe(0)
+    expect(getAppConfig()).toEqual({ min_hour_duration: 6 })
   })
 
   it.each([
     ['a network failure', { errMsg: 'request:fail' }],
     ['a failed envelope', { data: { code: 1, msg: '服务繁忙' } }],
-  ])('after %s gives 3 for the rest of the run, without a toast or a second request', async (_n, answer) => {
-    fake().http.on('/config/get', answer)
+  ])('after %s gives 3 without a toast, and the record once one comes', async (_n, answer) => {
+    fake().http.once('/config/get', answer)
     expect(await loadMinHourDuration()).toBe(3)
-    fake().http.once('/config/get', { data: { code: 0, data: { min_hour_duration: 6 } } })
-    expect(await loadMinHourDuration()).toBe(3)
-    expect(configRequests()).toHaveLength(1)
     expect(fake().dialog.toastTexts()).toEqual([])
+    fake().http.once('/config/get', { data: { code: 0, data: { min_hour_duration: 8 } } })
+    expect(await loadMinHourDuration()).toBe(8)
+    expect(await loadMinHourDuration()).toBe(8)
+    expect(configRequests()).toHaveLength(2)
   })
 })

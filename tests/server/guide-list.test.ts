@@ -88,6 +88,20 @@ describe('the guide list', () => {
     expect((await list('page_no=2')).code).toBe(0)
   })
 
+  it('answers a thousand guides in Beijing with the larger seed, the same each time, until reset', async () => {
+    await call('POST', '/__test/guide-list', { seed: 'large' })
+    const first = await list('area_id=110100&page_no=1&page_size=10')
+    expect(first.data.page).toMatchObject({ total: 1000, total_page: 100, current_page_no: 1 })
+    expect(first.data.list).toHaveLength(10)
+    const last = await rows('area_id=110100&page_no=100&page_size=10')
+    expect(ids(last).at(-1)).toBe(61000)
+    expect(await rows('area_id=110100&page_no=100&page_size=10')).toEqual(last)
+    expect((await list('area_id=310100&page_no=1')).data.page.total).toBe(0)
+    expect((await call('POST', '/__test/guide-list', { seed: 'huge' })).status).toBe(400)
+    await call('POST', '/__test/reset')
+    expect((await list('page_no=1')).data.page.total).toBe(31)
+  })
+
   it('offers the hot words, and every listed guide has a page', async () => {
     const words = (await call('GET', '/search/history')).body.data
     expect(words.map((w: { keyword: string }) => w.keyword)).toContain('胡同')

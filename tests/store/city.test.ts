@@ -316,6 +316,24 @@ describe('city/init', () => {
 })
 
 describe('city/locate', () => {
+  it('asks for the position beside the region tree: a failure answers at once, a place found waits for the ids', async () => {
+    const tree = deferred<object>()
+    fake().http.on('/region/list', () => tree.promise)
+    const store = makeStore()
+    fails('timeout')
+    await expect(store.dispatch('city/locate', { trigger: 'user' })).rejects.toBeTruthy()
+    expect(store.state.city.locating).toBe(false)
+
+    locatesTo(HANGZHOU)
+    let done = false
+    const found = store.dispatch('city/locate', { trigger: 'user' }).finally(() => (done = true))
+    await settle()
+    expect(done).toBe(false)
+    tree.resolve(regionReply(BACKEND_REGIONS))
+    await expect(found).resolves.toEqual(HANGZHOU)
+    expect(store.state.city).toMatchObject({ cityName: '杭州市', cityId: 330100, source: 'auto' })
+  })
+
   beforeEach(agree)
 
   it('at city level stores the located city without a district, even when the address names one', async () => {
@@ -541,20 +559,31 @@ describe('city/ensureRegionIds', () => {
     })
   })
 
-  it.each([
-    ['a city the tree lacks', { provinceName: '江苏省', cityName: '苏州市' }],
-    ['"全国"', NATIONWIDE],
-    ['a city that has its ids', { provinceName: '浙江省', cityName: '宁波市', cityId: 330200 }],
-  ])('for %s it resolves false, once the tree has been asked for', async (_n, info) => {
+  it('for a city the tree lacks it resolves false, once the tree has been asked for', async () => {
     const tree = deferred<object>()
     fake().http.on('/region/list', () => tree.promise)
-    const store = makeStore({ city_info: info })
+    const store = makeStore({ city_info: { provinceName: '江苏省', cityName: '苏州市' } })
     let settled = false
     const filled = store.dispatch('city/ensureRegionIds').finally(() => (settled = true))
     await settle()
     expect(settled).toBe(false)
     tree.resolve(regionReply(BACKEND_REGIONS))
     await expect(filled).resolves.toBe(false)
-    expect(store.state.city.cityId).toBe((info as { cityId?: number }).cityId ?? null)
+    expect(store.state.city.cityId).toBeNull()
   })
+
+  it.each([
+    ['"全国"', NATIONWIDE],
+    ['a city that has its ids', { provinceName: '浙江省', cityName: '宁波市', cityId: 330200 }],
+  ])(
+    'for %s, with no ids to resolve, it resolves false at once without waiting for the tree',
+    async (_n, info) => {
+      const tree = deferred<object>()
+      fake().http.on('/region/list', () => tree.promise)
+      const store = makeStore({ city_info: info })
+      await expect(store.dispatch('city/ensureRegionIds')).resolves.toBe(false)
+      expect(store.state.city.cityId).toBe((info as { cityId?: number }).cityId ?? null)
+      tree.resolve(regionReply(BACKEND_REGIONS))
+    },
+  )
 })

@@ -9,6 +9,7 @@ import { $api } from '@/api'
 import { pageRows } from '@/api/paging'
 import { cityChoiceOfPick, type RegionPick } from '@/components/city-picker/region-pick'
 import type { PullScrollEvent } from '@/components/pull-scroll/pull'
+import { useBlockWindow } from '@/composables/use-block-window'
 import { useTabPageMetrics } from '@/composables/use-tab-page-metrics'
 import {
   ALL_CATEGORY_LABEL,
@@ -58,6 +59,9 @@ export function useGuideList() {
   const metrics = useTabPageMetrics()
   /** The category strip (the page's `ref="strip"`), measured for the filter bar's pinning. */
   const stripEl = useTemplateRef<HTMLElement>('strip')
+  /** The list's scroller (`ref="listScroll"`) and the cards' holder (`ref="cards"`). */
+  const scrollView = useTemplateRef<{ $el?: HTMLElement }>('listScroll')
+  const cardsEl = useTemplateRef<HTMLElement>('cards')
 
   const keyword = ref('')
   const showHotSearch = ref(false)
@@ -128,6 +132,13 @@ export function useGuideList() {
     isLogin,
   })
   const reloadList = () => feed.reloadList()
+  /** The cards drawn near the view only, a page to a block: a thousand cards keep a few in the DOM. */
+  const cardWindow = useBlockWindow({
+    items: () => listState.list,
+    size: PAGE_SIZE,
+    view: () => scrollView.value?.$el,
+    list: () => cardsEl.value,
+  })
 
   // ---------------------------------------------------------------- layout
 
@@ -271,6 +282,7 @@ export function useGuideList() {
   function onListScroll(e: PullScrollEvent): void {
     const top = Number(e?.detail?.scrollTop) || 0
     currentScrollTop = top
+    cardWindow.update()
     const far = top > BACK_TOP_FROM
     if (far !== showBackTop.value) showBackTop.value = far
     bar.syncFilterPinned(top)
@@ -346,6 +358,9 @@ export function useGuideList() {
     cityPickerUsed,
     refreshing,
     listState,
+    cardBlocks: cardWindow.blocks,
+    cardDrawn: cardWindow.drawn,
+    cardSpacer: cardWindow.spacer,
     bar,
     cityName: computed<string>(() => store.getters['city/cityName']),
     provinceName: computed<string>(() => store.state.city.provinceName),
