@@ -53,8 +53,8 @@ export const LIST_ICONS = {
   female: '/static/imgs/public/icon_female.png',
 } as const
 
-/** The sizes the pictures are asked in: as drawn (avatar 96 px, chip icon 36 px) on a 3× screen. */
-export const THUMB = { avatar: 300, chip: 120 } as const
+/** The sizes the pictures are asked in (the avatar is drawn at 96 px, a chip icon at 36 px). */
+export const THUMB = { avatar: 400, chip: 160 } as const
 
 /** The colour of a level tag whose level names none. */
 export const LEVEL_COLOR_DEFAULT = '#909399'
