@@ -9,6 +9,7 @@
 //   --runs N        cold starts of each kind per target and profile (7)
 //   --profile P     only this profile (phone or unthrottled)
 //   --json [FILE]   also writes every sample (.reports/bench.json), to compare two runs
+//   --only LIST     only these scenarios after the first screen (ids, comma-separated; "none")
 //
 // A bench, not a test: it times things, so no CI job runs it.
 import { spawn } from 'node:child_process'
@@ -29,7 +30,7 @@ import { installProbe } from './probe.mjs'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
 function parseArgs(argv) {
-  const opts = { runs: 7, profiles: ['phone', 'unthrottled'], json: null }
+  const opts = { runs: 7, profiles: ['phone', 'unthrottled'], json: null, only: null }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]
     if (arg === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 7)
@@ -37,8 +38,17 @@ function parseArgs(argv) {
     else if (arg === '--json') {
       const next = argv[i + 1]
       opts.json = next && !next.startsWith('--') ? argv[++i] : '.reports/bench.json'
-    } else throw new Error(`unknown argument ${arg} (--runs N, --profile phone|unthrottled, --json [file])`)
+    } else if (arg === '--only')
+      opts.only = String(argv[++i] ?? '')
+        .split(',')
+        .filter(Boolean)
+    else
+      throw new Error(
+        `unknown argument ${arg} (--runs N, --profile phone|unthrottled, --json [file], --only ids|none)`,
+      )
   }
+  for (const id of opts.only ?? [])
+    if (id !== 'none' && !SCENARIOS.some((s) => s.id === id)) throw new Error(`unknown scenario ${id}`)
   for (const p of opts.profiles) if (!PROFILES[p]) throw new Error(`unknown profile ${p}`)
   return opts
 }
@@ -334,7 +344,7 @@ function firstScreenFigures(timeline, distDir, sample) {
   sample.shellStart = Number.isFinite(shell) ? shell : null
 }
 
-async function coldStart(browser, { target, url, distDir, profile, fresh, index }) {
+async function coldStart(browser, { target, url, distDir, profile, fresh, index, only }) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
@@ -368,7 +378,8 @@ async function coldStart(browser, { target, url, distDir, profile, fresh, index 
     } else {
       firstScreenFigures(timeline, distDir, sample)
       const ctx = { tab, cdp, net, target, profile, sample }
-      for (const s of SCENARIOS) if (s.run && s.targets.includes(target)) await s.run(ctx)
+      for (const s of SCENARIOS)
+        if (s.run && s.targets.includes(target) && (!only || only.includes(s.id))) await s.run(ctx)
     }
     sample.timeline = timeline
     return sample
@@ -605,6 +616,7 @@ async function main() {
           profile,
           fresh: false,
           index: -1,
+          only: ['none'],
         })
       for (let index = 0; index < opts.runs; index++) {
         // The two targets take turns, so that a slower moment of the machine hits both.
@@ -617,6 +629,7 @@ async function main() {
               profile,
               fresh,
               index,
+              only: opts.only,
             })
             samples.push(s)
             process.stdout.write(`[bench] ${profile} ${target} ${s.kind} ${index + 1}/${opts.runs}\r`)
