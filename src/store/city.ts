@@ -463,8 +463,11 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
 
   return runs.init.run(async () => {
     try {
-      await ids
-      if (await $location.isAutoLocateEnabled()) {
+      // The switch is read beside the ids: a fresh install without automatic location ends on
+      // "全国", which has no ids to wait for.
+      const auto = $location.isAutoLocateEnabled()
+      if (await auto) {
+        await ids
         return (await dispatch('locate', {
           trigger: 'auto',
           quiet: state.locateAttempted || !!quiet,
@@ -476,7 +479,9 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
       const nothingLocated = !state.locateCityName && state.latitude === null
       if (state.source !== 'manual' && nothingLocated && !isNationwideCity(state.cityName)) {
         commit('SET_CITY', nationwideCity('auto'))
+        return null
       }
+      await ids
       return null
     } catch {
       // a failed start-up locate leaves the city as it is; the back-off holds the next one

@@ -208,6 +208,24 @@ describe('city/init', () => {
     expect(locate).not.toHaveBeenCalled()
   })
 
+  it('"全国" does not wait for the region tree; a city the user picked still gets its ids first', async () => {
+    autoLocate(false)
+    const tree = deferred<object>()
+    fake().http.on('/region/list', () => tree.promise)
+    const fresh = makeStore()
+    await expect(fresh.dispatch('city/init', { cityOnly: true })).resolves.toBeNull()
+    expect(fresh.getters['city/displayName']).toBe('全国')
+
+    const picked = makeStore({ city_info: { cityName: '杭州市', provinceName: '浙江省', source: 'manual' } })
+    let done = false
+    const init = picked.dispatch('city/init', { cityOnly: true }).finally(() => (done = true))
+    await settle()
+    expect(done).toBe(false)
+    tree.resolve(regionReply(BACKEND_REGIONS))
+    await init
+    expect(picked.state.city).toMatchObject({ cityName: '杭州市', cityId: 330100, source: 'manual' })
+  })
+
   it('before consent it only fills ids: the state keeps 北京市 and nothing is located', async () => {
     fake().storage.map.delete(PRIVACY_CONSENT_KEY)
     autoLocate(true)
