@@ -110,11 +110,20 @@ function shellChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleI
   return null
 }
 
+/**
+ * The folders under src/pages/ of the tab pages other than the first: each is a chunk of its own
+ * (`tab-<folder>`), so that the first screen does not carry the other tabs.
+ */
+export const SEPARATE_TAB_FOLDERS: readonly string[] = TAB_BAR.list
+  .map((t) => /^pages\/([^/]+)\//.exec(t.route)?.[1])
+  .filter((dir): dir is string => !!dir && !APP_SHELL.firstPage.startsWith(`pages/${dir}/`))
+
 /** Each page group is one chunk: its pages and whatever only they use. */
 function pageGroupChunk(id: string): string | null {
   const m = /\/src\/([^/]+)\/pages\//.exec(id)
   if (m && (PAGE_GROUPS as readonly string[]).includes(m[1])) return `group-${m[1]}`
-  if (/\/src\/pages\//.test(id)) return 'group-main'
+  const main = /\/src\/pages\/([^/]+)\//.exec(id)
+  if (main) return SEPARATE_TAB_FOLDERS.includes(main[1]) ? `tab-${main[1]}` : 'group-main'
   return null
 }
 

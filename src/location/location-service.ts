@@ -40,17 +40,12 @@ import {
   decideLocationAction,
   detectLocationState,
 } from './permission-policy'
+import { hasLocationConsent, locationGate, resetLocationGate } from './privacy-gate'
 import { showLocationPurpose } from './purpose-notice'
 
 export type { LocateOptions, LocationFix } from './location-types'
+export { configureLocation, hasLocationConsent, type LocationPrivacyGate } from './privacy-gate'
 export { geocodeAddress, reverseGeocode } from './geocoding'
-
-/** What the location service needs of the privacy gate, given to it at start-up. */
-export interface LocationPrivacyGate {
-  hasPrivacyAgreed(): boolean
-  /** Tells the native layer and the positioning SDK again that privacy was agreed. */
-  syncNativePrivacyConsent(force?: boolean): unknown
-}
 
 export const FIRST_FIX_TIMEOUT_MS = 12_000
 /** The first fix after the purpose notice: the system's own prompt may be on screen. */
@@ -98,7 +93,6 @@ interface LateResult {
 
 function createState() {
   return {
-    gate: null as LocationPrivacyGate | null,
     inFlight: null as Promise<LocationFix> | null,
     late: null as LateResult | null,
     loading: {
@@ -112,29 +106,16 @@ function createState() {
 
 let state = createState()
 
-/** Hands the service the privacy gate; without one, nothing is located. */
-export function configureLocation(gate: LocationPrivacyGate): void {
-  state.gate = gate
-}
-
 /** A new process: no gate, no fix in flight, no late answer, no indicator, no tip shown yet. */
 export function resetLocationService(): void {
   const { loading } = state
   if (loading.showTimer) clearTimeout(loading.showTimer)
   if (loading.capTimer) clearTimeout(loading.capTimer)
   state = createState()
+  resetLocationGate()
 }
 
-const privacyAgreed = (): boolean => {
-  try {
-    return !!state.gate?.hasPrivacyAgreed()
-  } catch {
-    return false
-  }
-}
-
-/** Whether the privacy gate lets the client locate: what the city store asks before it starts. */
-export const hasLocationConsent = (): boolean => privacyAgreed()
+const privacyAgreed = hasLocationConsent
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -313,7 +294,7 @@ const RETRIED: readonly string[] = [LOCATION_ERROR.TIMEOUT, LOCATION_ERROR.BUSY,
 
 async function fixOnce(geocode: boolean, permissionPending: boolean): Promise<LocationFix> {
   try {
-    state.gate?.syncNativePrivacyConsent(true)
+    locationGate()?.syncNativePrivacyConsent(true)
   } catch {
     // the SDK is told again at the next fix
   }

@@ -10,7 +10,10 @@ import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
 import type { ResolvedCity } from '@/location/city-resolution'
 import type { LocationError } from '@/location/location-error'
-import { $location, hasLocationConsent } from '@/location/location-service'
+import { LOCATION_ERROR } from '@/location/location-error'
+import { isAutoLocateEnabled } from '@/location/location-tuning'
+import { $location } from '@/location/location-service'
+import { hasLocationConsent } from '@/location/privacy-gate'
 import {
   CITY_ONLY_DISTRICT,
   DEFAULT_CITY,
@@ -430,10 +433,10 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
     } catch (err) {
       commit('SET_LOCATING', false)
       const code = errorCode(err)
-      if (code === $location.LOCATION_ERROR.AUTO_SKIPPED) {
+      if (code === LOCATION_ERROR.AUTO_SKIPPED) {
         Logger.log('[city] locate skipped by policy')
       } else {
-        if (code !== $location.LOCATION_ERROR.PRIVACY_REQUIRED) runs.lastFailedAt = Date.now()
+        if (code !== LOCATION_ERROR.PRIVACY_REQUIRED) runs.lastFailedAt = Date.now()
         Logger.warn('[city] locate failed:', code ?? (err as LocationError)?.errMsg ?? err)
       }
       throw err
@@ -465,7 +468,7 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
     try {
       // The switch is read beside the ids: a fresh install without automatic location ends on
       // "全国", which has no ids to wait for.
-      const auto = $location.isAutoLocateEnabled()
+      const auto = isAutoLocateEnabled()
       if (await auto) {
         await ids
         return (await dispatch('locate', {

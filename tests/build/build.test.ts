@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
 import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
+import { SEPARATE_TAB_FOLDERS } from '../../vite.config'
 import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -97,7 +98,7 @@ describe('build variables', () => {
 describe('shared widgets by name', () => {
   const chunks = () => output.output.filter((o): o is OutputChunk => o.type === 'chunk')
   const byFile = () => new Map(chunks().map((c) => [c.fileName, c]))
-  const isGroupChunk = (c: OutputChunk) => c.name.startsWith('group-')
+  const isGroupChunk = (c: OutputChunk) => c.name.startsWith('group-') || c.name.startsWith('tab-')
 
   /** The widgets a chunk carries or loads with it, not counting other page groups' chunks. */
   function widgetsWith(start: OutputChunk): Set<string> {
@@ -127,13 +128,29 @@ describe('shared widgets by name', () => {
   })
 
   it('each page group loads exactly the widgets its pages place by tag', () => {
-    const groups = chunks().filter(isGroupChunk)
+    const groups = chunks().filter((c) => c.name.startsWith('group-'))
     expect(groups.map((c) => c.name)).toContain('group-main')
     for (const chunk of groups) {
       const group = chunk.name.slice('group-'.length)
       expect(['main', ...PAGE_GROUPS]).toContain(group)
-      expect([...widgetsWith(chunk)].sort(), group).toEqual(widgetsPlacedIn(GROUP_ROOTS[group]))
+      // the main group without the tab pages that are chunks of their own
+      const leaveOut = group === 'main' ? SEPARATE_TAB_FOLDERS : []
+      expect([...widgetsWith(chunk)].sort(), group).toEqual(widgetsPlacedIn(GROUP_ROOTS[group], leaveOut))
     }
+  })
+
+  it('a tab page other than the first is a chunk of its own, with the widgets it places', () => {
+    expect(SEPARATE_TAB_FOLDERS).toContain('localGuide')
+    expect(SEPARATE_TAB_FOLDERS).not.toContain(APP_SHELL.firstPage.split('/')[1])
+    for (const folder of SEPARATE_TAB_FOLDERS) {
+      const chunk = chunks().find((c) => c.name === `tab-${folder}`)
+      expect(chunk, folder).toBeDefined()
+      expect(chunk!.moduleIds.some((id) => id.includes(`/src/pages/${folder}/`))).toBe(true)
+      expect([...widgetsWith(chunk!)].sort(), folder).toEqual(widgetsPlacedIn(join(GROUP_ROOTS.main, folder)))
+    }
+    const main = chunks().find((c) => c.name === 'group-main')!
+    const tabs = SEPARATE_TAB_FOLDERS.map((f) => `/src/pages/${f}/`)
+    expect(main.moduleIds.filter((id) => tabs.some((t) => id.includes(t)))).toEqual([])
   })
 })
 

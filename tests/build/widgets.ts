@@ -56,7 +56,7 @@ export function widgetsByTag(text: string): string[] {
 }
 
 /** Every widget a folder's components place, with the widgets those widgets bring along. */
-export function widgetsPlacedIn(dir: string): string[] {
+export function widgetsPlacedIn(dir: string, leaveOut: readonly string[] = []): string[] {
   const found = new Set<string>()
   const add = (text: string) => {
     for (const name of [...widgetsByTag(text), ...widgetsImported(text)]) {
@@ -65,6 +65,7 @@ export function widgetsPlacedIn(dir: string): string[] {
       for (const file of sourceFiles(join(SRC, 'components', name), /\.vue$/)) add(readFileSync(file, 'utf8'))
     }
   }
-  for (const file of sourceFiles(dir, /\.vue$/)) add(readFileSync(file, 'utf8'))
+  for (const file of sourceFiles(dir, /\.vue$/))
+    if (!leaveOut.some((sub) => file.startsWith(join(dir, sub) + '/'))) add(readFileSync(file, 'utf8'))
   return [...found].sort()
 }
