@@ -130,8 +130,8 @@ function pageGroupChunk(id: string): string | null {
 /**
  * What the first screen needs, fetched with the document instead of once the entry has run: the
  * first page's group chunk with the chunks it imports (module preloads, beside the entry's own),
- * their styles (preloaded, applied when the page loads), and the tab bar's pictures as the first
- * page shows them.
+ * their styles (preloaded, applied when the page loads), the tab bar's pictures as the first
+ * page shows them and the pictures of our own that the group's code names.
  */
 export function firstScreenHints(): Plugin {
   let base = '/'
@@ -178,7 +178,13 @@ export function firstScreenHints(): Plugin {
           injectTo: 'head',
         })
         const first = TAB_BAR.list.findIndex((t) => t.route === APP_SHELL.firstPage)
-        const pictures = TAB_BAR.list.map((t, i) => (i === first ? t.selectedIconPath : t.iconPath))
+        const tabPictures = TAB_BAR.list.map((t, i) => (i === first ? t.selectedIconPath : t.iconPath))
+        // The pictures of our own that the first page's group names (its header's, its cards'):
+        // known from the build, so they need not wait for the page to run.
+        const pagePictures = [...group.code.matchAll(/\/static\/[\w/.-]+\.(?:png|jpe?g|webp|svg)/g)].map(
+          (m) => m[0],
+        )
+        const pictures = [...new Set([...tabPictures, ...pagePictures])]
         return [
           ...files.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),

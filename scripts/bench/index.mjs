@@ -64,14 +64,10 @@ const QUIET_MS = 1000
 /** Open-and-close cycles before the heap is first read, then the cycles measured. */
 const HEAP_WARMUP = 30
 const HEAP_CYCLES = 50
-/** Backend calls whose answers the home tab's first screen draws. */
-const FIRST_SCREEN_CALLS = [
-  '/config/get',
-  '/service/recommend',
-  '/banner/list',
-  '/home/entry/list',
-  '/article/list',
-]
+/** The configuration request: the one backend call the first screen starts with the document. */
+const CONFIG_CALL = '/config/get'
+/** The home tab's own backend calls, whose answers its first screen draws. */
+const FIRST_SCREEN_CALLS = ['/service/recommend', '/banner/list', '/home/entry/list', '/article/list']
 
 const page = (route) => `.page-host[data-route="${route}"]`
 const SIGN_IN_ROUTE = 'user-auth/pages/login/index'
@@ -332,15 +328,29 @@ function firstScreenFigures(timeline, distDir, sample) {
   sample.firstScreenJs = sum(of('js'), (r) => gzipSize(distDir, r.url))
   sample.firstScreenCss = sum(of('css'), (r) => gzipSize(distDir, r.url))
   sample.firstScreenWire = sum([...of('js'), ...of('css')], (r) => r.transfer)
-  // What the first screen needs: its files and pictures, and its backend calls.
+  // What the first screen needs that can start with the document: the build's files and our own
+  // pictures fetched before it, and the configuration request. The home tab's data calls and the
+  // pictures their answers name cannot (they follow the city and the session): listed, not counted.
   const shell = timeline.marks[PERF_MARKS.shellStart] ?? Infinity
+  const path = (r) => new URL(r.url).pathname
+  const picture = (r) => ['png', 'jpg', 'jpeg', 'webp', 'svg'].includes(extOf(r.url))
+  const ownPicture = (r) => picture(r) && path(r).startsWith('/static/')
   const needed = [
-    ...before.filter((r) => ['js', 'css', 'png', 'jpg', 'webp', 'svg'].includes(extOf(r.url))),
-    ...timeline.resources.filter((r) => FIRST_SCREEN_CALLS.includes(new URL(r.url).pathname)),
+    ...before.filter((r) => ['js', 'css'].includes(extOf(r.url)) || ownPicture(r)),
+    ...timeline.resources.filter((r) => path(r) === CONFIG_CALL),
   ]
-  const late = needed.filter((r) => r.start > shell)
-  sample.lateRequests = late.length
-  sample.lateNote = late.map((r) => `${new URL(r.url).pathname} at ${Math.round(r.start)} ms`).join(', ')
+  const data = [
+    ...timeline.resources.filter((r) => FIRST_SCREEN_CALLS.includes(path(r))),
+    ...before.filter((r) => picture(r) && !ownPicture(r)),
+  ]
+  const note = (list) =>
+    list
+      .filter((r) => r.start > shell)
+      .map((r) => `${path(r)} at ${Math.round(r.start)} ms`)
+      .join(', ')
+  sample.lateRequests = needed.filter((r) => r.start > shell).length
+  sample.lateNote = note(needed)
+  sample.dataNote = note(data)
   sample.shellStart = Number.isFinite(shell) ? shell : null
 }
 
@@ -660,6 +670,11 @@ async function main() {
     if (late)
       console.log(
         `first-screen requests after the shell ran (${opts.profiles[0]}, run ${late.run + 1}): ${late.lateNote}`,
+      )
+    const data = merged.find((m) => m.target === 'app' && m.profile === opts.profiles[0] && m.dataNote)
+    if (data)
+      console.log(
+        `the home tab's data calls and their pictures, not counted (${opts.profiles[0]}, run ${data.run + 1}): ${data.dataNote}`,
       )
     const detail = merged.find((m) => m.target === 'app' && m.profile === opts.profiles[0] && m.detailNote)
     if (detail)

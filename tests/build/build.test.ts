@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
+import { HOME_ICONS } from '@/pages/index/home-rules'
 import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
 import { SEPARATE_TAB_FOLDERS } from '../../vite.config'
 import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
@@ -232,6 +233,9 @@ describe('the first screen', () => {
       const picture = i === first ? t.selectedIconPath : t.iconPath
       expect(html()).toContain(`<link rel="preload" as="image" href="${picture}">`)
     })
+    // the home tab's own pictures, named by its code
+    for (const picture of Object.values(HOME_ICONS))
+      expect(html()).toContain(`<link rel="preload" as="image" href="${picture}">`)
   })
 
   it("the shell carries neither the widget library's toast and dialog nor its icon font", () => {
