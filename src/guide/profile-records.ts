@@ -12,31 +12,9 @@ import { buildVideoSnapshotUrl } from '@/utils/media'
 import { formatPackagePrice } from './catalogue'
 import { finiteOf, isFilled, recordOf, textOf } from './fields'
 
+export { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from './servicer-status'
+
 // ---------------------------------------------------------------- application and order-taking status
-
-export type ServicerStatus = 'pending' | 'approved' | 'rejected' | ''
-
-const STATUS_WORDS: Record<string, ServicerStatus> = {
-  pending: 'pending',
-  approved: 'approved',
-  pass: 'approved',
-  passed: 'approved',
-  rejected: 'rejected',
-  reject: 'rejected',
-  failed: 'rejected',
-  fail: 'rejected',
-}
-
-/** A status text in any letter case → "pending", "approved", "rejected", or "" for anything else. */
-export function normalizeServicerStatus(status: unknown): ServicerStatus {
-  if (status === undefined || status === null) return ''
-  return ownValue(STATUS_WORDS, String(status).toLowerCase()) ?? ''
-}
-
-/** True for a guide record whose status reads as approved. */
-export function isServicerApproved(profile: { status?: unknown } | null | undefined): boolean {
-  return normalizeServicerStatus(profile?.status) === 'approved'
-}
 
 export type WorkStatus = 'working' | 'rest'
 export const ORDER_LABEL_WORKING = '可接单'

@@ -8,7 +8,7 @@ import { $api, loginToken, loginUser, refreshedToken, type LoginResult } from '@
 import { authApi } from '@/api/auth'
 import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
-import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/profile-records'
+import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/servicer-status'
 import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import { chatRuntime, quietly } from '@/services/neighbours'
 import { ensurePcaOptions, isNationwideCity, resolveRegion } from '@/location/region-tree'
