@@ -142,6 +142,47 @@ test.describe('the home tab', () => {
     ])
   })
 
+  test('a swipe turns the banners both ways, round the ends, and the dots follow', async ({ app }) => {
+    await app.goto('/')
+    const banners = home(app).getByTestId('banners')
+    await expect(home(app).getByTestId('banner')).toHaveCount(3)
+    const box = (await banners.boundingBox())!
+    const on = home(app).locator('.banner__dot--on')
+    const dots = home(app).locator('.banner__dot')
+    const swipe = async (dx: number) => {
+      const cdp = await app.context().newCDPSession(app)
+      const y = box.y + box.height / 2
+      const x = box.x + box.width / 2
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x: at, y }] })
+      await touch('touchStart', x)
+      for (let step = 1; step <= 8; step++) await touch('touchMove', x + (dx * step) / 8)
+      await touch('touchEnd')
+      await cdp.detach()
+    }
+    const activeDot = async () =>
+      await dots.evaluateAll((els) => els.findIndex((e) => e.className.includes('--on')))
+    await expect(on).toHaveCount(1)
+    const first = await activeDot()
+    await swipe(-160)
+    await expect.poll(activeDot).toBe((first + 1) % 3)
+    await swipe(160)
+    await swipe(160)
+    await expect.poll(activeDot).toBe((first + 2) % 3)
+    // the banner shown fills the carousel: the track stands on a real slide once the turn is over
+    await expect
+      .poll(() =>
+        banners.evaluate((el) => {
+          const view = el.getBoundingClientRect()
+          return [...el.querySelectorAll('.swipe-carousel__item')].filter((s) => {
+            const r = s.getBoundingClientRect()
+            return Math.abs(r.left - view.left) < 1 && Math.abs(r.width - view.width) < 1
+          }).length
+        }),
+      )
+      .toBe(1)
+  })
+
   test('pulling down reloads the lists', async ({ app }) => {
     const sent = recordRecommends(app)
     await app.goto('/')
