@@ -233,7 +233,16 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     define: buildVariableDefines(env),
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        ...(mode === 'production'
+          ? {
+              '@vue/devtools-api': fileURLToPath(
+                new URL('./src/platform/web/no-devtools.ts', import.meta.url),
+              ),
+            }
+          : {}),
+      },
     },
     css: { postcss: { plugins: [rpxUnits()] } },
     build: {
