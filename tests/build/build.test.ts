@@ -254,6 +254,12 @@ describe('the first screen', () => {
     expect(names.slice(1).sort()).toEqual(['shell', 'vue'])
   })
 
+  it("carries no devtools bridge: the store library's import of it is stood in for", () => {
+    const ids = chunks().flatMap((c) => c.moduleIds)
+    expect(ids.filter((id) => /node_modules[\\/]@vue[\\/]devtools-api/.test(id))).toEqual([])
+    expect(ids.some((id) => id.endsWith('/platform/web/no-devtools.ts'))).toBe(true)
+  })
+
   it('neither the shell nor the first page carries the built-in region table', () => {
     const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)!
     const ids = [...withImports(entry()), ...withImports(group)].flatMap((c) => c.moduleIds)
