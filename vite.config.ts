@@ -256,7 +256,13 @@ export default defineConfig(({ mode }) => {
             // Captured modules' shared dependencies (the framework) stay out of the group chunks.
             includeDependenciesRecursively: false,
             groups: [
-              { name: 'vue', test: /node_modules[\\/](vue|@vue|vuex)[\\/]/, priority: 2 },
+              // The framework, its store, and what stands in for the store's devtools bridge (in the
+              // shell it would make the two chunks import each other).
+              {
+                name: 'vue',
+                test: /node_modules[\\/](vue|@vue|vuex)[\\/]|[\\/]no-devtools\.ts$/,
+                priority: 2,
+              },
               { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
               // What the entry loads before it runs is one file, not one per module shared with a
               // page group: on a phone's link every file costs a round trip.

@@ -258,6 +258,11 @@ describe('the first screen', () => {
     const ids = chunks().flatMap((c) => c.moduleIds)
     expect(ids.filter((id) => /node_modules[\\/]@vue[\\/]devtools-api/.test(id))).toEqual([])
     expect(ids.some((id) => id.endsWith('/platform/web/no-devtools.ts'))).toBe(true)
+    // the stand-in goes with the framework: a framework chunk importing the shell, which imports
+    // the framework, would run the two in the wrong order
+    const framework = chunks().find((c) => c.name === 'vue')!
+    expect(framework.moduleIds.some((id) => id.endsWith('/platform/web/no-devtools.ts'))).toBe(true)
+    expect(framework.imports).toEqual([])
   })
 
   it('neither the shell nor the first page carries the built-in region table', () => {
