@@ -1,11 +1,10 @@
 /**
  * The capabilities the first screen never uses, each fetched with its first call: the camera and
  * album with file reads, upload PUTs and permission states; the location permission and
- * positioning; picking and opening places; video playback. Each offers the methods of the module
- * behind it and no other, so that a caller testing for one finds what it found before.
+ * positioning; picking and opening places. Each offers the methods of the module behind it and
+ * no other, so that a caller testing for one finds what it found before.
  */
 import type { Platform } from '../types'
-import type { VideoApi } from '../video'
 import { deferMethods, loadOnce } from './load-once'
 
 export interface DeferredOptions {
@@ -13,17 +12,11 @@ export interface DeferredOptions {
   tiles: () => string
 }
 
-type Deferred =
-  'media' | 'files' | 'transfer' | 'permissions' | 'locationPermission' | 'positioning' | 'maps' | 'video'
+type Deferred = 'media' | 'files' | 'transfer' | 'permissions' | 'locationPermission' | 'positioning' | 'maps'
 
 export function createDeferredCapabilities({ tiles }: DeferredOptions): Required<Pick<Platform, Deferred>> {
   // One set of pickers: a picked file is read back and put by the path it was handed out with.
   const media = loadOnce(async () => (await import('./media')).createWebMedia())
-  const video = loadOnce(async () => (await import('./video')).createWebVideo())
-  const deferredVideo: VideoApi = {
-    createVideoContext: (id) =>
-      deferMethods(async () => (await video()).createVideoContext(id), ['play', 'stop']),
-  }
   return {
     media: deferMethods(async () => (await media()).media, ['chooseImage', 'chooseVideo']),
     files: deferMethods(async () => (await media()).files, ['readFile']),
@@ -41,6 +34,5 @@ export function createDeferredCapabilities({ tiles }: DeferredOptions): Required
       async () => (await import('./maps')).createWebMaps({ tiles }),
       ['chooseLocation', 'openLocation'],
     ),
-    video: deferredVideo,
   }
 }

@@ -28,6 +28,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
 import { createTabBar, type TabBarState } from './tab-bar'
 import { createWebUpdater } from './updater'
+import { createWebVideo } from './video'
 import { getMapTiles } from '@/config/settings'
 import { APP_SHELL, TAB_BAR, WINDOW_DEFAULTS, findRoute } from '@/registry'
 
@@ -114,21 +115,25 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createWebSignIn() : undefined,
     payment: createWebPayment(),
     clipboard,
-    // Without Web Share the link to share is copied, and the toast says so.
+    // The clipboard, the share sheet and new windows must act within the tap that asks for them,
+    // so they are not fetched on demand. Without Web Share the link to share is copied, and the
+    // toast says so.
     share: createWebShareSheet({
       clipboard,
       toast: (title) => platform.dialog.showToast({ title, icon: 'none' }),
     }),
     links: createWebLinks(),
     // Fetched with their first call: the camera and album through file inputs, picked files read
-    // back by their blob: paths; positions from the Geolocation API in GCJ-02; maps of our own;
-    // the players pages draw, HTML video elements. A browser cannot open its site settings, so it
-    // offers no settings pages.
+    // back by their blob: paths; positions from the Geolocation API in GCJ-02; maps of our own.
+    // A browser cannot open its site settings, so it offers no settings pages.
     ...createDeferredCapabilities({ tiles: getMapTiles }),
     image: createWebImageInfo(),
     browser: createWebBrowserInfo(),
     // Nothing is installed in a browser: an update can only open its store or installer link.
     updater: createWebUpdater(),
+    // The players pages draw are HTML video elements; a player starts within the tap that asks
+    // for it, so it is not fetched on demand.
+    video: createWebVideo(),
     // Map views on Leaflet, with the environment's tiles when it has any.
     ...createWebMapView({ tiles: getMapTiles }),
     // Picker wheels of the widget library, loaded with the first one drawn.
