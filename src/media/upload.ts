@@ -12,6 +12,7 @@ import { Logger } from '@/utils/logger'
 import { resolveMediaUrl } from '@/utils/media'
 import { IMAGE_EXTENSIONS } from '@/media/pickers'
 import { confirmAppPermissionPurpose } from '@/media/permission-notice'
+import { getFileExt } from './file-ext'
 
 /** The reply of GET /oss/upload_token. */
 export interface OssUploadToken {
@@ -46,12 +47,7 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
 })
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream'
 
-/** The extension of a path (before any "?"), lower-cased; "jpg" when it has none. */
-export function getFileExt(path: unknown): string {
-  const text = path === undefined || path === null ? '' : String(path)
-  const m = /\.([a-z0-9]+)$/i.exec(text.split('?')[0])
-  return m ? m[1].toLowerCase() : 'jpg'
-}
+export { getFileExt }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
@@ -176,7 +172,4 @@ export async function ensureUploaded(path: unknown, options: EnsureUploadedOptio
   return stored
 }
 
-/** The page service. */
-export const $upload = { upload, chooseAndUpload, getFileExt }
-
-export type UploadService = typeof $upload
+export { $upload, type UploadService } from './upload-service'

@@ -273,6 +273,39 @@ describe('the first screen', () => {
   })
 })
 
+describe('capabilities and services fetched with their first call', () => {
+  const MOVED = [
+    '/platform/web/media.ts',
+    '/platform/web/location-permission.ts',
+    '/platform/web/positioning.ts',
+    '/platform/web/maps.ts',
+    '/platform/web/action-sheet.ts',
+    '/media/upload.ts',
+    '/media/pickers.ts',
+    '/media/permission-notice.ts',
+    '/pay/pay.ts',
+  ]
+
+  it('are neither in the shell nor in the first page, but each in a chunk of its own to fetch', () => {
+    const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+    const loaded = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (loaded.has(c.fileName)) return
+      loaded.add(c.fileName)
+      for (const next of c.imports) if (byFile.has(next)) visit(byFile.get(next)!)
+    }
+    for (const c of chunks) if (c.isEntry || c.name === `group-${groupOf(APP_SHELL.firstPage)}`) visit(c)
+    const firstScreen = [...loaded].flatMap((f) => byFile.get(f)!.moduleIds)
+    expect(firstScreen.filter((id) => MOVED.some((m) => id.endsWith(m)))).toEqual([])
+    for (const m of MOVED)
+      expect(
+        chunks.some((c) => c.moduleIds.some((id) => id.endsWith(m))),
+        m,
+      ).toBe(true)
+  })
+})
+
 describe('the native first-run prompt file', () => {
   const prompt = () => {
     const file = files.find((f) => f.path === join(outDir, 'androidPrivacy.json'))

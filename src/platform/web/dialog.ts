@@ -1,4 +1,3 @@
-import { createApp, h, ref } from 'vue'
 // The library's variables, ahead of the client's own sheet (which sets some of them); the toast's
 // and dialog's code and styles load with them, at their first use (see ./vant-dialogs).
 import 'vant/es/style/base.css'
@@ -76,45 +75,8 @@ export function createWebDialogs({
 
   // The action sheet and the image preview load on first use, to keep the shell small.
   async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-    const [{ ActionSheet }] = await Promise.all([
-      import('vant/es/action-sheet/index'),
-      import('vant/es/action-sheet/style/index'),
-    ])
-    return new Promise((resolve, reject) => {
-      const host = document.createElement('div')
-      ;(document.querySelector(frameSelector) ?? document.body).appendChild(host)
-      const show = ref(true)
-      let settled = false
-      const finish = (index: number | null) => {
-        if (settled) return
-        settled = true
-        show.value = false
-        if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-        else resolve({ tapIndex: index })
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 400)
-      }
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            title: opts.title,
-            actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
-            cancelText: '取消',
-            // closed by `finish`: Vant reports the closing before the selection otherwise
-            closeOnClickAction: false,
-            teleport: frameSelector,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
-            },
-            onSelect: (_: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-          }),
-      })
-      app.mount(host)
-    })
+    const { openActionSheet } = await import('./action-sheet')
+    return openActionSheet(opts, frameSelector)
   }
 
   const system: SystemToasts = {

@@ -4,10 +4,7 @@ import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
 import { createFirstScreenGate } from './first-screen'
 import { createWebHttp } from './http'
-import { createWebMedia } from './media'
-import { createWebLocationPermission } from './location-permission'
-import { createWebMaps } from './maps'
-import { createWebPositioning } from './positioning'
+import { createDeferredCapabilities } from './deferred'
 import { createWebMapView } from './map-view'
 import { createWebPickerView } from './picker-view'
 import {
@@ -23,9 +20,9 @@ import { groupsToPreload, preloadGroups } from './preload'
 import { createWebClipboard } from './clipboard'
 import { createWebPayment } from './payment'
 import { createWebLinks, createWebShareSheet } from './share'
-import { createSignInSandbox } from './sign-in-sandbox'
 import { createWebBrowserInfo } from './browser'
 import { createWebImageInfo } from './image'
+import { createWebSignIn } from './sign-in'
 import { createWebSocketApi } from './socket'
 import { createWebStorage } from './storage'
 import { createWebSystem, FRAME_MAX_WIDTH } from './system'
@@ -115,30 +112,30 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     runtime: {},
     // Replaced by its value at build time: a production build leaves the sign-in sandbox out
     // whole (it would only switch itself off at run time otherwise).
-    signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createSignInSandbox() : undefined,
+    signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createWebSignIn() : undefined,
     payment: createWebPayment(),
     clipboard,
-    // Without Web Share the link to share is copied, and the toast says so.
+    // The clipboard, the share sheet and new windows must act within the tap that asks for them,
+    // so they are not fetched on demand. Without Web Share the link to share is copied, and the
+    // toast says so.
     share: createWebShareSheet({
       clipboard,
       toast: (title) => platform.dialog.showToast({ title, icon: 'none' }),
     }),
     links: createWebLinks(),
-    // The camera and album through file inputs; picked files read back by their blob: paths.
-    ...createWebMedia(),
-    locationPermission: createWebLocationPermission(),
-    // Positions from the Geolocation API in GCJ-02; maps of our own, loaded when first opened.
+    // Fetched with their first call: the camera and album through file inputs, picked files read
+    // back by their blob: paths; positions from the Geolocation API in GCJ-02; maps of our own.
     // A browser cannot open its site settings, so it offers no settings pages.
-    positioning: createWebPositioning(),
-    maps: createWebMaps({ tiles: getMapTiles }),
+    ...createDeferredCapabilities({ tiles: getMapTiles }),
     image: createWebImageInfo(),
     browser: createWebBrowserInfo(),
     // Nothing is installed in a browser: an update can only open its store or installer link.
     updater: createWebUpdater(),
+    // The players pages draw are HTML video elements; a player starts within the tap that asks
+    // for it, so it is not fetched on demand.
+    video: createWebVideo(),
     // Map views on Leaflet, with the environment's tiles when it has any.
     ...createWebMapView({ tiles: getMapTiles }),
-    // The players pages draw are HTML video elements.
-    video: createWebVideo(),
     // Picker wheels of the widget library, loaded with the first one drawn.
     ...createWebPickerView(),
   }

@@ -6,7 +6,7 @@
  * values below, which the local backend knows. Production builds get none of it: there the
  * browser offers no third-party sign-in at all.
  */
-import { getBuildSettings, type BuildEnv } from '@/config/settings'
+import type { BuildEnv } from '@/config/settings'
 import type {
   AppleSignInResult,
   OneTapResult,
@@ -15,6 +15,7 @@ import type {
   WechatSignInResult,
 } from '../types'
 import { askSandbox, type SandboxChoice } from './sandbox-sheet'
+import { offersSignInSandbox } from './sign-in'
 
 /** The values a successful sandbox authorisation hands out (the local backend accepts them). */
 export const SANDBOX_VALUES = {
@@ -36,22 +37,12 @@ export const SANDBOX_CHOICES: readonly SandboxChoice<SandboxOutcome>[] = [
   { text: '模拟授权失败', outcome: 'failure' },
 ]
 
-const SANDBOX_ENVS: readonly BuildEnv[] = ['local', 'dev']
-
 /** How the person at the screen wants this authorisation to end; closing the sheet cancels. */
 const ask = (title: string) => askSandbox(title, SANDBOX_CHOICES, 'cancel' as SandboxOutcome)
 
-function buildEnv(): BuildEnv | null {
-  try {
-    return getBuildSettings().ENV
-  } catch {
-    return null
-  }
-}
-
 /** The sandbox for a local or dev build; undefined for any other (nothing is offered then). */
-export function createSignInSandbox(env: BuildEnv | null = buildEnv()): SignInApi | undefined {
-  if (!env || !SANDBOX_ENVS.includes(env)) return undefined
+export function createSignInSandbox(env?: BuildEnv | null): SignInApi | undefined {
+  if (!offersSignInSandbox(env)) return undefined
   const v = SANDBOX_VALUES
   return {
     async wechat(): Promise<WechatSignInResult> {
