@@ -4,7 +4,7 @@
  */
 import type { App } from 'vue'
 import { $api } from '@/api'
-import { $location } from '@/location/location-service'
+import { $location } from '@/location/page-service'
 import { $upload } from '@/media/upload-service'
 import { $pay } from '@/pay/service'
 import { $request } from '@/request'

@@ -10,6 +10,7 @@ import { Logger } from '@/utils/logger'
 import { $storage, KEYS } from '@/utils/storage'
 import { reverseGeocode } from './geocoding'
 import type { LocateOptions, LocationFix } from './location-types'
+import { parsePlatformAddress, type PlatformAddress } from './platform-address'
 import { isCityPlausibleForCoords, nearestCity } from './reference-cities'
 import { NATIONWIDE_LABEL, isSameCityName, normalizeCityName, squeeze } from './region-names'
 import {
@@ -33,12 +34,7 @@ export interface ResolvedCity {
 
 export type RegeoSkipReason = 'near' | 'cooldown'
 
-export interface PlatformAddress {
-  province: string
-  city: string
-  district: string
-  address: string
-}
+export { parsePlatformAddress, type PlatformAddress } from './platform-address'
 
 /** What the last useful backend answer stored under "location_regeo"; only `at` is read back. */
 export interface RegeoStamp {
@@ -57,22 +53,6 @@ const cooldown = { lastAt: 0, stampRead: false }
 export function resetCityResolution(): void {
   cooldown.lastAt = 0
   cooldown.stampRead = false
-}
-
-/** Text trimmed; null, a list or anything else is empty. */
-const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
-
-/** The platform's address of a fix: a record of names, a plain text, or nothing. */
-export function parsePlatformAddress(address: unknown): PlatformAddress {
-  if (typeof address === 'string') return { province: '', city: '', district: '', address }
-  if (!isRecord(address)) return { province: '', city: '', district: '', address: '' }
-  const text = ['province', 'city', 'district', 'street', 'poiName'].map((k) => trimmed(address[k])).join('')
-  return {
-    province: trimmed(address.province),
-    city: trimmed(address.city),
-    district: trimmed(address.district),
-    address: text,
-  }
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)

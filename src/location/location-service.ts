@@ -40,12 +40,14 @@ import {
   decideLocationAction,
   detectLocationState,
 } from './permission-policy'
+import { isMapChromeSafe, setAmapChromeVisible } from './map-chrome'
 import { hasLocationConsent, locationGate, resetLocationGate } from './privacy-gate'
 import { showLocationPurpose } from './purpose-notice'
 
 export type { LocateOptions, LocationFix } from './location-types'
 export { configureLocation, hasLocationConsent, type LocationPrivacyGate } from './privacy-gate'
 export { geocodeAddress, reverseGeocode } from './geocoding'
+export { isMapChromeSafe, setAmapChromeVisible, type MapRect } from './map-chrome'
 
 export const FIRST_FIX_TIMEOUT_MS = 12_000
 /** The first fix after the purpose notice: the system's own prompt may be on screen. */
@@ -541,19 +543,6 @@ export async function openLocation(
 }
 
 // ---------------------------------------------------------------- map chrome
-
-/** The order screens tell when their map shows; this client's maps need nothing done. */
-export function setAmapChromeVisible(_visible: boolean): void {}
-
-export interface MapRect {
-  top: number
-  bottom: number
-}
-
-/** Whether a rectangle's top lies within a point above the top line and the bottom line, its bottom below the top line. */
-export function isMapChromeSafe(rect: MapRect, topLine = 0, bottomLine = 667): boolean {
-  return rect.top >= topLine - 1 && rect.top < bottomLine && rect.bottom > topLine
-}
 
 // ---------------------------------------------------------------- the page service
 

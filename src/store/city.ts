@@ -12,7 +12,6 @@ import type { ResolvedCity } from '@/location/city-resolution'
 import type { LocationError } from '@/location/location-error'
 import { LOCATION_ERROR } from '@/location/location-error'
 import { isAutoLocateEnabled } from '@/location/location-tuning'
-import { $location } from '@/location/location-service'
 import { hasLocationConsent } from '@/location/privacy-gate'
 import {
   CITY_ONLY_DISTRICT,
@@ -417,6 +416,8 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
       .catch(() => false)
     let result: ResolvedCity
     try {
+      // The service (permission policy, positioning, geocoding) loads with the first locate.
+      const { $location } = await import('@/location/location-service')
       result = await $location.getCurrentCity({
         quiet: !!quiet,
         skipRegeo: false,
