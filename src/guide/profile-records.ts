@@ -11,7 +11,9 @@ import { isRecord, ownValue, type Bag } from '@/utils/basic'
 import { buildVideoSnapshotUrl } from '@/utils/media'
 import { formatPackagePrice } from './catalogue'
 import { finiteOf, isFilled, recordOf, textOf } from './fields'
+import { isParsableIdCard } from './id-number'
 
+export { isParsableIdCard } from './id-number'
 export { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from './servicer-status'
 
 // ---------------------------------------------------------------- application and order-taking status
@@ -65,11 +67,6 @@ export function normalizeGender(value: unknown): Gender {
   return n === 1 || n === 2 ? n : 0
 }
 
-/** A full 18-character ID number (17 digits and a digit or X); no checksum or date test. */
-export function isParsableIdCard(value: unknown): boolean {
-  if (value === undefined || value === null) return false
-  return /^\d{17}[\dXx]$/.test(String(value).trim())
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 const SEPARATED_DATE = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})$/

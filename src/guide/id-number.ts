@@ -1,0 +1,7 @@
+/** The shape of a person's ID number: a rule the session store keeps at hand without the guide records. */
+
+/** A full 18-character ID number (17 digits and a digit or X); no checksum or date test. */
+export function isParsableIdCard(value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  return /^\d{17}[\dXx]$/.test(String(value).trim())
+}
