@@ -22,6 +22,8 @@ import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
 import { resetTrackState } from '@/tracking/track'
+import { resetTrackState as resetTracker } from '@/tracking/tracker'
+import { resetSystemState as resetHotUpdate } from '@/updates/hot-update'
 import { resetSystemState } from '@/updates/system'
 import { resetAppEvents } from '@/utils/app-events'
 import { resetAuthState } from '@/utils/auth'
@@ -55,9 +57,12 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetLocationService,
   resetCityResolution,
   resetTrackState,
+  // modules loaded at their first use keep their own state: reset whether or not they were loaded
+  resetTracker,
   resetSplashState,
   resetAppEvents,
   resetSystemState,
+  resetHotUpdate,
   resetUpdateGuideState,
   resetServiceCatalogue,
   resetServicerSearch,
