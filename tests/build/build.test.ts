@@ -260,7 +260,11 @@ describe('the first screen', () => {
     ]
     expect(deferred.filter(has)).toEqual([])
     const all = chunks().flatMap((c) => c.moduleIds)
-    for (const file of deferred) expect(all.some((id) => id.endsWith(file)), file).toBe(true)
+    for (const file of deferred)
+      expect(
+        all.some((id) => id.endsWith(file)),
+        file,
+      ).toBe(true)
   })
 })
 
