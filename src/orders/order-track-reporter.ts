@@ -9,6 +9,7 @@
  */
 import type { Store } from 'vuex'
 import { getTrackConfig } from '@/remote-config/display-config'
+import { createLazyLoader } from '@/utils/lazy-loader'
 import { Logger } from '@/utils/logger'
 import type { OrderTrackCycle } from './order-track-cycle'
 
@@ -37,41 +38,22 @@ export function isReporterEnabled(store: ReporterStore | null): boolean {
 
 export function createLazyOrderTrackReporter(load: () => Promise<OrderTrackCycle>) {
   let store: ReporterStore | null = null
-  let cycle: OrderTrackCycle | null = null
-  let loading: Promise<OrderTrackCycle> | null = null
-  /** Moves on at every reset: a call kept from before one is dropped. */
-  let epoch = 0
-
-  function loadCycle(): Promise<OrderTrackCycle> {
-    loading ??= load().then(
-      (next) => {
-        next.configure(store)
-        cycle = next
-        return next
-      },
-      (err: unknown) => {
-        loading = null
-        throw err
-      },
-    )
-    return loading
-  }
+  // The cycle takes the store given by the time it is there.
+  const cycle = createLazyLoader(() =>
+    load().then((next) => {
+      next.configure(store)
+      return next
+    }),
+  )
 
   /** Runs the step on the cycle now when it is there, else once it has loaded. */
   function withCycle(step: (c: OrderTrackCycle) => void): void {
-    if (cycle) return step(cycle)
-    const at = epoch
-    loadCycle().then(
-      (c) => {
-        if (at === epoch) step(c)
-      },
-      (err: unknown) => Logger.log('[order-track]', 'not loaded', err),
-    )
+    cycle.run(step).catch((err: unknown) => Logger.log('[order-track]', 'not loaded', err))
   }
 
   /** Starts or stops as the session stands; nothing to stop and nothing to load for anyone but a guide. */
   function ensure(): void {
-    if (!cycle && !loading && !isReporterEnabled(store)) return
+    if (!cycle.requested && !isReporterEnabled(store)) return
     withCycle((c) => c.ensureOrderTrackReporter())
   }
 
@@ -79,23 +61,23 @@ export function createLazyOrderTrackReporter(load: () => Promise<OrderTrackCycle
     /** Gives the reporter the store whose session and city it reads (at start-up). */
     configure(next: ReporterStore | null): void {
       store = next
-      cycle?.configure(next)
+      cycle.loaded?.configure(next)
     },
     /** When enabled, (re)starts the cycle; otherwise stops it. */
     ensureOrderTrackReporter: ensure,
     startOrderTrackReporter: ensure,
     /** Stops the cycle; a run in flight finishes and schedules nothing. */
     stopOrderTrackReporter(): void {
-      if (cycle || loading) withCycle((c) => c.stopOrderTrackReporter())
+      if (cycle.requested) withCycle((c) => c.stopOrderTrackReporter())
     },
     /** Waiting (a timer pending), running (a run in flight) or stopped. */
     get state(): 'stopped' | 'waiting' | 'running' {
-      return cycle?.state ?? 'stopped'
+      return cycle.loaded?.state ?? 'stopped'
     },
     /** A new process: no store, no timer, no run, no call kept. */
     reset(): void {
-      epoch++
-      cycle?.reset()
+      cycle.forget()
+      cycle.loaded?.reset()
       store = null
     },
   }

@@ -10,6 +10,7 @@
 import { getCurrentPagePath } from '@/request'
 import { displayConfig } from '@/remote-config/display-config'
 import { getToken } from '@/utils/auth'
+import { createLazyLoader } from '@/utils/lazy-loader'
 import { Logger } from '@/utils/logger'
 
 export const TRACK_REPORT_PATH = '/track/report'
@@ -81,43 +82,19 @@ export function trackMoment(): TrackMoment {
 type Tracker = typeof import('./tracker')
 
 export function createLazyTracker(load: () => Promise<Tracker>) {
-  let tracker: Tracker | null = null
-  let loading: Promise<Tracker> | null = null
+  const tracker = createLazyLoader(load)
   let started = false
-  /** Calls kept and not yet run: while there are any, a new call queues behind them. */
-  let kept = 0
-  /** Moves on at every reset: a call kept from before one is dropped. */
-  let epoch = 0
 
-  function loadTracker(): Promise<Tracker> {
-    loading ??= load().then(
-      (mod) => (tracker = mod),
-      (err: unknown) => {
-        loading = null
-        throw err
-      },
-    )
-    return loading
-  }
-
-  /** Runs the call on the tracker now when nothing is kept before it, else once it has loaded. */
+  /** Runs the call on the tracker as of now: at once when it is there, else once it has loaded. */
   function run(call: (t: Tracker, moment: TrackMoment) => unknown): Promise<void> {
     const moment = trackMoment()
-    if (tracker && kept === 0) return Promise.resolve(call(tracker, moment)).then(() => undefined)
-    const at = epoch
-    kept++
-    return loadTracker().then(
-      (t) => {
-        if (at !== epoch) return
-        kept--
-        // the tracker's calls never throw, and its sends never reject
-        return Promise.resolve(call(t, moment)).then(() => undefined)
-      },
-      (err: unknown) => {
-        if (at === epoch) kept--
-        Logger.error('[track] not loaded', err)
-      },
-    )
+    // the tracker's calls never throw, and its sends never reject
+    return tracker
+      .run((t) => call(t, moment))
+      .then(
+        () => undefined,
+        (err: unknown) => Logger.error('[track] not loaded', err),
+      )
   }
 
   return {
@@ -130,14 +107,14 @@ export function createLazyTracker(load: () => Promise<Tracker>) {
     /** Sends one batch; resolves once the send has settled. */
     flushTrack(): Promise<void> {
       // Nothing is recorded before a start: there is nothing to load for.
-      if (!started && !tracker) return Promise.resolve()
+      if (!started && !tracker.loaded) return Promise.resolve()
       return run((t, m) => t.flushTrack(m))
     },
     /** Stops the timer, sends one last batch and stops recording; queued events stay queued. */
     stopTrack(): void {
-      const wasLoaded = started || tracker !== null
+      const running = started || tracker.loaded !== null
       started = false
-      if (wasLoaded) void run((t) => t.stopTrack())
+      if (running) void run((t) => t.stopTrack())
     },
     trackAction(name: unknown, props?: unknown): void {
       if (started) void run((t, m) => t.trackAction(name, props, m))
@@ -150,13 +127,12 @@ export function createLazyTracker(load: () => Promise<Tracker>) {
     },
     isTrackStarted: (): boolean => started,
     /** The queued events, oldest first (a copy). */
-    getTrackQueue: (): TrackEvent[] => tracker?.getTrackQueue() ?? [],
+    getTrackQueue: (): TrackEvent[] => tracker.loaded?.getTrackQueue() ?? [],
     /** Forgets everything, stopping the timer: tracking is as in a new process (tests). */
     reset(): void {
-      epoch++
-      kept = 0
+      tracker.forget()
       started = false
-      tracker?.resetTrackState()
+      tracker.loaded?.resetTrackState()
     },
   }
 }

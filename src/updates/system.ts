@@ -5,8 +5,9 @@
  */
 import { platform } from '@/platform'
 import type { OsName, UpdateType } from './rules'
+import { createLazyLoader } from '@/utils/lazy-loader'
 import { getClientVersion } from '@/utils/platform'
-import { compareVersions } from './versions'
+import { compareVersions, normalizeVersion } from './versions'
 
 export { compareVersions } from './versions'
 export type { UpdateType } from './rules'
@@ -121,34 +122,18 @@ export const checkH5Update = (): Promise<boolean> => Promise.resolve(false)
 
 // ---------------------------------------------------------------- the check, loaded with its first use
 
-type HotUpdate = typeof import('./hot-update')
-
-/** The loaded check, once its first use has fetched it. */
-let loaded: HotUpdate | null = null
-let loading: Promise<HotUpdate> | null = null
-
-/** The check's module; a failed fetch is tried again at the next call. */
-function hotUpdate(): Promise<HotUpdate> {
-  loading ??= import('./hot-update').then(
-    (mod) => (loaded = mod),
-    (err: unknown) => {
-      loading = null
-      throw err
-    },
-  )
-  return loading
-}
+const hotUpdate = createLazyLoader(() => import('./hot-update'))
 
 /** Forgets the cached update, the pending check and the last check's time (a new process). */
 export function resetSystemState(): void {
-  loaded?.resetSystemState()
+  hotUpdate.loaded?.resetSystemState()
 }
 
 /** The update the last check found; none before the check has loaded. */
-export const peekUpdate = (): UpdateInfo | null => loaded?.peekUpdate() ?? null
+export const peekUpdate = (): UpdateInfo | null => hotUpdate.loaded?.peekUpdate() ?? null
 
 export function clearPendingUpdate(): void {
-  loaded?.clearPendingUpdate()
+  hotUpdate.loaded?.clearPendingUpdate()
 }
 
 /**
@@ -157,18 +142,22 @@ export function clearPendingUpdate(): void {
  * meanwhile shares the one pending check. Never rejects.
  */
 export function ensureHotUpdate(options: { refresh?: boolean } = {}): Promise<UpdateInfo | null> {
-  return hotUpdate().then(
-    (mod) => mod.ensureHotUpdate(options),
-    () => null,
-  )
+  return hotUpdate
+    .run((mod) => mod.ensureHotUpdate(options))
+    .then(
+      (info) => info ?? null,
+      () => null,
+    )
 }
 
 /** True when a fresh check finds an update; false otherwise, failures included. */
 export function checkUpdate(): Promise<boolean> {
-  return hotUpdate().then(
-    (mod) => mod.checkUpdate(),
-    () => false,
-  )
+  return hotUpdate
+    .run((mod) => mod.checkUpdate())
+    .then(
+      (found) => found === true,
+      () => false,
+    )
 }
 
 /**
@@ -176,15 +165,17 @@ export function checkUpdate(): Promise<boolean> {
  * last package install, and the client's own.
  */
 export function resolveLocalUpdateVersion(): Promise<string> {
-  return hotUpdate().then((mod) => mod.resolveLocalUpdateVersion())
+  return hotUpdate
+    .run((mod) => mod.resolveLocalUpdateVersion())
+    .then(
+      (version) => version ?? normalizeVersion(getAppVersion()),
+      () => normalizeVersion(getAppVersion()),
+    )
 }
 
 /** Checks once at start-up; an update found asks the dialogs to show it while the pages come up. */
 export function initUpdateWatcher(): void {
-  hotUpdate().then(
-    (mod) => mod.initUpdateWatcher(),
-    () => undefined,
-  )
+  hotUpdate.run((mod) => mod.initUpdateWatcher()).catch(() => undefined)
 }
 
 export const $system = {
