@@ -30,6 +30,7 @@ import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
 import { resetPerfMarks } from '@/utils/perf-mark'
 import { resetPlatformCache } from '@/utils/platform'
+import { resetFirstScreen } from './after-first-screen'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
 import { resetPrivacyGate } from './privacy'
@@ -50,6 +51,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetDevConsole,
   resetPrivacyGate,
   resetBootstrap,
+  resetFirstScreen,
   resetInviteState,
   resetPermissionNotices,
   resetRegionTree,

@@ -8,6 +8,7 @@
  * made while it loads are kept in their order and run once it is there; a reset drops them.
  */
 import type { Store } from 'vuex'
+import { afterFirstScreen } from '@/app/after-first-screen'
 import { getTrackConfig } from '@/remote-config/display-config'
 import { createLazyLoader } from '@/utils/lazy-loader'
 import { Logger } from '@/utils/logger'
@@ -87,7 +88,9 @@ export type OrderTrackReporter = ReturnType<typeof createLazyOrderTrackReporter>
 
 /** The process's reporter. */
 export const orderTrackReporter: OrderTrackReporter = createLazyOrderTrackReporter(() =>
-  import('./order-track-cycle').then((m) => m.createOrderTrackReporter()),
+  afterFirstScreen()
+    .then(() => import('./order-track-cycle'))
+    .then((m) => m.createOrderTrackReporter()),
 )
 
 export const configureOrderTrackReporter = (store: ReporterStore | null) =>

@@ -6,6 +6,8 @@ import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { formatFileSize, isHostRoute, updateButtonText } from '@/components/app-guide-modals/update-view'
 import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 import { AppGuideState } from '@/app-guide'
+import { configureFirstScreen } from '@/app/after-first-screen'
+import { deferred } from '../request/helpers'
 import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 import { installFakeUpdater } from '../platform/updater-fake'
@@ -104,6 +106,19 @@ describe('showing an offered update', () => {
 })
 
 describe('the placed widget', () => {
+  it('places the dialog once the first screen is settled', async () => {
+    const firstScreen = deferred<void>()
+    configureFirstScreen(firstScreen.promise)
+    onTop(HOME)
+    const home = mount(AppGuideModals, { attrs: { hostRoute: HOME } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(home.findComponent(UpdateDialog).exists()).toBe(false)
+    firstScreen.resolve()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.findComponent(UpdateDialog).props('hostRoute')).toBe(HOME)
+  })
+
   it('fetches the dialog when placed and shows an offered update through it, on its host page only', async () => {
     offer(OFFER)
     onTop(HOME)
