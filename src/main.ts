@@ -4,6 +4,7 @@
  */
 import { createApp } from 'vue'
 import App from './App.vue'
+import { configureFirstScreen } from '@/app/after-first-screen'
 import { initDevConsole } from '@/app/dev-console'
 import { installPageShareHandler } from '@/app/page-share'
 import { installPageServices } from '@/app/page-services'
@@ -52,6 +53,8 @@ function start(): void {
   //    popup of the top page draws through the dialogs' toast hosts), storage, HTTP.
   const shell = createWebShell(PAGE_LOADERS)
   installPlatform(shell.platform)
+  //    What start-up loads at its first use fetches its code once the first screen is settled.
+  configureFirstScreen(shell.firstScreenSettled)
 
   const app = createApp(App, { shell })
   // 3. The page-wide hooks: the display names on every page, and their refresh at each show; the

@@ -22,12 +22,15 @@ import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
 import { resetTrackState } from '@/tracking/track'
+import { resetTrackState as resetTracker } from '@/tracking/tracker'
+import { resetSystemState as resetHotUpdate } from '@/updates/hot-update'
 import { resetSystemState } from '@/updates/system'
 import { resetAppEvents } from '@/utils/app-events'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
 import { resetPerfMarks } from '@/utils/perf-mark'
 import { resetPlatformCache } from '@/utils/platform'
+import { resetFirstScreen } from './after-first-screen'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
 import { resetPrivacyGate } from './privacy'
@@ -48,6 +51,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetDevConsole,
   resetPrivacyGate,
   resetBootstrap,
+  resetFirstScreen,
   resetInviteState,
   resetPermissionNotices,
   resetRegionTree,
@@ -55,9 +59,12 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetLocationService,
   resetCityResolution,
   resetTrackState,
+  // modules loaded at their first use keep their own state: reset whether or not they were loaded
+  resetTracker,
   resetSplashState,
   resetAppEvents,
   resetSystemState,
+  resetHotUpdate,
   resetUpdateGuideState,
   resetServiceCatalogue,
   resetServicerSearch,

@@ -62,12 +62,10 @@ export function splashSeconds(duration: unknown): number {
 }
 
 /**
- * Decides whether this launch shows its splash now and, if so, takes the launch's one chance:
- * the mark is set (and stored) before the image is fetched, so a second placed widget or a
- * re-applied configuration meanwhile does nothing, and a failed fetch does not come back.
- * Returns the image path to show, or "" for no splash.
+ * The image this launch's splash would show now, or "" for none, without taking the launch's
+ * chance: the placed widget asks it before it fetches the splash's own code.
  */
-export function claimSplash(config: SplashConfig, now = Date.now()): string {
+export function splashImageNow(config: SplashConfig, now = Date.now()): string {
   if (!config.enable) return ''
   const key = currentPlatformKey()
   if (!key || !Array.isArray(config.platforms) || !config.platforms.includes(key)) return ''
@@ -75,6 +73,19 @@ export function claimSplash(config: SplashConfig, now = Date.now()): string {
   if (!image) return ''
   const stamp = readLaunchStamp()
   if (!stamp || now - stamp > SPLASH_WINDOW_MS || stamp === splashShownLaunchTs) return ''
+  return image
+}
+
+/**
+ * Decides whether this launch shows its splash now and, if so, takes the launch's one chance:
+ * the mark is set (and stored) before the image is fetched, so a second placed widget or a
+ * re-applied configuration meanwhile does nothing, and a failed fetch does not come back.
+ * Returns the image path to show, or "" for no splash.
+ */
+export function claimSplash(config: SplashConfig, now = Date.now()): string {
+  const image = splashImageNow(config, now)
+  if (!image) return ''
+  const stamp = readLaunchStamp()
   splashShownLaunchTs = stamp
   try {
     platform.storage.set(SPLASH_SHOWN_KEY, stamp)

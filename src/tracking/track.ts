@@ -1,17 +1,17 @@
 /**
- * Behaviour tracking: which pages a user opens and how long each stays in front, and (when the
- * configuration allows) named actions, queued in memory and posted in small batches to
- * POST /track/report. The remote display configuration (`behavior`) decides what is recorded, how
- * much is sampled and how batches are cut, so the backend can thin tracking out or switch it off
- * without a new build.
+ * Behaviour tracking as every caller sees it: started once per process after consent, fed by the
+ * page hooks and actions, flushed at a background. The tracker itself (./tracker.ts: settings,
+ * gates, queue, batches) loads with the first start: a launch without consent never loads it.
  *
- * Tracking never throws, never rejects and never blocks a page: a failed send keeps its events for
- * the next trigger, within the queue's bound.
+ * A call made while it loads is kept, in order, with its moment (the time, the top page, the
+ * `behavior` settings and whether a token was held), and recorded as of that moment once the
+ * tracker is there. A reset drops what was kept. Nothing here throws or rejects.
  */
-import { post, getCurrentPagePath, getDeviceId } from '@/request'
-import { displayConfig, ensureDisplayConfig } from '@/remote-config/display-config'
+import { afterFirstScreen } from '@/app/after-first-screen'
+import { getCurrentPagePath } from '@/request'
+import { displayConfig } from '@/remote-config/display-config'
 import { getToken } from '@/utils/auth'
-import { isRecord } from '@/utils/basic'
+import { createLazyLoader } from '@/utils/lazy-loader'
 import { Logger } from '@/utils/logger'
 
 export const TRACK_REPORT_PATH = '/track/report'
@@ -45,111 +45,19 @@ export interface TrackReport {
   events: TrackEvent[]
 }
 
-/** The tracker's reading of the `behavior` settings, with its own bounds applied. */
-export interface TrackSettings {
-  enabled: boolean
-  pageViewEnabled: boolean
-  actionEnabled: boolean
-  anonymousEnabled: boolean
-  sampleRate: number
-  ignorePaths: string[]
-  batchSize: number
-  flushInterval: number
+/** One page instance as tracking sees it: any object that lives as long as the page, with its route. */
+export interface TrackedPage {
+  route?: string
 }
 
-/** The numeric settings: accepted range, fallback, and whether a kept value is rounded down. */
-const NUMBER_BOUNDS = {
-  sampleRate: { min: 1, max: 100, fallback: 100, floor: false },
-  batchSize: { min: 1, max: 50, fallback: 10, floor: true },
-  flushInterval: { min: 1, max: 60, fallback: 5, floor: true },
-} as const
-
-function bounded(
-  value: unknown,
-  { min, max, fallback, floor }: (typeof NUMBER_BOUNDS)[keyof typeof NUMBER_BOUNDS],
-) {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  if (!Number.isFinite(n) || n < min || n > max) return fallback
-  return floor ? Math.floor(n) : n
-}
-
-/**
- * Route prefixes that are never recorded. Routes are compared without their leading "/", and so
- * are the entries: "/user-info/pages" and "user-info/pages" mean the same group. Entries that are
- * empty once trimmed never match.
- */
-function readIgnorePaths(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .map((entry) => (typeof entry === 'string' ? entry.trim().replace(/^\/+/, '') : ''))
-    .filter((entry) => entry !== '')
-}
-
-/** The settings as they stand now; read at every use, so a newly applied configuration counts at once. */
-export function trackSettings(): TrackSettings {
-  const b = (displayConfig.behavior ?? {}) as Partial<TrackSettings>
-  return {
-    // Only an explicit false stops recording or page events; only an explicit true allows actions.
-    enabled: b.enabled !== false,
-    pageViewEnabled: b.pageViewEnabled !== false,
-    actionEnabled: b.actionEnabled === true,
-    anonymousEnabled: b.anonymousEnabled !== false,
-    sampleRate: bounded(b.sampleRate, NUMBER_BOUNDS.sampleRate),
-    ignorePaths: readIgnorePaths(b.ignorePaths),
-    batchSize: bounded(b.batchSize, NUMBER_BOUNDS.batchSize),
-    flushInterval: bounded(b.flushInterval, NUMBER_BOUNDS.flushInterval),
-  }
-}
-
-// ---------------------------------------------------------------- tracker state
-
-interface TrackerState {
-  started: boolean
-  sessionId: string
-  queue: TrackEvent[]
-  sending: boolean
-  timer: ReturnType<typeof setInterval> | null
-  /** The route of the last page view: the next page view's referrer. */
-  lastPageView: string
-  /** Per page instance, the time of its last page view; dropped with the instance. */
-  shownAt: WeakMap<object, number>
-}
-
-const freshState = (): TrackerState => ({
-  started: false,
-  sessionId: '',
-  queue: [],
-  sending: false,
-  timer: null,
-  lastPageView: '',
-  shownAt: new WeakMap(),
-})
-
-let state = freshState()
-
-/** Forgets everything, stopping the timer: tracking is as in a new process (tests). */
-export function resetTrackState(): void {
-  if (state.timer !== null) clearInterval(state.timer)
-  state = freshState()
-}
-
-/** Whether tracking has started in this process. */
-export const isTrackStarted = (): boolean => state.started
-
-/** The queued events, oldest first (a copy). */
-export const getTrackQueue = (): TrackEvent[] => [...state.queue]
-
-/** "s_", the time in base 36 and up to 8 random base-36 characters; never stored. */
-function newSessionId(): string {
-  return 's_' + Date.now().toString(36) + Math.random().toString(36).slice(2, 10)
-}
-
-const normalRoute = (route: unknown): string =>
-  typeof route === 'string' ? route.split('?')[0].replace(/^\/+/, '') : ''
-
-function isIgnored(route: string, settings: TrackSettings): boolean {
-  return settings.ignorePaths.some((prefix) => route.startsWith(prefix))
+/** What a tracking call reads of the moment it is made. */
+export interface TrackMoment {
+  now: number
+  /** The top page's path. */
+  path: string
+  /** The display configuration's `behavior` section (each apply puts a new one in place). */
+  behavior: unknown
+  signedIn: boolean
 }
 
 function hasToken(): boolean {
@@ -160,146 +68,89 @@ function hasToken(): boolean {
   }
 }
 
-/** Drops the oldest events beyond the bound. */
-function cap(queue: TrackEvent[]): void {
-  if (queue.length > TRACK_QUEUE_LIMIT) queue.splice(0, queue.length - TRACK_QUEUE_LIMIT)
-}
-
-/** The gates every event passes, in order; an event that fails one is dropped. */
-function passesGates(kind: TrackEventName, settings: TrackSettings): boolean {
-  if (!state.started || !settings.enabled) return false
-  if (kind === 'action' ? !settings.actionEnabled : !settings.pageViewEnabled) return false
-  if (!settings.anonymousEnabled && !hasToken()) return false
-  return settings.sampleRate >= 100 || Math.random() * 100 < settings.sampleRate
-}
-
-function record(event: TrackEvent): void {
-  const settings = trackSettings()
-  if (!passesGates(event.event, settings)) return
-  state.queue.push(event)
-  cap(state.queue)
-  if (state.queue.length >= settings.batchSize) void flushTrack()
-}
-
-// ---------------------------------------------------------------- operations
-
-/**
- * Starts tracking once per process: makes the tracking id, asks for the display configuration
- * and starts the send timer. The timer's interval is the setting as it stands now (the
- * configuration is usually still loading, so mostly the default); a later change does not move it.
- */
-export function startTrack(): void {
-  if (state.started) return
-  state.started = true
-  state.sessionId = newSessionId()
+function currentPath(): string {
   try {
-    ensureDisplayConfig({ showError: false }).catch(() => {
-      // the defaults stay; the page hook asks again at every page show
-    })
-    state.timer = setInterval(() => void flushTrack(), trackSettings().flushInterval * 1000)
-  } catch (err) {
-    // start-up goes on whatever happens here
-    Logger.error('[track] start failed', err)
+    return getCurrentPagePath()
+  } catch {
+    return ''
   }
 }
 
-/**
- * Sends one batch (up to the batch size, oldest first) when tracking runs, nothing is being sent
- * and the queue holds something. A failed batch goes back to the front of the queue, ahead of what
- * was recorded meanwhile, for the next trigger. Resolves once the send has settled; never rejects.
- */
-export function flushTrack(): Promise<void> {
-  const s = state
-  if (!s.started || s.sending || s.queue.length === 0) return Promise.resolve()
-  s.sending = true
-  const events = s.queue.splice(0, trackSettings().batchSize)
-  let sent: Promise<unknown>
-  try {
-    const report: TrackReport = { device_id: getDeviceId(), session_id: s.sessionId, events }
-    sent = post(TRACK_REPORT_PATH, report as unknown as Record<string, unknown>, { showError: false })
-  } catch (err) {
-    sent = Promise.reject(err)
-  }
-  return sent.then(
-    () => {
-      s.sending = false
-    },
-    () => {
-      // Kept quietly for the next trigger (the request layer has logged the failure).
-      s.queue.unshift(...events)
-      cap(s.queue)
-      s.sending = false
-    },
-  )
+export function trackMoment(): TrackMoment {
+  return { now: Date.now(), path: currentPath(), behavior: displayConfig.behavior, signedIn: hasToken() }
 }
 
+type Tracker = typeof import('./tracker')
+
+export function createLazyTracker(load: () => Promise<Tracker>) {
+  const tracker = createLazyLoader(load)
+  let started = false
+
+  /** Runs the call on the tracker as of now: at once when it is there, else once it has loaded. */
+  function run(call: (t: Tracker, moment: TrackMoment) => unknown): Promise<void> {
+    const moment = trackMoment()
+    // the tracker's calls never throw, and its sends never reject
+    return tracker
+      .run((t) => call(t, moment))
+      .then(
+        () => undefined,
+        (err: unknown) => Logger.error('[track] not loaded', err),
+      )
+  }
+
+  return {
+    /** Starts tracking once per process (the tracking id, the display configuration, the send timer). */
+    startTrack(): void {
+      if (started) return
+      started = true
+      void run((t, m) => t.startTrack(m))
+    },
+    /** Sends one batch; resolves once the send has settled. */
+    flushTrack(): Promise<void> {
+      // Nothing is recorded before a start: there is nothing to load for.
+      if (!started && !tracker.loaded) return Promise.resolve()
+      return run((t, m) => t.flushTrack(m))
+    },
+    /** Stops the timer, sends one last batch and stops recording; queued events stay queued. */
+    stopTrack(): void {
+      const running = started || tracker.loaded !== null
+      started = false
+      if (running) void run((t) => t.stopTrack())
+    },
+    trackAction(name: unknown, props?: unknown): void {
+      if (started) void run((t, m) => t.trackAction(name, props, m))
+    },
+    trackPageShow(page: TrackedPage): void {
+      if (started) void run((t, m) => t.trackPageShow(page, m))
+    },
+    trackPageLeave(page: TrackedPage): void {
+      if (started) void run((t, m) => t.trackPageLeave(page, m))
+    },
+    isTrackStarted: (): boolean => started,
+    /** The queued events, oldest first (a copy). */
+    getTrackQueue: (): TrackEvent[] => tracker.loaded?.getTrackQueue() ?? [],
+    /** Forgets everything, stopping the timer: tracking is as in a new process (tests). */
+    reset(): void {
+      tracker.forget()
+      started = false
+      tracker.loaded?.resetTrackState()
+    },
+  }
+}
+
+/** The process's tracking. */
+const tracking = createLazyTracker(() => afterFirstScreen().then(() => import('./tracker')))
+
+export const startTrack = (): void => tracking.startTrack()
+export const flushTrack = (): Promise<void> => tracking.flushTrack()
+export const stopTrack = (): void => tracking.stopTrack()
 /** Records an action on the current page; only when the configuration allows actions. */
-export function trackAction(name: unknown, props?: unknown): void {
-  try {
-    if (!state.started) return
-    const route = normalRoute(getCurrentPagePath())
-    if (!route || isIgnored(route, trackSettings())) return
-    const event: TrackEvent = {
-      event: 'action',
-      page_path: route,
-      name: String(name ?? '').slice(0, TRACK_NAME_LIMIT),
-      ts: Date.now(),
-    }
-    if (isRecord(props)) event.props = props
-    record(event)
-  } catch (err) {
-    Logger.error('[track] action failed', err)
-  }
-}
-
-/** Stops the timer, sends one last batch and stops recording; queued events stay queued. */
-export function stopTrack(): void {
-  if (state.timer !== null) clearInterval(state.timer)
-  state.timer = null
-  void flushTrack()
-  state.started = false
-}
-
-// ---------------------------------------------------------------- page events
-
-/** One page instance as tracking sees it: any object that lives as long as the page, with its route. */
-export interface TrackedPage {
-  route?: string
-}
-
-/** The page's own route, else the top page's. */
-const routeOf = (page: TrackedPage): string => normalRoute(page.route) || normalRoute(getCurrentPagePath())
-
+export const trackAction = (name: unknown, props?: unknown): void => tracking.trackAction(name, props)
 /** A page came to the front: a page view, with the last page view as its referrer. */
-export function trackPageShow(page: TrackedPage): void {
-  try {
-    if (!state.started) return
-    const route = routeOf(page)
-    if (!route || isIgnored(route, trackSettings())) return
-    const now = Date.now()
-    state.shownAt.set(page, now)
-    const referer = state.lastPageView
-    // The next referrer is this page even when the gates drop its page view.
-    state.lastPageView = route
-    record({ event: 'page_view', page_path: route, referer_page: referer, ts: now })
-  } catch (err) {
-    Logger.error('[track] page view failed', err)
-  }
-}
-
+export const trackPageShow = (page: TrackedPage): void => tracking.trackPageShow(page)
 /** A page was hidden or unloaded: one page leave for its last page view. */
-export function trackPageLeave(page: TrackedPage): void {
-  try {
-    if (!state.started) return
-    const since = state.shownAt.get(page)
-    if (since === undefined) return
-    state.shownAt.delete(page)
-    const route = routeOf(page)
-    if (!route || isIgnored(route, trackSettings())) return
-    const now = Date.now()
-    const duration = Math.max(0, Math.round((now - since) / 1000))
-    record({ event: 'page_leave', page_path: route, duration, ts: now })
-  } catch (err) {
-    Logger.error('[track] page leave failed', err)
-  }
-}
+export const trackPageLeave = (page: TrackedPage): void => tracking.trackPageLeave(page)
+/** Whether tracking has started in this process. */
+export const isTrackStarted = (): boolean => tracking.isTrackStarted()
+export const getTrackQueue = (): TrackEvent[] => tracking.getTrackQueue()
+export const resetTrackState = (): void => tracking.reset()

@@ -271,6 +271,33 @@ describe('the first screen', () => {
     expect(ids.some((id) => id.endsWith('/location/region-tree.ts'))).toBe(true)
     expect(ids.filter((id) => id.endsWith('/location/region-table.ts'))).toEqual([])
   })
+
+  it('carries the start-up steps by their light names only: each one loads with its first use', () => {
+    const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)!
+    const ids = [...withImports(entry()), ...withImports(group)].flatMap((c) => c.moduleIds)
+    const has = (file: string) => ids.some((id) => id.endsWith(file))
+    // the names every caller uses stay
+    for (const file of ['/updates/system.ts', '/orders/order-track-reporter.ts', '/tracking/track.ts'])
+      expect(has(file), file).toBe(true)
+    const deferred = [
+      '/updates/hot-update.ts',
+      '/updates/rules.ts',
+      '/orders/order-track-cycle.ts',
+      '/orders/order-status.ts',
+      '/tracking/tracker.ts',
+      '/app-guide/index.ts',
+      '/app-guide/setup-prompts.ts',
+      '/components/app-guide-modals/update-dialog.vue',
+      '/components/app-splash/splash-view.vue',
+    ]
+    expect(deferred.filter(has)).toEqual([])
+    const all = chunks().flatMap((c) => c.moduleIds)
+    for (const file of deferred)
+      expect(
+        all.some((id) => id.endsWith(file)),
+        file,
+      ).toBe(true)
+  })
 })
 
 describe('capabilities and services fetched with their first call', () => {

@@ -3,7 +3,7 @@
  * widget `x` is src/components/x/x.vue).
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PAGE_GROUPS } from '@/registry'
 
@@ -62,7 +62,15 @@ export function widgetsPlacedIn(dir: string, leaveOut: readonly string[] = []): 
     for (const name of [...widgetsByTag(text), ...widgetsImported(text)]) {
       if (found.has(name)) continue
       found.add(name)
-      for (const file of sourceFiles(join(SRC, 'components', name), /\.vue$/)) add(readFileSync(file, 'utf8'))
+      const files = sourceFiles(join(SRC, 'components', name), /\.vue$/)
+      // A view the widget fetches only when it is placed (import('./view.vue')) does not load with the group.
+      const texts = files.map((file) => readFileSync(file, 'utf8'))
+      const deferred = new Set(
+        texts.flatMap((t) => [...t.matchAll(/import\(\s*'\.\/([\w-]+\.vue)'\s*\)/g)].map((m) => m[1])),
+      )
+      files.forEach((file, i) => {
+        if (!deferred.has(basename(file))) add(texts[i])
+      })
     }
   }
   for (const file of sourceFiles(dir, /\.vue$/))

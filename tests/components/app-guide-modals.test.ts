@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import AppGuideModals from '@/components/app-guide-modals/app-guide-modals.vue'
+import UpdateDialog from '@/components/app-guide-modals/update-dialog.vue'
 import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { formatFileSize, isHostRoute, updateButtonText } from '@/components/app-guide-modals/update-view'
 import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 import { AppGuideState } from '@/app-guide'
+import { configureFirstScreen } from '@/app/after-first-screen'
+import { deferred } from '../request/helpers'
 import { mountPage } from '../platform/mount-page'
 import { fake } from '../setup'
 import { installFakeUpdater } from '../platform/updater-fake'
@@ -39,8 +42,10 @@ function onTop(route: string) {
 /** The dialogs of two tab pages, the home tab on top. */
 async function tabs() {
   onTop(HOME)
-  const home = mount(AppGuideModals, { props: { hostRoute: HOME } })
-  const my = mount(AppGuideModals, { props: { hostRoute: MY } })
+  const home = mount(UpdateDialog, { props: { hostRoute: HOME } })
+  const my = mount(UpdateDialog, { props: { hostRoute: MY } })
+  // the update check loads with its first use
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(100)
   return { home, my }
 }
@@ -82,7 +87,7 @@ describe('showing an offered update', () => {
     onTop(HOME)
     const heard: unknown[] = []
     onAppEvent(APP_GUIDE_CHECK, (p) => heard.push(p))
-    const page = await mountPage(AppGuideModals, { route: HOME, props: { hostRoute: HOME } })
+    const page = await mountPage(UpdateDialog, { route: HOME, props: { hostRoute: HOME } })
     AppGuideState.resetGuideSession()
     page.show()
     expect(heard).toEqual([{ generation: 0 }])
@@ -93,10 +98,39 @@ describe('showing an offered update', () => {
   it('shows nothing while another page is on top', async () => {
     offer(OFFER)
     onTop('user-auth/pages/login/index')
-    const home = mount(AppGuideModals, { props: { hostRoute: HOME } })
+    const home = mount(UpdateDialog, { props: { hostRoute: HOME } })
     await vi.advanceTimersByTimeAsync(1000)
     expect(isShown(home)).toBe(false)
     expect(checksSent()).toHaveLength(0)
+  })
+})
+
+describe('the placed widget', () => {
+  it('places the dialog once the first screen is settled', async () => {
+    const firstScreen = deferred<void>()
+    configureFirstScreen(firstScreen.promise)
+    onTop(HOME)
+    const home = mount(AppGuideModals, { attrs: { hostRoute: HOME } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(home.findComponent(UpdateDialog).exists()).toBe(false)
+    firstScreen.resolve()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.findComponent(UpdateDialog).props('hostRoute')).toBe(HOME)
+  })
+
+  it('fetches the dialog when placed and shows an offered update through it, on its host page only', async () => {
+    offer(OFFER)
+    onTop(HOME)
+    const home = mount(AppGuideModals, { attrs: { hostRoute: HOME } })
+    const my = mount(AppGuideModals, { attrs: { hostRoute: MY } })
+    expect(home.findComponent(CommonPopup).exists()).toBe(false)
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(isShown(home)).toBe(true)
+    expect(isShown(my)).toBe(false)
+    expect(card(home).find('.app-guide-modals__version').text()).toBe('V1.0.30')
+    expect(checksSent()).toHaveLength(1)
   })
 })
 
@@ -204,7 +238,7 @@ describe('the update button', () => {
 
   it('a state without an update to apply says the client is up to date', async () => {
     onTop(HOME)
-    const home = mount(AppGuideModals, { props: { hostRoute: HOME } })
+    const home = mount(UpdateDialog, { props: { hostRoute: HOME } })
     AppGuideState.openUpdateUi({ version: 'V2.0' })
     await vi.advanceTimersByTimeAsync(100)
     await card(home).find('.app-guide-modals__button').trigger('click')

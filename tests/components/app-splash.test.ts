@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import AppSplash from '@/components/app-splash/app-splash.vue'
+import SplashView from '@/components/app-splash/splash-view.vue'
 import { LAUNCH_TS_KEY, SPLASH_SHOWN_KEY, claimSplash, resolveImage, splashSeconds } from '@/app/splash'
 import {
   SPLASH_STORAGE_KEY,
@@ -36,6 +37,8 @@ function launch() {
 
 async function place() {
   const w = mount(AppSplash)
+  // the splash's own code is fetched once it would show
+  await vi.dynamicImportSettled()
   await flushPromises()
   return w
 }
@@ -76,8 +79,20 @@ describe('showing once per launch', () => {
     expect(w.find('.app-splash').exists()).toBe(false)
     vi.setSystemTime(launchedAt + minutes * MINUTE)
     applyDisplayConfig({ splash: splashOn() })
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('.app-splash').exists()).toBe(shown)
+  })
+
+  it('places no view while no splash would show, nor for a configuration come too late', async () => {
+    const w = await place()
+    expect(w.findComponent(SplashView).exists()).toBe(false)
+    vi.setSystemTime(launchedAt + 16 * MINUTE)
+    applyDisplayConfig({ splash: splashOn() })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.findComponent(SplashView).exists()).toBe(false)
+    expect(image.fetched).toEqual([])
   })
 
   it('fetches once while the image is pending, and not again in this launch after it failed', async () => {

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Module } from 'vuex'
 import type { HttpRequest } from '@/platform/types'
 import { configureLocation } from '@/location/location-service'
+import type { OrderTrackCycle } from '@/orders/order-track-cycle'
 import {
   configureOrderTrackReporter,
+  createLazyOrderTrackReporter,
   ensureOrderTrackReporter,
   orderTrackReporter,
+  resetOrderTrackReporter,
   stopOrderTrackReporter,
 } from '@/orders/order-track-reporter'
 import { applyTrackConfig } from '@/remote-config/display-config'
@@ -92,6 +95,14 @@ beforeEach(() => {
   configureLocation({ hasPrivacyAgreed: () => true, syncNativePrivacyConsent: () => undefined })
   fake().location.state.fine = true
   fake().location.state.coarse = false
+})
+// The cycle loads with the first start for a guide (see "loading" below); the runs start with it there.
+beforeEach(async () => {
+  const guide = { 'user/isLogin': true, 'user/isSettled': true }
+  configureOrderTrackReporter({ getters: guide, state: {}, hasModule: () => false } as never)
+  ensureOrderTrackReporter()
+  await vi.dynamicImportSettled()
+  resetOrderTrackReporter()
 })
 afterEach(() => {
   stopOrderTrackReporter()
@@ -287,5 +298,62 @@ describe('the cycle', () => {
     configureOrderTrackReporter(null)
     ensureOrderTrackReporter()
     expect(orderTrackReporter.state).toBe('stopped')
+  })
+})
+
+describe('loading', () => {
+  /** A reporter over a cycle double that records its calls, with the load left to the test. */
+  function lazyReporter() {
+    const calls: string[] = []
+    const cycle = {
+      configure: (store: unknown) => calls.push(store ? 'configure' : 'configure:none'),
+      ensureOrderTrackReporter: () => calls.push('ensure'),
+      stopOrderTrackReporter: () => calls.push('stop'),
+      reset: () => calls.push('reset'),
+      state: 'stopped',
+    } as unknown as OrderTrackCycle
+    const load = deferred<OrderTrackCycle>()
+    const loads = vi.fn(() => load.promise)
+    return { reporter: createLazyOrderTrackReporter(loads), calls, loads, done: () => load.resolve(cycle) }
+  }
+  const guide = {
+    getters: { 'user/isLogin': true, 'user/isSettled': true },
+    state: {},
+    hasModule: () => false,
+  }
+
+  it('for anyone but a guide nothing is loaded, and a stop has nothing to stop', () => {
+    const { reporter, loads } = lazyReporter()
+    reporter.ensureOrderTrackReporter()
+    reporter.configure({ ...guide, getters: { 'user/isLogin': true, 'user/isSettled': false } } as never)
+    reporter.ensureOrderTrackReporter()
+    reporter.stopOrderTrackReporter()
+    expect(loads).not.toHaveBeenCalled()
+    expect(reporter.state).toBe('stopped')
+  })
+
+  it('loads once for a guide; the calls made meanwhile run in their order with the store given', async () => {
+    const { reporter, calls, loads, done } = lazyReporter()
+    reporter.configure(guide as never)
+    reporter.ensureOrderTrackReporter()
+    reporter.stopOrderTrackReporter()
+    reporter.ensureOrderTrackReporter()
+    expect(calls).toEqual([])
+    done()
+    await settle()
+    expect(loads).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual(['configure', 'ensure', 'stop', 'ensure'])
+    reporter.stopOrderTrackReporter()
+    expect(calls.at(-1)).toBe('stop')
+  })
+
+  it('a reset drops the calls kept while loading', async () => {
+    const { reporter, calls, done } = lazyReporter()
+    reporter.configure(guide as never)
+    reporter.ensureOrderTrackReporter()
+    reporter.reset()
+    done()
+    await settle()
+    expect(calls).toEqual(['configure:none'])
   })
 })

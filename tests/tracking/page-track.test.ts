@@ -22,6 +22,8 @@ const events = () =>
 
 it('gives every page its show, hide and unload events, once however many widgets it holds', async () => {
   startTrack()
+  // the tracker loads with the start
+  await vi.dynamicImportSettled()
   const page = await mountPage(Page, {
     route: 'pages/my/my',
     global: { plugins: [installTrack, installTrack] },

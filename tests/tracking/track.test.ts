@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyDisplayConfig } from '@/remote-config/display-config'
+import { TRACK_QUEUE_LIMIT, createLazyTracker, type TrackEvent } from '@/tracking/track'
 import {
-  TRACK_QUEUE_LIMIT,
   flushTrack,
   getTrackQueue,
+  isTrackStarted,
   startTrack,
   stopTrack,
   trackAction,
   trackPageLeave,
   trackPageShow,
   trackSettings,
-  type TrackEvent,
-} from '@/tracking/track'
+} from '@/tracking/tracker'
 import { deferred } from '../request/helpers'
 import { fake } from '../setup'
 
@@ -318,5 +318,58 @@ describe('bounds of the queue and the sends', () => {
     const ids = reports().map((r) => r.session_id)
     expect(ids).toHaveLength(2)
     expect(ids[1]).toBe(ids[0])
+  })
+})
+
+describe('while the tracker loads', () => {
+  /** Tracking over the real tracker, whose load the test lets finish. */
+  function lazy() {
+    const load = deferred<typeof import('@/tracking/tracker')>()
+    const loads = vi.fn(() => load.promise)
+    const done = async () => {
+      load.resolve(await import('@/tracking/tracker'))
+      await settle()
+    }
+    return { tracking: createLazyTracker(loads), loads, done }
+  }
+
+  it('loads nothing before a start', async () => {
+    const { tracking, loads } = lazy()
+    tracking.trackPageShow({ route: 'pages/index/index' })
+    tracking.trackAction('tap')
+    await tracking.flushTrack()
+    expect(loads).not.toHaveBeenCalled()
+    expect(tracking.isTrackStarted()).toBe(false)
+  })
+
+  it('records the calls made meanwhile in their order, each as of its own moment', async () => {
+    fake().http.on('/track/report', ok)
+    serveBehavior()
+    const { tracking, loads, done } = lazy()
+    const start = Date.now()
+    tracking.startTrack()
+    expect(tracking.isTrackStarted()).toBe(true)
+    const page = { route: 'pages/index/index' }
+    tracking.trackPageShow(page)
+    vi.advanceTimersByTime(3000)
+    tracking.trackPageLeave(page)
+    // switched off after the calls: they were made while it was on
+    applyDisplayConfig({ behavior: { enabled: false } })
+    vi.advanceTimersByTime(5000)
+    await done()
+    expect(loads).toHaveBeenCalledTimes(1)
+    expect(getTrackQueue()).toEqual([
+      { event: 'page_view', page_path: 'pages/index/index', referer_page: '', ts: start },
+      { event: 'page_leave', page_path: 'pages/index/index', duration: 3, ts: start + 3000 },
+    ])
+  })
+
+  it('a reset drops the calls kept meanwhile', async () => {
+    const { tracking, done } = lazy()
+    tracking.startTrack()
+    tracking.trackPageShow({ route: 'pages/index/index' })
+    tracking.reset()
+    await done()
+    expect([isTrackStarted(), getTrackQueue()]).toEqual([false, []])
   })
 })

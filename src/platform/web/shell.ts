@@ -40,6 +40,8 @@ export interface WebShell {
   launch: { failed: boolean }
   /** Opens the page the address names (else the first page) and fires launch and show. */
   start(): Promise<void>
+  /** Resolves once the first page is drawn and its calls are answered, with a moment of quiet. */
+  firstScreenSettled: Promise<void>
 }
 
 const LAUNCH_SCENE = 1001
@@ -226,5 +228,5 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
 
   const launch = reactive({ failed: false })
 
-  return { platform, stack, tabBar: tabBar.state, launch, start }
+  return { platform, stack, tabBar: tabBar.state, launch, start, firstScreenSettled: firstScreen.settled }
 }
