@@ -1,10 +1,10 @@
 /**
  * The one-time bootstrap, run once per process after consent: it starts the caches, the session
- * refresh and the city without waiting for one another, and swallows every failure.
+ * refresh and the city without waiting for one another, and swallows every failure. The caches
+ * the first screen does not show wait until it is settled.
  */
 import type { Store } from 'vuex'
 import { handleInviteEntry } from '@/auth/invite'
-import { ensureServiceCategories, ensureServicePackages } from '@/guide/catalogue'
 import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
 import { ensureOrderTrackReporter } from '@/orders/order-track-reporter'
@@ -12,6 +12,7 @@ import { quietly } from '@/services/neighbours'
 import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
+import { afterFirstScreen } from './after-first-screen'
 import { syncNativePrivacyConsent } from './privacy'
 
 /** The bar metrics are read again after this long: the first reading may come before the window reports. */
@@ -41,12 +42,21 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   bootstrapped = true
   quietly(() => syncNativePrivacyConsent())
   measureNavbar()
-  quietly(() =>
-    // The city store fills the ids of the chosen city once the tree is there.
-    ensurePcaOptions().then(() => store.dispatch('city/ensureRegionIds')),
-  )
-  quietly(() => ensureServiceCategories())
-  quietly(() => ensureServicePackages())
+  // The caches the first screen does without (the region tree, the service categories and
+  // packages) load once it is settled: on a slow link they would share it with the first screen.
+  // What needs one sooner asks for it itself, and the same request serves both.
+  void afterFirstScreen().then(() => {
+    quietly(() =>
+      // The city store fills the ids of the chosen city once the tree is there.
+      ensurePcaOptions().then(() => store.dispatch('city/ensureRegionIds')),
+    )
+    quietly(() =>
+      import('@/guide/catalogue').then((catalogue) => {
+        quietly(() => catalogue.ensureServiceCategories())
+        quietly(() => catalogue.ensureServicePackages())
+      }),
+    )
+  })
   quietly(() =>
     // The reporter reads the track switches of the display configuration: it waits for it, and
     // does not start when it could not be loaded.

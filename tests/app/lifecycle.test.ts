@@ -293,16 +293,17 @@ describe('every step of start-up and the lifecycle, in its order', () => {
     const { calls, store } = recordEverything()
     createAppLifecycle(store).onLaunch({ uc: 'AB12' } as Partial<AppShowOptions>)
     await vi.advanceTimersByTimeAsync(0)
+    // the caches the first screen does without come once it is settled (at once here: no signal)
     expect(calls).toEqual([
       'startTrack',
-      'ensurePcaOptions',
-      'ensureServiceCategories',
-      'ensureServicePackages',
       'initUpdateWatcher',
       'invite:AB12',
       'user/onAppShow',
+      'ensurePcaOptions',
       'city/ensureRegionIds',
       'ensureOrderTrackReporter',
+      'ensureServiceCategories',
+      'ensureServicePackages',
     ])
     await vi.advanceTimersByTimeAsync(299)
     expect(calls).not.toContain('city/init:{"cityOnly":true}')

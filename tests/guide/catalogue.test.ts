@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { configureFirstScreen } from '@/app/after-first-screen'
 import { runAppBootstrap } from '@/app/bootstrap'
 import {
   ensureServiceCategories,
@@ -185,8 +186,14 @@ describe('loading a list', () => {
     fake().http.on('/service/category', { errMsg: 'request:fail' })
     fake().http.on('/service/package', reply([{ id: 1, name: '半日游' }]))
     const store = { dispatch: () => Promise.resolve(null), hasModule: () => false } as never
+    let settle!: () => void
+    configureFirstScreen(new Promise<void>((done) => (settle = done)))
     expect(runAppBootstrap(store, {})).toBeUndefined()
-    expect(requestsTo('/service/category')).toHaveLength(1)
+    // not while the first screen loads: they would share its link
+    await vi.dynamicImportSettled()
+    expect(requestsTo('/service/category')).toHaveLength(0)
+    settle()
+    await expect.poll(() => requestsTo('/service/category')).toHaveLength(1)
     expect(requestsTo('/service/package')).toHaveLength(1)
     await expect.poll(() => names(getServicePackages())).toEqual(['半日游'])
     expect(fake().dialog.toastTexts()).toEqual([])
