@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-/** The browser implementation of the platform, which only the entry and the root view pick. */
+/** The browser implementation of the platform, which only the entry (both its parts) and the root view pick. */
 const WEB_PLATFORM_IMPORTS = {
   group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
   message: 'Only the main entry and the root view choose the browser platform.',
@@ -62,7 +62,7 @@ export default tseslint.config(
     // The browser implementation is chosen once, by the main entry and the root view; every other
     // module sees the platform interfaces only. Vant is drawn by the platform and the widgets.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/main.ts', 'src/App.vue', 'src/platform/web/**', 'src/components/**'],
+    ignores: ['src/main.ts', 'src/main-app.ts', 'src/App.vue', 'src/platform/web/**', 'src/components/**'],
     rules: {
       'no-restricted-imports': [
         'error',

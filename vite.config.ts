@@ -90,24 +90,43 @@ function nativePrivacyPrompt(env: Record<string, string>): Plugin {
 }
 
 const MAIN_MODULE = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const APP_MODULE = fileURLToPath(new URL('./src/main-app.ts', import.meta.url))
 
-/**
- * What the main entry loads before it runs (modules it reaches by static imports), less the entry
- * itself: one chunk. A module only the browser tests' harness pages load that way stays out.
- */
-function shellChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
-  if (id === MAIN_MODULE) return null
+/** Whether `target` reaches the module `id` by static imports. */
+function reachedFrom(
+  target: string,
+  id: string,
+  ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null },
+) {
   const seen = new Set([id])
   const queue = [id]
   while (queue.length) {
     for (const importer of ctx.getModuleInfo(queue.shift()!)?.importers ?? []) {
-      if (importer === MAIN_MODULE) return 'shell'
+      if (importer === target) return true
       if (seen.has(importer)) continue
       seen.add(importer)
       queue.push(importer)
     }
   }
-  return null
+  return false
+}
+
+/**
+ * The main entry's two parts, each one chunk: what its small part loads before it runs (`shell`:
+ * the platform base, the request layer, the configuration), and the app it fetches beside it with
+ * what that loads before it runs (`app`: the shell's pages and stack, the page services, the
+ * store; the framework is a chunk of its own). A module only the browser tests' harness pages load that way stays
+ * out.
+ */
+function shellChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
+  if (id === MAIN_MODULE || id === APP_MODULE) return null
+  return reachedFrom(MAIN_MODULE, id, ctx) ? 'shell' : null
+}
+
+function appChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
+  if (id === APP_MODULE) return 'app'
+  if (id === MAIN_MODULE) return null
+  return !reachedFrom(MAIN_MODULE, id, ctx) && reachedFrom(APP_MODULE, id, ctx) ? 'app' : null
 }
 
 /**
@@ -165,6 +184,11 @@ export function firstScreenHints(): Plugin {
             const next = bundle[name]
             if (next?.type === 'chunk') visit(next)
           }
+        }
+        // the app the entry fetches beside itself, then the first page
+        for (const name of entry.dynamicImports) {
+          const next = bundle[name]
+          if (next?.type === 'chunk') visit(next)
         }
         visit(group)
         const styles = [
@@ -267,6 +291,7 @@ export default defineConfig(({ mode }) => {
               // What the entry loads before it runs is one file, not one per module shared with a
               // page group: on a phone's link every file costs a round trip.
               { name: shellChunk, debugName: 'shell', tags: ['$initial'], priority: 0 },
+              { name: appChunk, debugName: 'app', priority: 0 },
             ],
           },
         },

@@ -73,3 +73,18 @@ test('a start that can load no page says so in place of the launch screen, and t
   await expect(topPage(app).getByRole('heading')).toHaveText('首页')
   expect(errors).toEqual([])
 })
+
+test("when the app's own code cannot be fetched the launch screen gives way to the network message", async ({
+  freshApp: app,
+}) => {
+  const configAsked: string[] = []
+  app.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('/config/get')) configAsked.push(req.url())
+  })
+  await app.route('**/assets/app-*.js', (r) => r.abort())
+  await app.goto('/')
+  await expect(app.locator('#app')).toHaveText(LOAD_ERROR)
+  await expect(app.locator('#launch')).toHaveCount(0)
+  // the entry's own part ran: the configuration was asked for without the app
+  expect(configAsked).toHaveLength(1)
+})

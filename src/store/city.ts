@@ -456,8 +456,11 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
 function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | null> {
   const { cityOnly = false, quiet = false } = options ?? {}
   const { state, commit, dispatch } = ctx
-  const ids: Promise<unknown> = dispatch('ensureRegionIds').catch(() => false)
-  const idsOnly = () => ids.then(() => null)
+  // Asked for when they are needed: a fresh install that ends on "全国" never waits for the tree,
+  // nor shares the first screen's link with it.
+  let idsRun: Promise<unknown> | null = null
+  const ids = (): Promise<unknown> => (idsRun ??= dispatch('ensureRegionIds').catch(() => false))
+  const idsOnly = () => ids().then(() => null)
   if (!hasLocationConsent() || state.located) return idsOnly()
 
   const runs = runsOf(state)
@@ -467,11 +470,8 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
 
   return runs.init.run(async () => {
     try {
-      // The switch is read beside the ids: a fresh install without automatic location ends on
-      // "全国", which has no ids to wait for.
-      const auto = isAutoLocateEnabled()
-      if (await auto) {
-        await ids
+      if (await isAutoLocateEnabled()) {
+        await ids()
         return (await dispatch('locate', {
           trigger: 'auto',
           quiet: state.locateAttempted || !!quiet,
@@ -485,7 +485,7 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
         commit('SET_CITY', nationwideCity('auto'))
         return null
       }
-      await ids
+      await ids()
       return null
     } catch {
       // a failed start-up locate leaves the city as it is; the back-off holds the next one

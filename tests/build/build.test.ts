@@ -249,9 +249,28 @@ describe('the first screen', () => {
     for (const text of css) expect(text).not.toMatch(/@font-face|vant-icon|data:font/)
   })
 
-  it('the entry loads before it runs the framework and one chunk of the shell, no more files', () => {
+  it('the entry runs with one chunk of its own, no framework; the app it fetches is one chunk beside it', () => {
     const names = withImports(entry()).map((c) => c.name)
-    expect(names.slice(1).sort()).toEqual(['shell', 'vue'])
+    expect(names.slice(1)).toEqual(['shell'])
+    // what the configuration request needs is there without the framework or the app
+    const shell = chunks().find((c) => c.name === 'shell')!
+    for (const id of ['/request/index.ts', '/remote-config/app-config.ts', '/platform/web/base.ts'])
+      expect(
+        shell.moduleIds.some((m) => m.endsWith(id)),
+        id,
+      ).toBe(true)
+    expect(shell.moduleIds.filter((m) => /node_modules[\\/](vue|@vue|vuex)[\\/]/.test(m))).toEqual([])
+
+    const byFile = new Map(chunks().map((c) => [c.fileName, c]))
+    const app = entry().dynamicImports.map((f) => byFile.get(f)!)
+    expect(app.map((c) => c.name)).toEqual(['app'])
+    // (beside the bundler's few lines of runtime, which the page chunks share)
+    const loaded = withImports(app[0])
+      .map((c) => c.name)
+      .slice(1)
+    expect(loaded.filter((n) => n !== 'rolldown-runtime').sort()).toEqual(['shell', 'vue'])
+    // and the document starts it with the entry
+    expect(html()).toContain(`<link rel="modulepreload" crossorigin href="/${app[0].fileName}">`)
   })
 
   it("carries no devtools bridge: the store library's import of it is stood in for", () => {

@@ -215,6 +215,8 @@ describe('city/init', () => {
     const fresh = makeStore()
     await expect(fresh.dispatch('city/init', { cityOnly: true })).resolves.toBeNull()
     expect(fresh.getters['city/displayName']).toBe('全国')
+    // nor asks for it: it would share the first screen's link
+    expect(fake().http.requests.filter((r) => r.url.includes('/region/list'))).toEqual([])
 
     const picked = makeStore({ city_info: { cityName: '杭州市', provinceName: '浙江省', source: 'manual' } })
     let done = false

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { emitAppHide, emitAppLaunch, emitAppShow } from '../app'
 import type { Platform, AppShowOptions } from '../types'
 import { createWebDialogs } from './dialog'
-import { createFirstScreenGate } from './first-screen'
-import { createWebHttp } from './http'
+import { createWebBase, type WebBase } from './base'
 import { createDeferredCapabilities } from './deferred'
 import { createWebMapView } from './map-view'
 import { createWebPickerView } from './picker-view'
@@ -24,8 +23,7 @@ import { createWebBrowserInfo } from './browser'
 import { createWebImageInfo } from './image'
 import { createWebSignIn } from './sign-in'
 import { createWebSocketApi } from './socket'
-import { createWebStorage } from './storage'
-import { createWebSystem, FRAME_MAX_WIDTH } from './system'
+import { FRAME_MAX_WIDTH } from './system'
 import { createTabBar, type TabBarState } from './tab-bar'
 import { createWebUpdater } from './updater'
 import { createWebVideo } from './video'
@@ -70,12 +68,12 @@ function addressUrl(): string {
 }
 
 /** Builds the browser implementation of every platform capability, around one page stack. */
-export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
-  const system = createWebSystem({
-    appVersion: APP_SHELL.versionName,
-    appVersionCode: APP_SHELL.versionCode,
-    appChannel: APP_SHELL.channel,
-  })
+/**
+ * The browser shell over `loaders`, taking over the storage, HTTP and system facts the entry made
+ * first (`createWebBase`), or its own.
+ */
+export function createWebShell(loaders: Record<string, PageLoader>, base: WebBase = createWebBase()): WebShell {
+  const { system } = base.platform
   const tabBar = createTabBar(TAB_BAR.list)
 
   function mirrorAddress() {
@@ -85,7 +83,7 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
     if (window.location.hash !== url) window.history.replaceState(window.history.state, '', url)
   }
 
-  const firstScreen = createFirstScreenGate()
+  const { firstScreen } = base
   const stack = createPageStack({
     loaders,
     onChange: mirrorAddress,
@@ -102,8 +100,8 @@ export function createWebShell(loaders: Record<string, PageLoader>): WebShell {
   const clipboard = createWebClipboard()
   const dialogs = createWebDialogs({ topPage: () => stack.top()?.id })
   const platform: Platform = {
-    storage: createWebStorage(),
-    http: firstScreen.watch(createWebHttp()),
+    storage: base.platform.storage,
+    http: base.platform.http,
     socket: createWebSocketApi(),
     system,
     // Only the popups of the page on top host its toasts: a covered page's popups are hidden with it.

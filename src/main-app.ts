@@ -1,0 +1,58 @@
+/**
+ * The app itself, the larger part of the main entry: the shell, the page-wide hooks, the page
+ * services and the store, then the first page. The entry loads it beside its own small part
+ * (which has asked for the configuration meanwhile) and hands it the platform base it made.
+ * No module does anything when it is imported; everything that runs at start-up is called here.
+ */
+import { createApp } from 'vue'
+import App from './App.vue'
+import { configureFirstScreen } from '@/app/after-first-screen'
+import { installPageShareHandler } from '@/app/page-share'
+import { installPageServices } from '@/app/page-services'
+import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
+import { configureLocation } from '@/location/privacy-gate'
+import { installPlatform } from '@/platform'
+import type { WebBase } from '@/platform/web/base'
+import { createWebShell } from '@/platform/web/shell'
+import { PAGE_LOADERS } from '@/registry/loaders'
+import { installPageDisplayNames } from '@/remote-config/page-display'
+import { configureRequest } from '@/request'
+import { configureGuideOrderBadge } from '@/orders/guide-order-badge'
+import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
+import { installTrack } from '@/tracking/page-track'
+import { createRootStore, requestSessionOf } from '@/store'
+import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
+
+export function startApp(base: WebBase): void {
+  markOnce(PERF_MARKS.shellStart)
+  // 3. The rest of the platform every later step asks: the page stack, tab bar, dialogs (whose toasts an open
+  //    popup of the top page draws through the dialogs' toast hosts), storage, HTTP.
+  const shell = createWebShell(PAGE_LOADERS, base)
+  installPlatform(shell.platform)
+  //    What start-up loads at its first use fetches its code once the first screen is settled.
+  configureFirstScreen(shell.firstScreenSettled)
+
+  const app = createApp(App, { shell })
+  // 4. The page-wide hooks: the display names on every page, and their refresh at each show; the
+  //    share message every page gives the runtime's share menu; then page tracking (each page's
+  //    show, hide and unload).
+  installPageDisplayNames(app)
+  installPageShareHandler(app)
+  installTrack(app)
+  // 5. The page services ($request, $storage, … and $guardClick last); the location service
+  //    locates only behind the privacy gate.
+  configureLocation({ hasPrivacyAgreed, syncNativePrivacyConsent })
+  installPageServices(app)
+
+  // 6. The app with its store; the request layer renews and clears that store's session, the
+  //    guide's position reporter reads its session and city, and the guide's order badge its
+  //    session. The first screen's configuration is on its way already (asked for by the entry);
+  //    the start-up and the first page's show share that one call.
+  const store = createRootStore()
+  configureRequest(requestSessionOf(store))
+  configureOrderTrackReporter(store)
+  configureGuideOrderBadge(store)
+  app.use(store)
+  app.mount('#app')
+  void shell.start()
+}
