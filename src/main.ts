@@ -40,7 +40,7 @@ function showLoadError(err: unknown): void {
   showSettingsError(REQUEST_TOASTS.network)
 }
 
-function start(): void {
+function start(): Promise<void> {
   // 1. The in-page debug console of development builds.
   initDevConsole()
 
@@ -53,9 +53,11 @@ function start(): void {
 
   // 3.–6. The rest of the platform, the page-wide hooks, the page services, the store and the
   //    first page (main-app.ts), once the app's code is here.
-  import('./main-app').then(({ startApp }) => startApp(base), showLoadError)
+  return import('./main-app').then(({ startApp }) => startApp(base), showLoadError)
 }
 
 const settingsError = buildSettingsError()
 if (settingsError) showSettingsError(settingsError)
-else start()
+
+/** Settles once the app has started (or could not): pages that embed the client wait for it. */
+export const appStarted: Promise<void> = settingsError ? Promise.resolve() : start()
