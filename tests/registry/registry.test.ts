@@ -52,13 +52,14 @@ describe('page registry', () => {
 
 describe('preloading by tab', () => {
   it.each([
-    ['pages/index/index', 'wifi', ['guide-order', 'activity', 'game', 'article']],
-    ['pages/index/index', '4g', ['guide-order', 'activity', 'game', 'article']],
-    ['pages/localGuide/localGuide', '3g', ['guide-order']],
-    ['pages/msg/msg', '4g', ['message']],
-    ['pages/my/my', 'wifi', ['my-orders', 'user-fund', 'vip']],
-    ['pages/my/my', '4g', []],
-    ['pages/my/my', 'unknown', []],
+    // the main group, with the other tab pages, always comes first
+    ['pages/index/index', 'wifi', ['main', 'guide-order', 'activity', 'game', 'article']],
+    ['pages/index/index', '4g', ['main', 'guide-order', 'activity', 'game', 'article']],
+    ['pages/localGuide/localGuide', '3g', ['main', 'guide-order']],
+    ['pages/msg/msg', '4g', ['main', 'message']],
+    ['pages/my/my', 'wifi', ['main', 'my-orders', 'user-fund', 'vip']],
+    ['pages/my/my', '4g', ['main']],
+    ['pages/my/my', 'unknown', ['main']],
   ] as const)('%s on %s loads %j', (route, net, groups) => {
     expect(groupsToPreload(route, net)).toEqual(groups)
   })

@@ -1,15 +1,15 @@
 import type { NetworkType } from '../types'
-import { PRELOAD_RULES, groupOf } from '@/registry'
+import { MAIN_GROUP, PRELOAD_RULES, groupOf } from '@/registry'
 
 /**
- * The groups a tab loads ahead when it opens, on this network: rules marked Wi-Fi only are skipped
- * on any other network.
+ * The groups a tab loads ahead when it opens, on this network: the main group first on any network
+ * (the other tab pages are chunks of their own, which a tab switch should not wait for), then the
+ * tab's rule, whose groups marked Wi-Fi only are skipped on any other network.
  */
 export function groupsToPreload(tabRoute: string, networkType: NetworkType): string[] {
   const rule = Object.hasOwn(PRELOAD_RULES, tabRoute) ? PRELOAD_RULES[tabRoute] : undefined
-  if (!rule) return []
-  if (rule.network === 'wifi' && networkType !== 'wifi') return []
-  return [...rule.groups]
+  if (!rule || (rule.network === 'wifi' && networkType !== 'wifi')) return [MAIN_GROUP]
+  return [MAIN_GROUP, ...rule.groups]
 }
 
 /** Starts loading every page of the given groups; failures only log (the page loads again on open). */
