@@ -1,5 +1,5 @@
 import type { NetworkType } from '../types'
-import { MAIN_GROUP, PRELOAD_RULES, groupOf } from '@/registry'
+import { MAIN_GROUP, PRELOAD_RULES, TAB_BAR, groupOf } from '@/registry'
 
 /**
  * The groups a tab loads ahead when it opens, on this network: the main group first on any network
@@ -7,6 +7,7 @@ import { MAIN_GROUP, PRELOAD_RULES, groupOf } from '@/registry'
  * tab's rule, whose groups marked Wi-Fi only are skipped on any other network.
  */
 export function groupsToPreload(tabRoute: string, networkType: NetworkType): string[] {
+  if (!TAB_BAR.list.some((t) => t.route === tabRoute)) return []
   const rule = Object.hasOwn(PRELOAD_RULES, tabRoute) ? PRELOAD_RULES[tabRoute] : undefined
   if (!rule || (rule.network === 'wifi' && networkType !== 'wifi')) return [MAIN_GROUP]
   return [MAIN_GROUP, ...rule.groups]
