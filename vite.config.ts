@@ -115,8 +115,8 @@ function reachedFrom(
  * The main entry's two parts, each one chunk: what its small part loads before it runs (`shell`:
  * the platform base, the request layer, the configuration), and the app it fetches beside it with
  * what that loads before it runs (`app`: the shell's pages and stack, the page services, the
- * store; the framework is a chunk of its own). A module only the browser tests' harness pages load that way stays
- * out.
+ * store; the framework is a chunk of its own). A module only the browser tests' harness pages
+ * load that way stays out.
  */
 function shellChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
   if (id === MAIN_MODULE || id === APP_MODULE) return null

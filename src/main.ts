@@ -25,8 +25,11 @@ function buildSettingsError(): string | null {
   }
 }
 
-/** A build without its hosts cannot talk to anything: say which variable to set, and stop. */
-function showSettingsError(message: string): void {
+/**
+ * Nothing can start (a build without its hosts, the app's code not fetched): the message takes the
+ * launch screen's place.
+ */
+function showStartError(message: string): void {
   Logger.error(message)
   document.getElementById('launch')?.remove()
   const el = document.getElementById('app') ?? document.body
@@ -34,10 +37,10 @@ function showSettingsError(message: string): void {
   el.style.cssText += ';padding:16px;white-space:pre-wrap;word-break:break-all'
 }
 
-/** The app's code could not be fetched: nothing else can run, so say so in place of the launch screen. */
+/** The app's code could not be fetched: nothing else can run. */
 function showLoadError(err: unknown): void {
   Logger.error('[app] the app could not be loaded', err)
-  showSettingsError(REQUEST_TOASTS.network)
+  showStartError(REQUEST_TOASTS.network)
 }
 
 function start(): Promise<void> {
@@ -57,7 +60,8 @@ function start(): Promise<void> {
 }
 
 const settingsError = buildSettingsError()
-if (settingsError) showSettingsError(settingsError)
+// A build without its hosts cannot talk to anything: the message says which variable to set.
+if (settingsError) showStartError(settingsError)
 
 /** Settles once the app has started (or could not): pages that embed the client wait for it. */
 export const appStarted: Promise<void> = settingsError ? Promise.resolve() : start()
