@@ -7,7 +7,7 @@ import components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import type { HtmlTagDescriptor, Rollup } from 'vite'
 import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
-import { APP_SHELL, PAGE_GROUPS, SHARED_WIDGETS, TAB_BAR, groupOf } from './src/registry/index.ts'
+import { APP_SHELL, PAGE_GROUPS, SHARED_WIDGETS, TAB_BAR } from './src/registry/index.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -91,13 +91,13 @@ function nativePrivacyPrompt(env: Record<string, string>): Plugin {
 
 const MAIN_MODULE = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const APP_MODULE = fileURLToPath(new URL('./src/main-app.ts', import.meta.url))
+const FIRST_PAGE_MODULE = fileURLToPath(new URL(`./src/${APP_SHELL.firstPage}.vue`, import.meta.url))
+
+type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
 
 /** Whether `target` reaches the module `id` by static imports. */
-function reachedFrom(
-  target: string,
-  id: string,
-  ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null },
-) {
+function reachedFrom(target: string, id: string, ctx: ModuleGraph) {
+  if (id === target) return true
   const seen = new Set([id])
   const queue = [id]
   while (queue.length) {
@@ -111,22 +111,24 @@ function reachedFrom(
   return false
 }
 
+const HTML_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url))
+
 /**
- * The main entry's two parts, each one chunk: what its small part loads before it runs (`shell`:
- * the platform base, the request layer, the configuration), and the app it fetches beside it with
- * what that loads before it runs (`app`: the shell's pages and stack, the page services, the
- * store; the framework is a chunk of its own). A module only the browser tests' harness pages
- * load that way stays out.
+ * The main entry's two parts, each one file beside the entry's own few lines, since on a phone's
+ * link every file costs a round trip. `shell`: what the entry loads before it runs (the platform
+ * base, the request layer, the configuration). `app`: the app it fetches beside it, with what that
+ * loads before it runs (the framework and its store, the shell's pages and stack, the page
+ * services) and the first page with what it loads. The entry module itself stays out of both:
+ * the browser tests' harness pages load the app's modules without starting the app.
  */
-function shellChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
-  if (id === MAIN_MODULE || id === APP_MODULE) return null
+function shellChunk(id: string, ctx: ModuleGraph): string | null {
+  if (id === MAIN_MODULE) return null
   return reachedFrom(MAIN_MODULE, id, ctx) ? 'shell' : null
 }
 
-function appChunk(id: string, ctx: { getModuleInfo(id: string): Rollup.ModuleInfo | null }): string | null {
-  if (id === APP_MODULE) return 'app'
-  if (id === MAIN_MODULE) return null
-  return !reachedFrom(MAIN_MODULE, id, ctx) && reachedFrom(APP_MODULE, id, ctx) ? 'app' : null
+function appChunk(id: string, ctx: ModuleGraph): string | null {
+  if (reachedFrom(MAIN_MODULE, id, ctx)) return null
+  return reachedFrom(APP_MODULE, id, ctx) || reachedFrom(FIRST_PAGE_MODULE, id, ctx) ? 'app' : null
 }
 
 /**
@@ -146,34 +148,48 @@ function pageGroupChunk(id: string): string | null {
   return null
 }
 
+/** The modules `start` loads before it runs: itself and its static imports, transitively. */
+function staticClosure(start: string, ctx: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const queue = [start]
+  while (queue.length) {
+    const id = queue.shift()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
 /**
  * What the first screen needs, fetched with the document instead of once the entry has run: the
- * first page's group chunk with the chunks it imports (module preloads, beside the entry's own),
- * their styles (preloaded, applied when the page loads), the tab bar's pictures as the first
- * page shows them and the pictures of our own that the group's code names.
+ * app the entry fetches beside itself with the chunks it imports (module preloads, beside the
+ * entry's own), their styles (preloaded, applied when the app loads), the tab bar's pictures as the
+ * first page shows them and the pictures of our own that the first page's code names.
  */
 export function firstScreenHints(): Plugin {
   let base = '/'
+  let firstPage = new Set<string>()
   return {
     name: 'first-screen-hints',
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
+    buildEnd() {
+      // the page's own modules, not those the app loads for every page
+      const shared = new Set([...staticClosure(MAIN_MODULE, this), ...staticClosure(APP_MODULE, this)])
+      firstPage = new Set([...staticClosure(FIRST_PAGE_MODULE, this)].filter((id) => !shared.has(id)))
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
         const entry = ctx.chunk
-        if (
-          !bundle ||
-          !entry ||
-          entry.facadeModuleId !== fileURLToPath(new URL('./index.html', import.meta.url))
-        )
-          return
+        if (!bundle || !entry || entry.facadeModuleId !== HTML_ENTRY) return
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-        const group = chunks.find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)
-        if (!group) return
+        const page = chunks.find((c) => c.moduleIds.includes(FIRST_PAGE_MODULE))
+        if (!page) return
         const hinted = new Set([entry.fileName, ...entry.imports])
         const files: string[] = []
         const visit = (c: Rollup.OutputChunk) => {
@@ -185,12 +201,11 @@ export function firstScreenHints(): Plugin {
             if (next?.type === 'chunk') visit(next)
           }
         }
-        // the app the entry fetches beside itself, then the first page
-        for (const name of entry.dynamicImports) {
-          const next = bundle[name]
-          if (next?.type === 'chunk') visit(next)
-        }
-        visit(group)
+        // the app the entry fetches beside itself, and the first page (the app's chunk holds it as
+        // built); not what the entry fetches only at times, such as the consent page
+        const app = chunks.find((c) => c.moduleIds.includes(APP_MODULE))
+        if (app) visit(app)
+        visit(page)
         const styles = [
           ...new Set(
             files.flatMap((f) => [...((bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]),
@@ -203,10 +218,15 @@ export function firstScreenHints(): Plugin {
         })
         const first = TAB_BAR.list.findIndex((t) => t.route === APP_SHELL.firstPage)
         const tabPictures = TAB_BAR.list.map((t, i) => (i === first ? t.selectedIconPath : t.iconPath))
-        // The pictures of our own that the first page's group names (its header's, its cards'):
+        // The pictures of our own that the first page's own code names (its header's, its cards'):
         // known from the build, so they need not wait for the page to run.
-        const pagePictures = [...group.code.matchAll(/\/static\/[\w/.-]+\.(?:png|jpe?g|webp|svg)/g)].map(
-          (m) => m[0],
+        const code = chunks.flatMap((c) =>
+          Object.entries(c.modules)
+            .filter(([id]) => firstPage.has(id))
+            .map(([, m]) => m.code ?? ''),
+        )
+        const pagePictures = code.flatMap((text) =>
+          [...text.matchAll(/\/static\/[\w/.-]+\.(?:png|jpe?g|webp|svg)/g)].map((m) => m[0]),
         )
         const pictures = [...new Set([...tabPictures, ...pagePictures])]
         return [
@@ -290,8 +310,8 @@ export default defineConfig(({ mode }) => {
               { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
               // What the entry loads before it runs is one file, not one per module shared with a
               // page group: on a phone's link every file costs a round trip.
-              { name: shellChunk, debugName: 'shell', tags: ['$initial'], priority: 0 },
-              { name: appChunk, debugName: 'app', priority: 0 },
+              { name: shellChunk, debugName: 'shell', priority: 4 },
+              { name: appChunk, debugName: 'app', priority: 3 },
             ],
           },
         },

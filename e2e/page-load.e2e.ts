@@ -38,23 +38,27 @@ test('a page that cannot be loaded says so, the page beneath stays, and back sti
   expect(errors).toEqual([])
 })
 
+// The app's first page comes with the app itself; these use the shell's harness, whose first tab
+// is fetched on its own.
+const LAZY_HARNESS = '/e2e/harness/shell.html?lazy'
+const loseFirstTab = (page: Page) => page.route('**/assets/lazy-page-*', (r) => r.abort())
+
 test('a back to a page that cannot be loaded says so and keeps the page on top', async ({ app }) => {
   const errors = pageErrors(app)
-  // lost from the start: the document fetches the first page's files ahead, whatever page it opens
-  await lose(app, 'main')
-  await app.goto('/#/user-auth/pages/login/index')
-  await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
+  await loseFirstTab(app)
+  await app.goto(`${LAZY_HARNESS}#/pages/qa/qa`)
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/qa/qa')
 
   // nothing beneath the page opened by address: the back goes to the home tab, whose file is lost
   await app.goBack()
   await expect(app.locator('.van-toast')).toContainText(LOAD_ERROR)
-  await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/qa/qa')
   await app.goBack()
-  await expect(topPage(app)).toHaveAttribute('data-route', 'user-auth/pages/login/index')
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/qa/qa')
 
-  await app.unroute('**/assets/group-main-*')
+  await app.unroute('**/assets/lazy-page-*')
   await app.goBack()
-  await expect(topPage(app).getByRole('heading')).toHaveText('首页')
+  await expect(topPage(app).getByRole('heading')).toHaveText('pages/index/index')
   expect(errors).toEqual([])
 })
 
@@ -62,14 +66,22 @@ test('a start that can load no page says so in place of the launch screen, and t
   app,
 }) => {
   const errors = pageErrors(app)
-  await lose(app, 'main')
-  await app.goto('/')
+  await loseFirstTab(app)
+  await app.goto(LAZY_HARNESS)
   const notice = app.getByRole('alert').filter({ has: app.getByRole('button', { name: '重试' }) })
   await expect(notice).toContainText(LOAD_ERROR)
-  await expect(app.locator('#launch')).toHaveCount(0)
 
-  await app.unroute('**/assets/group-main-*')
+  await app.unroute('**/assets/lazy-page-*')
   await notice.getByRole('button', { name: '重试' }).click()
+  await expect(topPage(app).getByRole('heading')).toHaveText('pages/index/index')
+  expect(errors).toEqual([])
+})
+
+test('a page opened by address whose code cannot be fetched gives way to the home tab', async ({ app }) => {
+  const errors = pageErrors(app)
+  await lose(app, 'user-auth')
+  await app.goto('/#/user-auth/pages/login/index')
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(topPage(app).getByRole('heading')).toHaveText('首页')
   expect(errors).toEqual([])
 })

@@ -7,6 +7,7 @@
  * document beside it and starts once it is here, so that the call does not wait for it.
  */
 import { initDevConsole } from '@/app/dev-console'
+import { hasPrivacyAgreed } from '@/app/privacy'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebBase } from '@/platform/web/base'
@@ -53,6 +54,9 @@ function start(): Promise<void> {
   const base = createWebBase()
   installPlatform(base.platform)
   ensureAppConfig({ showError: false }).catch(() => undefined)
+  // Before consent the first screen is the consent page over the home tab: its code comes beside
+  // the app's rather than after the tab has drawn.
+  if (!hasPrivacyAgreed()) import('@/pages/privacy/consent.vue').catch(() => undefined)
 
   // 3.–6. The rest of the platform, the page-wide hooks, the page services, the store and the
   //    first page (main-app.ts), once the app's code is here.

@@ -8,8 +8,11 @@ import HarnessPage from './HarnessPage.vue'
 import '@/styles/base.css'
 
 const page = () => Promise.resolve({ default: HarnessPage })
+// `?lazy`: the first tab's code is fetched at its first opening, as a page group's is, so that a
+// test can keep it from loading (the app's own first page comes with the app).
+const lazy = new URLSearchParams(window.location.search).has('lazy')
 const shell = createWebShell({
-  'pages/index/index': page,
+  'pages/index/index': lazy ? () => import('./lazy-page') : page,
   'pages/my/my': page,
   'pages/qa/qa': page,
   'pages/webview/webview': page,

@@ -100,8 +100,10 @@ describe('shared widgets by name', () => {
   const chunks = () => output.output.filter((o): o is OutputChunk => o.type === 'chunk')
   const byFile = () => new Map(chunks().map((c) => [c.fileName, c]))
   const isGroupChunk = (c: OutputChunk) => c.name.startsWith('group-') || c.name.startsWith('tab-')
+  /** The app's chunk: always loaded before any page group, with the first page's widgets. */
+  const isAppChunk = (c: OutputChunk) => c.name === 'app'
 
-  /** The widgets a chunk carries or loads with it, not counting other page groups' chunks. */
+  /** The widgets a chunk carries or loads with it, not counting page groups' chunks or the app's. */
   function widgetsWith(start: OutputChunk): Set<string> {
     const files = byFile()
     const seen = new Set<string>()
@@ -115,7 +117,7 @@ describe('shared widgets by name', () => {
       }
       for (const next of c.imports) {
         const chunk = files.get(next)
-        if (chunk && !isGroupChunk(chunk)) visit(chunk)
+        if (chunk && !isGroupChunk(chunk) && !isAppChunk(chunk)) visit(chunk)
       }
     }
     visit(start)
@@ -128,15 +130,28 @@ describe('shared widgets by name', () => {
     for (const entry of entries) expect([...widgetsWith(entry)], entry.fileName).toEqual([])
   })
 
-  it('each page group loads exactly the widgets its pages place by tag', () => {
+  /** The widgets the app's chunk carries: the first page's. */
+  const firstScreenWidgets = () => {
+    const app = chunks().find(isAppChunk)!
+    return new Set(app.moduleIds.map(widgetOf).filter((w): w is string => !!w))
+  }
+  const firstFolder = APP_SHELL.firstPage.split('/')[1]
+
+  it('the app carries exactly the widgets the first page places, which every page group then shares', () => {
+    expect([...firstScreenWidgets()].sort()).toEqual(widgetsPlacedIn(join(GROUP_ROOTS.main, firstFolder)))
+  })
+
+  it("each page group loads exactly the widgets its pages place by tag, beyond the first page's", () => {
     const groups = chunks().filter((c) => c.name.startsWith('group-'))
     expect(groups.map((c) => c.name)).toContain('group-main')
+    const shared = firstScreenWidgets()
     for (const chunk of groups) {
       const group = chunk.name.slice('group-'.length)
       expect(['main', ...PAGE_GROUPS]).toContain(group)
-      // the main group without the tab pages that are chunks of their own
-      const leaveOut = group === 'main' ? SEPARATE_TAB_FOLDERS : []
-      expect([...widgetsWith(chunk)].sort(), group).toEqual(widgetsPlacedIn(GROUP_ROOTS[group], leaveOut))
+      // the main group without the tab pages that are chunks of their own, nor the first page
+      const leaveOut = group === 'main' ? [...SEPARATE_TAB_FOLDERS, firstFolder] : []
+      const placed = widgetsPlacedIn(GROUP_ROOTS[group], leaveOut)
+      expect([...widgetsWith(chunk)].sort(), group).toEqual(placed.filter((w) => !shared.has(w)))
     }
   })
 
@@ -147,7 +162,10 @@ describe('shared widgets by name', () => {
       const chunk = chunks().find((c) => c.name === `tab-${folder}`)
       expect(chunk, folder).toBeDefined()
       expect(chunk!.moduleIds.some((id) => id.includes(`/src/pages/${folder}/`))).toBe(true)
-      expect([...widgetsWith(chunk!)].sort(), folder).toEqual(widgetsPlacedIn(join(GROUP_ROOTS.main, folder)))
+      const placed = widgetsPlacedIn(join(GROUP_ROOTS.main, folder))
+      expect([...widgetsWith(chunk!)].sort(), folder).toEqual(
+        placed.filter((w) => !firstScreenWidgets().has(w)),
+      )
     }
     const main = chunks().find((c) => c.name === 'group-main')!
     const tabs = SEPARATE_TAB_FOLDERS.map((f) => `/src/pages/${f}/`)
@@ -210,14 +228,18 @@ describe('the first screen', () => {
     visit(start)
     return [...seen.values()]
   }
+  const isFirstPage = (id: string) => id === join(ROOT, 'src', `${APP_SHELL.firstPage}.vue`)
+  /** The chunk that carries the first page. */
+  const firstPageChunk = () => chunks().find((c) => c.moduleIds.some(isFirstPage))!
   const stylesOf = (list: OutputChunk[]) => [
     ...new Set(list.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])),
   ]
 
   it("the document starts the first page's chunks, their styles and the tab pictures", () => {
-    const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)
-    expect(group).toBeDefined()
-    const page = withImports(group!)
+    // the first page comes with the app, not with its group's other pages
+    expect(firstPageChunk().name).toBe('app')
+    expect(chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)).toBeDefined()
+    const page = withImports(firstPageChunk())
     for (const c of page) expect(html(), c.fileName).toContain(`"/${c.fileName}"`)
     const loaded = new Set(withImports(entry()).map((c) => c.fileName))
     const own = page.filter((c) => !loaded.has(c.fileName))
@@ -249,9 +271,14 @@ describe('the first screen', () => {
     for (const text of css) expect(text).not.toMatch(/@font-face|vant-icon|data:font/)
   })
 
-  it('the entry runs with one chunk of its own, no framework; the app it fetches is one chunk beside it', () => {
-    const names = withImports(entry()).map((c) => c.name)
-    expect(names.slice(1)).toEqual(['shell'])
+  it('the entry runs with one file of its own, no framework; the app it fetches is one file beside it', () => {
+    // beside the bundler's few lines of runtime, which the page chunks share
+    const ownImports = (c: OutputChunk) =>
+      withImports(c)
+        .slice(1)
+        .map((i) => i.name)
+        .filter((n) => n !== 'rolldown-runtime')
+    expect(ownImports(entry())).toEqual(['shell'])
     // what the configuration request needs is there without the framework or the app
     const shell = chunks().find((c) => c.name === 'shell')!
     for (const id of ['/request/index.ts', '/remote-config/app-config.ts', '/platform/web/base.ts'])
@@ -262,38 +289,53 @@ describe('the first screen', () => {
     expect(shell.moduleIds.filter((m) => /node_modules[\\/](vue|@vue|vuex)[\\/]/.test(m))).toEqual([])
 
     const byFile = new Map(chunks().map((c) => [c.fileName, c]))
-    const app = entry().dynamicImports.map((f) => byFile.get(f)!)
+    const app = entry()
+      .dynamicImports.map((f) => byFile.get(f)!)
+      .filter((c) => c.moduleIds.some((m) => m.endsWith('/main-app.ts')))
     expect(app.map((c) => c.name)).toEqual(['app'])
-    // (beside the bundler's few lines of runtime, which the page chunks share)
-    const loaded = withImports(app[0])
-      .map((c) => c.name)
-      .slice(1)
-    expect(loaded.filter((n) => n !== 'rolldown-runtime').sort()).toEqual(['shell', 'vue'])
+    // the framework, the store and the first page come in it: nothing else before the first screen
+    for (const id of ['/@vue/runtime-dom/', '/vuex/'])
+      expect(
+        app[0].moduleIds.some((m) => m.includes(id)),
+        id,
+      ).toBe(true)
+    expect(ownImports(app[0])).toEqual(['shell'])
     // and the document starts it with the entry
     expect(html()).toContain(`<link rel="modulepreload" crossorigin href="/${app[0].fileName}">`)
+  })
+
+  it('fetches the consent page with the entry only before consent', () => {
+    const byFile = new Map(chunks().map((c) => [c.fileName, c]))
+    const consent = entry()
+      .dynamicImports.map((f) => byFile.get(f)!)
+      .find((c) => c.moduleIds.some((m) => m.endsWith('/pages/privacy/consent.vue')))
+    expect(consent).toBeDefined()
+    // the document does not hint it: a start with consent stored never fetches it
+    expect(html()).not.toContain(consent!.fileName)
   })
 
   it("carries no devtools bridge: the store library's import of it is stood in for", () => {
     const ids = chunks().flatMap((c) => c.moduleIds)
     expect(ids.filter((id) => /node_modules[\\/]@vue[\\/]devtools-api/.test(id))).toEqual([])
     expect(ids.some((id) => id.endsWith('/platform/web/no-devtools.ts'))).toBe(true)
-    // the stand-in goes with the framework: a framework chunk importing the shell, which imports
-    // the framework, would run the two in the wrong order
-    const framework = chunks().find((c) => c.name === 'vue')!
+    // the stand-in goes with the framework in the app's chunk: were it in the shell, which the app
+    // imports, the two would import each other and run in the wrong order
+    const framework = chunks().find((c) =>
+      c.moduleIds.some((id) => /[\\/]@vue[\\/]runtime-core[\\/]/.test(id)),
+    )!
+    expect(framework.name).toBe('app')
     expect(framework.moduleIds.some((id) => id.endsWith('/platform/web/no-devtools.ts'))).toBe(true)
-    expect(framework.imports).toEqual([])
+    expect(chunks().find((c) => c.name === 'shell')!.imports).not.toContain(framework.fileName)
   })
 
   it('neither the shell nor the first page carries the built-in region table', () => {
-    const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)!
-    const ids = [...withImports(entry()), ...withImports(group)].flatMap((c) => c.moduleIds)
+    const ids = [...withImports(entry()), ...withImports(firstPageChunk())].flatMap((c) => c.moduleIds)
     expect(ids.some((id) => id.endsWith('/location/region-tree.ts'))).toBe(true)
     expect(ids.filter((id) => id.endsWith('/location/region-table.ts'))).toEqual([])
   })
 
   it('carries the start-up steps by their light names only: each one loads with its first use', () => {
-    const group = chunks().find((c) => c.name === `group-${groupOf(APP_SHELL.firstPage)}`)!
-    const ids = [...withImports(entry()), ...withImports(group)].flatMap((c) => c.moduleIds)
+    const ids = [...withImports(entry()), ...withImports(firstPageChunk())].flatMap((c) => c.moduleIds)
     const has = (file: string) => ids.some((id) => id.endsWith(file))
     // the names every caller uses stay
     for (const file of ['/updates/system.ts', '/orders/order-track-reporter.ts', '/tracking/track.ts'])
@@ -341,7 +383,8 @@ describe('capabilities and services fetched with their first call', () => {
       loaded.add(c.fileName)
       for (const next of c.imports) if (byFile.has(next)) visit(byFile.get(next)!)
     }
-    for (const c of chunks) if (c.isEntry || c.name === `group-${groupOf(APP_SHELL.firstPage)}`) visit(c)
+    const firstPage = join(ROOT, 'src', `${APP_SHELL.firstPage}.vue`)
+    for (const c of chunks) if (c.isEntry || c.moduleIds.includes(firstPage)) visit(c)
     const firstScreen = [...loaded].flatMap((f) => byFile.get(f)!.moduleIds)
     expect(firstScreen.filter((id) => MOVED.some((m) => id.endsWith(m)))).toEqual([])
     for (const m of MOVED)
