@@ -36,6 +36,7 @@ function platformFromUserAgent(ua: string): 'ios' | 'android' {
 }
 
 let insetProbe: HTMLElement | null = null
+
 function cssInsets(): SafeAreaInsets {
   if (typeof document === 'undefined' || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 }
   if (!insetProbe) {
@@ -52,6 +53,34 @@ function cssInsets(): SafeAreaInsets {
     bottom: parseFloat(cs.paddingBottom) || 0,
     left: parseFloat(cs.paddingLeft) || 0,
   }
+}
+
+interface WindowMetrics {
+  width: number
+  height: number
+  insets: SafeAreaInsets
+}
+
+/**
+ * The window's size and insets as last read. Reading them makes the browser lay out the whole
+ * document first, which in the middle of drawing a page costs a layout of its own; they change only
+ * when the window changes size or turns, so they are read again only then.
+ */
+let metricsRead: WindowMetrics | null = null
+let metricsWatched = false
+
+function windowMetrics(): WindowMetrics {
+  if (metricsRead) return metricsRead
+  if (!metricsWatched) {
+    metricsWatched = true
+    const forget = () => (metricsRead = null)
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
+  const read = { width: window.innerWidth, height: window.innerHeight, insets: cssInsets() }
+  // before the document has a body the insets cannot be read: read everything again next time
+  if (document.body) metricsRead = read
+  return read
 }
 
 function mapConnection(): NetworkStatus {
@@ -71,9 +100,9 @@ function mapConnection(): NetworkStatus {
 export function createWebSystem(opts: WebSystemOptions): SystemApi {
   function getWindowInfo(): WindowInfo {
     const device = readDeviceSetting()
-    const insets = cssInsets()
-    const windowWidth = Math.min(window.innerWidth, FRAME_MAX_WIDTH)
-    const screenHeight = window.innerHeight
+    const { width, height, insets } = windowMetrics()
+    const windowWidth = Math.min(width, FRAME_MAX_WIDTH)
+    const screenHeight = height
     const statusBarHeight = device.statusBarHeight ?? insets.top
     const bottom = device.safeBottom ?? insets.bottom
     return {
