@@ -300,18 +300,20 @@ export default defineConfig(({ mode }) => {
             // Captured modules' shared dependencies (the framework) stay out of the group chunks.
             includeDependenciesRecursively: false,
             groups: [
-              // The framework, its store, and what stands in for the store's devtools bridge (in the
-              // shell it would make the two chunks import each other).
+              // What the entry loads before it runs, and the app it fetches beside it with the first
+              // page: one file each, not one per module shared with a page group, since on a
+              // phone's link every file costs a round trip. The framework, its store and what
+              // stands in for the store's devtools bridge go with the app (in the shell they
+              // would make the two chunks import each other).
+              { name: shellChunk, debugName: 'shell', priority: 4 },
+              { name: appChunk, debugName: 'app', priority: 3 },
+              // Parts of the framework that only some page group uses stay out of the groups.
               {
                 name: 'vue',
                 test: /node_modules[\\/](vue|@vue|vuex)[\\/]|[\\/]no-devtools\.ts$/,
                 priority: 2,
               },
               { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
-              // What the entry loads before it runs is one file, not one per module shared with a
-              // page group: on a phone's link every file costs a round trip.
-              { name: shellChunk, debugName: 'shell', priority: 4 },
-              { name: appChunk, debugName: 'app', priority: 3 },
             ],
           },
         },
