@@ -67,7 +67,12 @@ async function loadConfig(): Promise<AppConfigRecord> {
 
 /** Whether automatic requests (start-up, the home page) may locate; off unless configured. */
 export async function isAutoLocateEnabled(): Promise<boolean> {
-  return readConfigBoolean(configValue(await loadConfig(), LOCATION_CONFIG_KEYS.AUTO), false)
+  return autoLocateIn(await loadConfig())
+}
+
+/** The same, read from a configuration record at hand. */
+export function autoLocateIn(config: AppConfigRecord): boolean {
+  return readConfigBoolean(configValue(config, LOCATION_CONFIG_KEYS.AUTO), false)
 }
 
 /** Whether the purpose notice is shown before the system's prompt; on unless configured off. */

@@ -11,7 +11,7 @@ import type { ActionContext, Module } from 'vuex'
 import type { ResolvedCity } from '@/location/city-resolution'
 import type { LocationError } from '@/location/location-error'
 import { LOCATION_ERROR } from '@/location/location-error'
-import { isAutoLocateEnabled } from '@/location/location-tuning'
+import { autoLocateIn, isAutoLocateEnabled } from '@/location/location-tuning'
 import { hasLocationConsent } from '@/location/privacy-gate'
 import {
   CITY_ONLY_DISTRICT,
@@ -26,6 +26,7 @@ import {
   type RegionId,
   type RegionRef,
 } from '@/location/region-tree'
+import { getAppConfig } from '@/remote-config/app-config'
 import { isBlank, isEmptyValue, isRecord, type Bag } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
@@ -321,6 +322,15 @@ function runsOf(state: CityState): Runs {
 /** Whether the chosen city lacks ids the tree could give: "全国" has none, a city with its ids needs none. */
 const lacksIds = (state: CityState): boolean => !isNationwideCity(state.cityName) && !hasId(state.cityId)
 
+/**
+ * Whether the chosen city is final as it stands: no start-up or locate is running and it has its
+ * ids (or is "全国"). A page may then ask for what follows the city without waiting for them.
+ */
+export function isCitySettled(state: CityState): boolean {
+  const runs = runsOf(state)
+  return !runs.init.pending && !runs.locate.pending && !lacksIds(state)
+}
+
 /** Fills the chosen city's ids from the tree as it stands; true when it did. */
 function fillIds({ state, commit }: Ctx): boolean {
   if (!lacksIds(state)) return false
@@ -453,9 +463,20 @@ function locate(ctx: Ctx, options: CityLocateOptions = {}): Promise<ResolvedCity
   })
 }
 
+/**
+ * Without automatic location nothing picks a city for the user: a start that has neither a city
+ * the user picked nor a located one shows "全国". True when it did.
+ */
+function chooseNationwideUnlessPicked({ state, commit }: Ctx): boolean {
+  const nothingLocated = !state.locateCityName && state.latitude === null
+  if (state.source === 'manual' || !nothingLocated || isNationwideCity(state.cityName)) return false
+  commit('SET_CITY', nationwideCity('auto'))
+  return true
+}
+
 function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | null> {
   const { cityOnly = false, quiet = false } = options ?? {}
-  const { state, commit, dispatch } = ctx
+  const { state, dispatch } = ctx
   // Asked for when they are needed: a fresh install that ends on "全国" never waits for the tree,
   // nor shares the first screen's link with it.
   let idsRun: Promise<unknown> | null = null
@@ -468,6 +489,14 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
   if (runs.locate.pending) return runs.locate.pending
   if (runs.lastFailedAt && Date.now() - runs.lastFailedAt < LOCATE_BACKOFF_MS) return idsOnly()
 
+  // Without automatic location (read from the configuration once it is at hand) nothing picks a
+  // city for the user: no area filter at all, decided at once.
+  const config = getAppConfig()
+  if (config && !autoLocateIn(config)) {
+    chooseNationwideUnlessPicked(ctx)
+    return idsOnly()
+  }
+
   return runs.init.run(async () => {
     try {
       if (await isAutoLocateEnabled()) {
@@ -479,12 +508,7 @@ function init(ctx: Ctx, options: CityInitOptions = {}): Promise<ResolvedCity | n
           cityOnly: !!cityOnly,
         })) as ResolvedCity
       }
-      // Without automatic location nothing picks a city for the user: no area filter at all.
-      const nothingLocated = !state.locateCityName && state.latitude === null
-      if (state.source !== 'manual' && nothingLocated && !isNationwideCity(state.cityName)) {
-        commit('SET_CITY', nationwideCity('auto'))
-        return null
-      }
+      if (chooseNationwideUnlessPicked(ctx)) return null
       await ids()
       return null
     } catch {

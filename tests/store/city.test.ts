@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { createLocationError, type LocationErrorCode } from '@/location/location-error'
-import type { CityState } from '@/store/city'
+import { isCitySettled, type CityState } from '@/store/city'
+import { ensureAppConfig } from '@/remote-config/app-config'
 import type { ResolvedCity } from '@/location/city-resolution'
 import { $location, configureLocation } from '@/location/location-service'
 import { fake } from '../setup'
@@ -207,6 +208,27 @@ describe('city/init', () => {
     expect(stored('city_info')).toEqual({ ...NATIONWIDE, source: 'auto' })
     expect(locate).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['at hand, without automatic location', false, true, true],
+    ['at hand, with automatic location', true, true, false],
+    ['still loading', false, false, false],
+  ])(
+    'with the configuration %s, whether the city is final the moment init is asked',
+    async (_n, auto, configAtHand, atOnce) => {
+      autoLocate(auto)
+      locatesTo(HANGZHOU)
+      if (configAtHand) await ensureAppConfig()
+      const store = withTree()
+      const init = store.dispatch('city/init', { cityOnly: true })
+      expect(isCitySettled(store.state.city)).toBe(atOnce)
+      if (atOnce) expect(chosen(store.state.city)).toEqual({ ...NATIONWIDE, source: 'auto' })
+      await init
+      await settle()
+      expect(isCitySettled(store.state.city)).toBe(true)
+      expect(store.getters['city/displayName']).toBe(auto ? '杭州市' : '全国')
+    },
+  )
 
   it('"全国" does not wait for the region tree; a city the user picked still gets its ids first', async () => {
     autoLocate(false)
