@@ -11,6 +11,7 @@ import { hasPrivacyAgreed } from '@/app/privacy'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebBase } from '@/platform/web/base'
+import { askFirstListAhead } from '@/pages/index/first-list'
 import { ensureAppConfig } from '@/remote-config/app-config'
 import { REQUEST_TOASTS } from '@/request'
 import { Logger } from '@/utils/logger'
@@ -54,6 +55,13 @@ function start(): Promise<void> {
   const base = createWebBase()
   installPlatform(base.platform)
   ensureAppConfig({ showError: false }).catch(() => undefined)
+  // The home tab's first list goes out beside it where what is stored says which it will be: its
+  // reply is then there before the app is.
+  try {
+    askFirstListAhead()
+  } catch (err) {
+    Logger.warn('[app] the first list could not be asked for ahead', err)
+  }
   // Before consent the first screen is the consent page over the home tab: its code comes beside
   // the app's rather than after the tab has drawn.
   if (!hasPrivacyAgreed()) import('@/pages/privacy/consent.vue').catch(() => undefined)

@@ -92,6 +92,7 @@ export function configureRequest(session: RequestSession): void {
 /** Forgets the module state: session, pending refresh, prompt flags, suppression, device id. */
 export function resetRequestState(): void {
   state = createRequestState()
+  ahead.clear()
 }
 
 // ---------------------------------------------------------------- small rules
@@ -390,6 +391,45 @@ async function onNetworkFailure(call: Call, marks: Marks, failure: unknown): Pro
   throw failure
 }
 
+/** How long a reply asked for ahead waits for its caller. */
+export const AHEAD_WAIT_MS = 10_000
+
+/** Reads asked for ahead, by call, until their caller takes them or the wait is over. */
+const ahead = new Map<string, Promise<unknown>>()
+
+/** One key per call: the method, the path and the data, whatever the order of its fields. */
+function callKey(call: Call): string {
+  const data = call.data as Record<string, unknown>
+  const fields = Object.keys(data)
+    .sort()
+    .map((k) => [k, data[k]])
+  return `${call.method} ${call.path} ${JSON.stringify(fields)}`
+}
+
+/** Sends a read ahead of its caller and keeps its reply for it; a failed one is asked again. */
+function sendAhead(call: Call): Promise<unknown> {
+  const key = callKey(call)
+  const kept = ahead.get(key)
+  if (kept) return kept
+  const reply = attempt(call, { switched: false, probe: false, retried: false })
+  ahead.set(key, reply)
+  const forget = () => {
+    if (ahead.get(key) === reply) ahead.delete(key)
+  }
+  reply.catch(forget)
+  setTimeout(forget, AHEAD_WAIT_MS)
+  return reply
+}
+
+/** The reply asked for ahead of this call, taken once; a failed one is asked again as usual. */
+function takeAhead(call: Call): Promise<unknown> | undefined {
+  const key = callKey(call)
+  const kept = ahead.get(key)
+  if (!kept) return undefined
+  ahead.delete(key)
+  return kept
+}
+
 export interface CoreRequest extends RequestOptions {
   url?: string
   method?: string
@@ -398,15 +438,11 @@ export interface CoreRequest extends RequestOptions {
 
 /** One backend call: resolves with the reply's `data`, rejects with an `ApiError`. */
 export async function requestCore(req: CoreRequest): Promise<any> {
-  const {
-    url = '',
-    method = 'GET',
-    data = {},
-    header = {},
-    loading = false,
-    showError = true,
-    silentAuth = false,
-  } = req
+  const { url = '', method = 'GET', data = {}, header = {}, ahead: early = false } = req
+  // Asked ahead, nobody waits on the call yet: it neither shows nor prompts anything.
+  const loading = !early && (req.loading ?? false)
+  const showError = !early && (req.showError ?? true)
+  const silentAuth = early || (req.silentAuth ?? false)
   const path = String(url ?? '')
   if (!path) throw new Error(EMPTY_URL_ERROR)
 
@@ -442,8 +478,17 @@ export async function requestCore(req: CoreRequest): Promise<any> {
     silentAuth,
     hideLoading,
   }
+  if (early && mayResend(call)) return sendAhead(call)
+  const kept = mayResend(call) ? takeAhead(call) : undefined
   const probe = !call.absolute && mayResend(call) && shouldProbeApiPrimary()
   try {
+    if (kept) {
+      try {
+        return await kept
+      } catch {
+        // asked ahead without its caller's prompts: asked again, as the caller asks
+      }
+    }
     return await attempt(call, { switched: false, probe, retried: false })
   } finally {
     hideLoading()

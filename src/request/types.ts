@@ -18,6 +18,12 @@ export interface RequestOptions {
   silentAuth?: boolean
   /** Extra headers over the common ones; the token is always set last. */
   header?: Record<string, string>
+  /**
+   * A read asked for ahead of the caller that needs it (the first screen's, while the app still
+   * loads): no loading indicator, no toast, a 401 rejects at once, and the same call made next,
+   * within a few seconds, takes its reply (false).
+   */
+  ahead?: boolean
 }
 
 /**

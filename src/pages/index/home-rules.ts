@@ -4,17 +4,17 @@
  * Plain functions and one small feed object; the page holds the state and draws it.
  */
 import { isFilled, recordOf, textOf } from '@/guide/fields'
-import { FEED_PAGE_SIZE, createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
+import { createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
 import { cardInitial, guideDetailRoute } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
 import { PERF_MARKS } from '@/utils/perf-mark'
 import { DESCRIBE_CODES, getProtocolUrl } from '@/utils/protocol'
+import { PAGE_SIZE, recommendParams, requestTypeOf, type SortType } from './first-list'
 
-export { formatPrice }
+export { formatPrice, PAGE_SIZE, requestTypeOf, type SortType }
 
 export const HOME_ROUTE = 'pages/index/index'
-export const PAGE_SIZE = FEED_PAGE_SIZE
 export const CITY_WAIT_MS = 1000
 export const LOWER_THRESHOLD = 80
 export const NEWS_LIMIT_DEFAULT = 3
@@ -74,8 +74,6 @@ export interface RecommendCard {
   price: string
   avatar: string
 }
-
-export type SortType = 'latest' | 'hot'
 
 const listOf = (reply: unknown): unknown[] => (Array.isArray(reply) ? reply : [])
 
@@ -214,8 +212,6 @@ export function mapRecommendItem(raw: unknown): RecommendCard {
 /** The first character of the trimmed name on a cover without a picture. */
 export const coverInitial = cardInitial
 
-export const requestTypeOf = (sort: SortType): 'new' | 'hot' => (sort === 'hot' ? 'hot' : 'new')
-
 export const isSortType = (value: unknown): value is SortType => value === 'latest' || value === 'hot'
 
 /** A reply's items and whether the list has ended after the page asked for. */
@@ -249,12 +245,7 @@ export interface FeedDeps {
 export function createRecommendFeed({ state, cityId, request }: FeedDeps) {
   return createPagedFeed<RecommendCard>({
     state,
-    request: (page, options) => {
-      const id = cityId()
-      const areaId = id === null || id === undefined ? '' : id
-      const type = requestTypeOf(state.sortType)
-      return request({ type, area_id: areaId, page_no: page, page_size: PAGE_SIZE }, options)
-    },
+    request: (page, options) => request(recommendParams(state.sortType, cityId(), page), options),
     read: readRecommendPage,
     guard: () => {
       const sort = state.sortType
