@@ -6,6 +6,7 @@
  * call; the page always shows what it asked for.
  */
 import { $api } from '@/api'
+import { hasPrivacyAgreed } from '@/app/privacy'
 import { FEED_PAGE_SIZE } from '@/guide/guide-feed'
 import { autoLocateIn } from '@/location/location-tuning'
 import { NATIONWIDE_LABEL } from '@/location/region-names'
@@ -31,13 +32,18 @@ export function recommendParams(sort: SortType, cityId: unknown, page: number) {
 
 /**
  * The area the city's start-up settles on, read from the stored city: '' for "全国" (chosen, or
- * nothing stored and no automatic location), the id of a city the user picked; undefined when only
- * the start-up itself can tell (a located city, automatic location, a city without its id). Before
- * the configuration is there, a start with nothing stored is taken for one without automatic
- * location, as the configuration has it unless it says otherwise.
+ * nothing stored after consent and no automatic location), the id of a city the user picked;
+ * undefined when only the start-up itself can tell (a located city, automatic location, a city
+ * without its id, or before consent the default city, whose id waits for the region tree). Before
+ * the configuration is there, a start is taken for one without automatic location, as the
+ * configuration has it unless it says otherwise.
  */
-export function settledAreaOf(stored: unknown, config: AppConfigRecord | null): number | '' | undefined {
-  if (!isRecord(stored)) return config && autoLocateIn(config) ? undefined : ''
+export function settledAreaOf(
+  stored: unknown,
+  config: AppConfigRecord | null,
+  agreed: boolean,
+): number | '' | undefined {
+  if (!isRecord(stored)) return agreed && !(config && autoLocateIn(config)) ? '' : undefined
   if (stored.cityName === NATIONWIDE_LABEL) return ''
   if (stored.source === 'manual' && typeof stored.cityId === 'number' && Number.isFinite(stored.cityId))
     return stored.cityId
@@ -56,7 +62,7 @@ function startsAtFirstPage(): boolean {
  */
 export function askFirstListAhead(config: AppConfigRecord | null = null): void {
   if (!startsAtFirstPage()) return
-  const area = settledAreaOf($storage.get<unknown>(KEYS.CITY_INFO, null), config)
+  const area = settledAreaOf($storage.get<unknown>(KEYS.CITY_INFO, null), config, hasPrivacyAgreed())
   if (area === undefined) return
   $api.guide.getServiceRecommend(recommendParams('latest', area, 1), { ahead: true }).catch(() => undefined)
 }

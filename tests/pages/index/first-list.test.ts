@@ -9,15 +9,22 @@ const asked = () => fake().http.requests.filter((r) => r.url.includes('/service/
 
 describe('the area the first list is asked for ahead', () => {
   it.each([
-    ['nothing stored, no configuration yet', null, null, ''],
-    ['nothing stored, no automatic location', null, {}, ''],
-    ['nothing stored, automatic location', null, AUTO, undefined],
-    ['"全国" chosen', { cityName: '全国', source: 'manual' }, AUTO, ''],
-    ['a city picked with its id', { cityName: '宁波市', cityId: 330200, source: 'manual' }, AUTO, 330200],
-    ['a city picked without its id', { cityName: '宁波市', source: 'manual' }, {}, undefined],
-    ['a located city', { cityName: '杭州市', cityId: 330100, source: 'auto' }, {}, undefined],
-  ])('%s', (_n, stored, config, area) => {
-    expect(settledAreaOf(stored, config)).toBe(area)
+    ['nothing stored, no configuration yet', null, null, true, ''],
+    ['nothing stored, no automatic location', null, {}, true, ''],
+    ['nothing stored, automatic location', null, AUTO, true, undefined],
+    ['nothing stored before consent (the default city)', null, {}, false, undefined],
+    ['"全国" chosen', { cityName: '全国', source: 'manual' }, AUTO, true, ''],
+    [
+      'a city picked with its id',
+      { cityName: '宁波市', cityId: 330200, source: 'manual' },
+      AUTO,
+      true,
+      330200,
+    ],
+    ['a city picked without its id', { cityName: '宁波市', source: 'manual' }, {}, true, undefined],
+    ['a located city', { cityName: '杭州市', cityId: 330100, source: 'auto' }, {}, true, undefined],
+  ])('%s', (_n, stored, config, agreed, area) => {
+    expect(settledAreaOf(stored, config, agreed)).toBe(area)
   })
 })
 
