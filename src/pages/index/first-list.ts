@@ -9,7 +9,7 @@ import { $api } from '@/api'
 import { hasPrivacyAgreed } from '@/app/privacy'
 import { FEED_PAGE_SIZE } from '@/guide/guide-feed'
 import { autoLocateIn } from '@/location/location-tuning'
-import { NATIONWIDE_LABEL } from '@/location/region-names'
+import { isNationwideCity } from '@/location/region-names'
 import { APP_SHELL } from '@/registry'
 import type { AppConfigRecord } from '@/remote-config/app-config'
 import { isRecord } from '@/utils/basic'
@@ -44,7 +44,7 @@ export function settledAreaOf(
   agreed: boolean,
 ): number | '' | undefined {
   if (!isRecord(stored)) return agreed && !(config && autoLocateIn(config)) ? '' : undefined
-  if (stored.cityName === NATIONWIDE_LABEL) return ''
+  if (isNationwideCity(stored.cityName)) return ''
   if (stored.source === 'manual' && typeof stored.cityId === 'number' && Number.isFinite(stored.cityId))
     return stored.cityId
   return undefined
