@@ -8,6 +8,7 @@ import type { ComponentResolver } from 'unplugin-vue-components/types'
 import type { HtmlTagDescriptor, Rollup } from 'vite'
 import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
 import { APP_SHELL, PAGE_GROUPS, SHARED_WIDGETS, TAB_BAR } from './src/registry/index.ts'
+import { FIRST_PICTURES_META } from './src/platform/web/first-pictures.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -232,7 +233,13 @@ export function firstScreenHints(): Plugin {
         return [
           ...files.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
-          ...pictures.map((href) => link({ rel: 'preload', as: 'image', href })),
+          // named, not fetched: on a slow link they would share its bandwidth with the app's code,
+          // which the entry has once they are asked for (see first-pictures.ts)
+          {
+            tag: 'meta',
+            attrs: { name: FIRST_PICTURES_META, content: pictures.join(' ') },
+            injectTo: 'head',
+          },
         ]
       },
     },

@@ -11,6 +11,7 @@ import { hasPrivacyAgreed } from '@/app/privacy'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createWebBase } from '@/platform/web/base'
+import { preloadFirstScreenPictures } from '@/platform/web/first-pictures'
 import { askFirstListAhead } from '@/pages/index/first-list'
 import { ensureAppConfig } from '@/remote-config/app-config'
 import { REQUEST_TOASTS } from '@/request'
@@ -68,7 +69,11 @@ function start(): Promise<void> {
 
   // 3.–6. The rest of the platform, the page-wide hooks, the page services, the store and the
   //    first page (main-app.ts), once the app's code is here.
-  return import('./main-app').then(({ startApp }) => startApp(base), showLoadError)
+  //    The first screen's pictures are asked for then, so that they do not slow the code down.
+  return import('./main-app').then(({ startApp }) => {
+    preloadFirstScreenPictures()
+    startApp(base)
+  }, showLoadError)
 }
 
 const settingsError = buildSettingsError()

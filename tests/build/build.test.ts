@@ -250,14 +250,17 @@ describe('the first screen', () => {
     expect(styles.length).toBeGreaterThan(0)
     for (const css of styles)
       expect(html()).toContain(`<link rel="preload" as="style" crossorigin href="/${css}">`)
+    // the pictures are named for the entry to ask for once the app's code is here, not fetched
+    // with the document beside that code
+    const named = html()
+      .match(/<meta name="first-screen-pictures" content="([^"]*)">/)?.[1]
+      .split(' ')
+    expect(html()).not.toContain('as="image"')
     const first = TAB_BAR.list.findIndex((t) => t.route === APP_SHELL.firstPage)
-    TAB_BAR.list.forEach((t, i) => {
-      const picture = i === first ? t.selectedIconPath : t.iconPath
-      expect(html()).toContain(`<link rel="preload" as="image" href="${picture}">`)
-    })
-    // the home tab's own pictures, named by its code
-    for (const picture of Object.values(HOME_ICONS))
-      expect(html()).toContain(`<link rel="preload" as="image" href="${picture}">`)
+    const tabPictures = TAB_BAR.list.map((t, i) => (i === first ? t.selectedIconPath : t.iconPath))
+    // the tab bar's first, then the home tab's own pictures, named by its code
+    expect(named?.slice(0, tabPictures.length)).toEqual(tabPictures)
+    expect(named).toEqual(expect.arrayContaining(Object.values(HOME_ICONS)))
   })
 
   it("the shell carries neither the widget library's toast and dialog nor its icon font", () => {
