@@ -40,6 +40,58 @@ test('the agreement links open the document, and back returns to the card', asyn
   await expect(card(app)).toBeVisible()
 })
 
+/** Holds the app's own chunk back until `release` is called: the entry runs, the app does not yet. */
+async function holdApp(page: import('@playwright/test').Page) {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/app-[\w-]{8}\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+test('the card comes before the app; agreeing on it starts the app consented', async ({ freshApp: app }) => {
+  const release = await holdApp(app)
+  const tree = app.waitForRequest((r) => r.url().includes('/region/list'))
+  await app.goto('/')
+  await expect(card(app)).toBeVisible()
+  await expect(card(app)).toContainText('感谢您使用行邻')
+  await expect(app.locator('#launch')).toHaveCount(0)
+  await expect(app.locator('.page-host')).toHaveCount(0)
+
+  await card(app).getByRole('button', { name: '同意并继续' }).click()
+  await expect(card(app)).toHaveCount(0)
+  expect(await app.evaluate(() => localStorage.getItem('app_privacy_agreed'))).toBe('"1"')
+
+  release()
+  await expect(topPage(app).getByRole('heading')).toHaveText('首页')
+  // a consented start: its bootstrap runs, and the consent page never opens
+  await tree
+  await app.waitForTimeout(300)
+  await expect(card(app)).toHaveCount(0)
+})
+
+test('a document asked for on the early card opens once the consent page is up', async ({
+  freshApp: app,
+}) => {
+  const release = await holdApp(app)
+  await app.goto('/')
+  const early = await card(app).boundingBox()
+  await card(app).getByText('《隐私政策》').click()
+  release()
+  await expect(topPage(app).getByRole('heading', { level: 1 })).toHaveText('隐私政策')
+  await topPage(app).getByRole('button', { name: '返回' }).click()
+  // the consent page's own card, the early one gone
+  await expect(card(app)).toBeVisible()
+  await expect(app.locator('.consent-early')).toHaveCount(0)
+  // drawn where the early one was: the hand-over does not move it
+  expect(await card(app).boundingBox()).toEqual(early)
+  await card(app).getByRole('button', { name: '同意并继续' }).click()
+  await expect(card(app)).toBeHidden()
+  await expect(topPage(app).getByRole('heading')).toHaveText('首页')
+})
+
 test('the document viewer without a code says so and asks for nothing', async ({ app }) => {
   await app.goto('/#/user-info/pages/common/protocol')
   await expect(topPage(app).getByText('缺少协议参数')).toBeVisible()

@@ -7,6 +7,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { configureFirstScreen } from '@/app/after-first-screen'
+import { runAppBootstrap } from '@/app/bootstrap'
+import { onEarlyConsentAgreed } from '@/app/early-consent'
 import { installPageShareHandler } from '@/app/page-share'
 import { installPageServices } from '@/app/page-services'
 import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
@@ -52,6 +54,9 @@ export function startApp(base: WebBase): void {
   configureRequest(requestSessionOf(store))
   configureOrderTrackReporter(store)
   configureGuideOrderBadge(store)
+  // Consent given on the card the entry drew, now that the app has launched without it: what the
+  // consent page's own agreement runs.
+  onEarlyConsentAgreed(() => runAppBootstrap(store, {}))
   app.use(store)
   app.mount('#app')
   void shell.start()

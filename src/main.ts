@@ -7,6 +7,7 @@
  * document beside it and starts once it is here, so that the call does not wait for it.
  */
 import { initDevConsole } from '@/app/dev-console'
+import { handOverEarlyConsent, showEarlyConsent } from '@/app/early-consent'
 import { hasPrivacyAgreed } from '@/app/privacy'
 import { getBuildSettings } from '@/config/settings'
 import { installPlatform } from '@/platform'
@@ -14,6 +15,7 @@ import { createWebBase } from '@/platform/web/base'
 import { preloadFirstScreenPictures } from '@/platform/web/first-pictures'
 import { askFirstListAhead } from '@/pages/index/first-list'
 import { ensureAppConfig } from '@/remote-config/app-config'
+import { consentCopyOf } from '@/remote-config/config-fields'
 import { REQUEST_TOASTS } from '@/request'
 import { Logger } from '@/utils/logger'
 import './styles/base.css'
@@ -43,6 +45,7 @@ function showStartError(message: string): void {
 /** The app's code could not be fetched: nothing else can run. */
 function showLoadError(err: unknown): void {
   Logger.error('[app] the app could not be loaded', err)
+  handOverEarlyConsent()
   showStartError(REQUEST_TOASTS.network)
 }
 
@@ -55,7 +58,8 @@ function start(): Promise<void> {
   //    layer has no session to renew yet: the configuration needs none.
   const base = createWebBase()
   installPlatform(base.platform)
-  ensureAppConfig({ showError: false }).catch(() => undefined)
+  const config = ensureAppConfig({ showError: false })
+  config.catch(() => undefined)
   // The home tab's first list goes out beside it where what is stored says which it will be: its
   // reply is then there before the app is.
   try {
@@ -65,7 +69,12 @@ function start(): Promise<void> {
   }
   // Before consent the first screen is the consent page over the home tab: its code comes beside
   // the app's rather than after the tab has drawn.
-  if (!hasPrivacyAgreed()) import('@/pages/privacy/consent.vue').catch(() => undefined)
+  // Its card is drawn at once, as soon as the configuration says its copy (its defaults when
+  // that fails), without waiting for the app.
+  if (!hasPrivacyAgreed()) {
+    import('@/pages/privacy/consent.vue').catch(() => undefined)
+    void showEarlyConsent(config.then(consentCopyOf, () => consentCopyOf({})))
+  }
 
   // 3.–6. The rest of the platform, the page-wide hooks, the page services, the store and the
   //    first page (main-app.ts), once the app's code is here.

@@ -13,6 +13,18 @@ export const PRIVACY_CONSENT_KEY = 'app_privacy_agreed'
 export const PRIVACY_CONSENT_PAGE = '/pages/privacy/consent'
 export const PRIVACY_HOME_TAB = '/pages/index/index'
 
+/** The consent card's fixed texts; its two page texts come from the configuration. */
+export const CONSENT_CARD_TEXTS = {
+  title: '用户隐私保护提示',
+  ask: '在您使用定位、相机、相册等服务前，请阅读并同意',
+  userAgreement: '《用户协议》',
+  and: '和',
+  privacyPolicy: '《隐私政策》',
+  end: '。',
+  refuse: '不同意',
+  agree: '同意并继续',
+} as const
+
 const PRIVACY_ALLOW_PARTS = ['pages/privacy/consent', 'pages/common/protocol', 'pages/login/protocol']
 
 let nativeSynced = false
@@ -132,6 +144,12 @@ export function openPrivacyConsent(): void {
   } else {
     setTimeout(() => attemptOpen(true), 50)
   }
+}
+
+/** "不同意": quits; where the runtime cannot (a browser) the app stays up, and the log says why. */
+export function refusePrivacy(): void {
+  if (!platform.runtime?.quit) Logger.log('[privacy] 不同意: this runtime cannot quit the app')
+  quitApp()
 }
 
 /** Quits the app through the runtime; nothing happens where the runtime cannot. */

@@ -33,12 +33,14 @@ import { resetPlatformCache } from '@/utils/platform'
 import { resetFirstScreen } from './after-first-screen'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
+import { resetEarlyConsent } from './early-consent'
 import { resetPrivacyGate } from './privacy'
 import { resetSplashState } from './splash'
 
 /** Each module's reset; none reads another's state, so the order is free. */
 export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetAppHooks,
+  resetEarlyConsent,
   resetPlatformCache,
   resetPerfMarks,
   resetEndpointSlots,

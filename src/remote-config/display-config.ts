@@ -9,10 +9,40 @@
  */
 import { shallowReactive } from 'vue'
 import { platform } from '@/platform'
-import { isDef, isObject, isRecord } from '@/utils/basic'
+import { isDef, isRecord } from '@/utils/basic'
 import { $storage } from '@/utils/storage'
-import { getAppPlatform } from '@/utils/platform'
 import { ensureAppConfig, type AppConfigOptions, type AppConfigRecord } from './app-config'
+import {
+  DEFAULT_CONSENT_DESC,
+  DEFAULT_CONSENT_LEAD,
+  DEFAULT_WITHDRAW_ARRIVAL,
+  asNumber,
+  asText,
+  clamp,
+  deepFreeze,
+  isIOSClient,
+  readClearableText,
+  readLink,
+  readNumber,
+  readServicerName,
+  readSwitch,
+  readText,
+  section,
+  type Source,
+  type SwitchRuleName,
+} from './config-fields'
+
+export {
+  DEFAULT_SERVICER_NAME,
+  SWITCH_RULES,
+  isIOSClient,
+  readClearableText,
+  readLink,
+  readNumber,
+  readSwitch,
+  readText,
+  type SwitchRuleName,
+} from './config-fields'
 
 // ---------------------------------------------------------------- types
 
@@ -194,18 +224,8 @@ export interface DisplayConfig {
 
 // ---------------------------------------------------------------- defaults
 
-function deepFreeze<T>(value: T): T {
-  if (isObject(value)) {
-    Object.values(value).forEach(deepFreeze)
-    Object.freeze(value)
-  }
-  return value
-}
-
 /** The support address of this deployment, shown while the configuration names none. */
 export const DEFAULT_SUPPORT_EMAIL = 'support@xinglin.app'
-
-export const DEFAULT_SERVICER_NAME = '达人'
 
 export const DEFAULT_SERVICER_DETAIL: Readonly<ServicerDetail> = deepFreeze({
   show_gender_age: true,
@@ -291,7 +311,7 @@ export const DEFAULT_FUND: Readonly<FundConfig> = deepFreeze({
   withdrawWechatAppEntry: true,
   withdrawWechatBindUrl: '',
   withdrawServiceTime: '工作日 09:00\u201418:00',
-  withdrawArrivalDesc: '1-3个工作日',
+  withdrawArrivalDesc: DEFAULT_WITHDRAW_ARRIVAL,
   rechargeSuccessDesc: '资金将在{arrival}内到账至您的账户余额，请留意到账通知',
   withdrawSuccessDescBank: '资金将在{arrival}内到账至您的银行卡，请留意到账通知',
   withdrawSuccessDescWechat: '资金将在{arrival}内到账至您的微信，请留意到账通知',
@@ -311,9 +331,8 @@ export const DEFAULT_PAGE_COPY: Readonly<PageCopy> = deepFreeze({
     '为保障您的资金与人身安全，请在平台内完成全部服务交易，请勿私下转账，会面优先选择公共场所。',
   additionalPackageTip:
     '主服务之外可额外选购增值附加包（如拍照、行程延时等），属于非基础服务，不改变基础服务时长',
-  privacyConsentLead: '感谢您使用行邻。我们非常重视您的个人信息和隐私保护。',
-  privacyConsentDesc:
-    '定位用于推荐附近{servicer}与订单履约；相机和相册用于上传头像、服务图片、聊天图片、认证与举报凭证，以及保存分享海报。',
+  privacyConsentLead: DEFAULT_CONSENT_LEAD,
+  privacyConsentDesc: DEFAULT_CONSENT_DESC,
   cancelAccountNotice: '账户注销后将无法恢复，请确认已处理完所有订单、余额及相关权益后再进行注销',
   confirmFinishTitle: '请确认结束本次服务',
   confirmFinishDesc: '{servicer}已申请结束本次服务，确认后订单将完成',
@@ -353,97 +372,6 @@ export const DEFAULT_OFFICIAL_AUTH_TIP = '该达人已通过平台认证：身�
 
 /** Where the last applied splash is kept, so a cold start can decide before the configuration arrives. */
 export const SPLASH_STORAGE_KEY = 'display_splash_config'
-
-// ---------------------------------------------------------------- reading rules
-
-type Source = Record<string, unknown>
-
-/** The value as an object; anything else counts as an empty one. */
-const section = (v: unknown): Source => (isRecord(v) ? v : {})
-
-/** Texts, numbers and booleans read as text; anything else is of the wrong kind (null). */
-function asText(v: unknown): string | null {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  return null
-}
-
-/** A number from a number or a text; NaN for anything else, the blank text included. */
-function asNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v.trim())
-  return NaN
-}
-
-const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
-
-export type SwitchRuleName = 'y' | 'true' | 'yOrTrue' | 'optIn' | 'truth' | 'banner' | 'strict' | 'optOut'
-
-interface SwitchRule {
-  /** What a missing or null value gives: the field's default, or a fixed value. */
-  absent: 'default' | boolean
-  /** The only values that switch on (everything else is off) … */
-  on?: readonly unknown[]
-  /** … or the only values that switch off (everything else is on). */
-  off?: readonly unknown[]
-}
-
-/** The backend's switch rules. Each field names its own; they are not interchangeable. */
-export const SWITCH_RULES: Readonly<Record<SwitchRuleName, SwitchRule>> = deepFreeze({
-  /** Y switch. */
-  y: { absent: 'default', on: [true, 'Y'] },
-  /** True switch. */
-  true: { absent: 'default', on: [true, 'true'] },
-  /** Y-or-true switch. */
-  yOrTrue: { absent: 'default', on: [true, 'Y', 'true'] },
-  /** Opt-in switch: off unless switched on. */
-  optIn: { absent: false, on: [true, 'Y', 'true'] },
-  /** Truth flag: the texts "0" and "N" are on. */
-  truth: { absent: 'default', off: [false, 0, ''] },
-  /** Banner switch: false, 0 and the empty text leave it on. */
-  banner: { absent: true, off: ['N'] },
-  /** Strict flag. */
-  strict: { absent: false, on: [true] },
-  /** Opt-out flag. */
-  optOut: { absent: true, off: [false] },
-})
-
-export function readSwitch(rule: SwitchRuleName, value: unknown, fallback: boolean): boolean {
-  const r = SWITCH_RULES[rule]
-  if (!isDef(value)) return r.absent === 'default' ? fallback : r.absent
-  return r.on ? r.on.includes(value) : !r.off!.includes(value)
-}
-
-/** Text (N): trimmed, cut to N; absent, empty or of the wrong kind gives the default. */
-export function readText(value: unknown, max: number, fallback: string): string {
-  const text = asText(value)?.trim()
-  return text ? text.slice(0, max) : fallback
-}
-
-/** Clearable text (N): like text, but an empty text stays empty. */
-export function readClearableText(value: unknown, max: number, fallback: string): string {
-  const text = asText(value)
-  return text === null ? fallback : text.trim().slice(0, max)
-}
-
-/** Number (min..max): out of range or not a number gives the default; rounding follows the range test. */
-export function readNumber(
-  value: unknown,
-  min: number,
-  max: number,
-  fallback: number,
-  round = false,
-): number {
-  const n = asNumber(value)
-  if (Number.isNaN(n) || n < min || n > max) return fallback
-  return round ? Math.round(n) : n
-}
-
-/** Web link (N): kept (cut to N) only when it starts with http:// or https://; else the fallback. */
-export function readLink(value: unknown, max = Infinity, fallback = ''): string {
-  const text = asText(value)?.trim() ?? ''
-  return /^https?:\/\//i.test(text) ? text.slice(0, max) : fallback
-}
 
 type FieldSpec =
   | { key: string; text: number }
@@ -568,14 +496,6 @@ const BEHAVIOR_FIELDS: FieldSpecs<BehaviorConfig> = {
   sampleRate: { key: 'sample_rate', range: [1, 100], round: true },
   batchSize: { key: 'batch_size', range: [1, 50], round: true },
   flushInterval: { key: 'flush_interval', range: [1, 60], round: true },
-}
-
-function readServicerName(rec: Source, ios: boolean): string {
-  if (ios && isDef(rec.servicer_name_ios) && rec.servicer_name_ios !== '') {
-    // A name of blanks on iOS counts as set: it gives the default, not the general name.
-    return readText(rec.servicer_name_ios, 20, DEFAULT_SERVICER_NAME)
-  }
-  return readText(rec.servicer_name, 20, DEFAULT_SERVICER_NAME)
 }
 
 /** Each key of the defaults replaced by the source's value under it, by the truth flag. */
@@ -740,11 +660,6 @@ export function buildDisplayConfig(record: unknown, ios = isIOSClient()): Displa
 }
 
 // ---------------------------------------------------------------- the live record
-
-/** True when the runtime reports iOS: only then do the "_ios" keys of the configuration count. */
-export function isIOSClient(): boolean {
-  return getAppPlatform() === 'ios'
-}
 
 /** The last applied splash from storage (a JSON text or an object), else the defaults. */
 function readStoredSplash(): SplashConfig {

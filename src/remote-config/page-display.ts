@@ -25,6 +25,7 @@ import {
   type ServicerDetail,
   type SplashConfig,
 } from './display-config'
+import { fillCopyText } from './config-fields'
 
 export interface PageDisplayNames {
   readonly servicerName: string
@@ -81,8 +82,7 @@ export function servicerText(text: unknown): string {
 
 /** The text with every "{arrival}" filled by the withdrawal arrival wording, then every "{servicer}" by the word. */
 export function resolveCopyText(text: unknown): string {
-  const arrival = replaceAll(asText(text), '{arrival}', displayConfig.fund.withdrawArrivalDesc)
-  return replaceAll(arrival, '{servicer}', displayConfig.servicerName)
+  return fillCopyText(text, displayConfig.fund.withdrawArrivalDesc, displayConfig.servicerName)
 }
 
 function defineNames<T extends object>(target: T): T & PageDisplayNames {

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import type { Store } from 'vuex'
 import { isAppBootstrapped, resetBootstrap } from '@/app/bootstrap'
+import { showEarlyConsent } from '@/app/early-consent'
 import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, resetPrivacyGate } from '@/app/privacy'
 import ConsentPage from '@/pages/privacy/consent.vue'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page'
@@ -157,6 +158,19 @@ describe('the consent page', () => {
     expect(lines.some((l) => l.startsWith('[privacy]') && l.includes('quit'))).toBe(true)
     expect(fake().pages.calls).toEqual([])
     expect(page.backPress()).toBe(true)
+  })
+
+  it('takes over from the card drawn before the app, and opens the document it was asked for', async () => {
+    document.body.innerHTML = '<div id="app-frame"></div>'
+    await showEarlyConsent(Promise.resolve({ lead: '开头', desc: '说明' }))
+    document.querySelector<HTMLElement>('.consent-early .consent__link')!.click()
+    await openConsent()
+    await settle()
+    expect(document.querySelector<HTMLElement>('.consent-early')?.inert).toBe(true)
+    expect(fake().pages.calls).toEqual([
+      { name: 'navigateTo', url: '/user-info/pages/common/protocol?code=user_agreement' },
+    ])
+    document.body.innerHTML = ''
   })
 
   it.each([
