@@ -312,6 +312,13 @@ export default defineConfig(({ mode }) => {
               // phone's link every file costs a round trip. The framework, its store and what
               // stands in for the store's devtools bridge go with the app (in the shell they
               // would make the two chunks import each other).
+              // The consent card the entry draws on a first start, with its styles (which the
+              // consent page shares): one small file that needs neither the app nor the framework.
+              {
+                name: 'consent-card',
+                test: /[\\/]src[\\/](app[\\/]early-consent-card\.ts|pages[\\/]privacy[\\/]consent-card\.css)$/,
+                priority: 5,
+              },
               { name: shellChunk, debugName: 'shell', priority: 4 },
               { name: appChunk, debugName: 'app', priority: 3 },
               // Parts of the framework that only some page group uses stay out of the groups.

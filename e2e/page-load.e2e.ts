@@ -97,6 +97,17 @@ test("when the app's own code cannot be fetched the launch screen gives way to t
   await app.goto('/')
   await expect(app.locator('#app')).toHaveText(LOAD_ERROR)
   await expect(app.locator('#launch')).toHaveCount(0)
+  // the consent card the entry drew makes way for the message
+  await expect(app.locator('.consent-early')).toHaveCount(0)
   // the entry's own part ran: the configuration was asked for without the app
   expect(configAsked).toHaveLength(1)
+})
+
+test('a configuration that does not answer holds the app back only a moment', async ({ freshApp: app }) => {
+  await app.route('**/config/get*', () => undefined)
+  await app.goto('/')
+  // no copy for the entry's card: the app starts without it, and its consent page comes up
+  await expect(topPage(app).getByRole('dialog', { name: '用户隐私保护提示' })).toBeVisible({ timeout: 3000 })
+  await expect(app.locator('.page-host[data-route="pages/index/index"]')).toBeVisible()
+  await expect(app.locator('.consent-early')).toHaveCount(0)
 })

@@ -42,6 +42,11 @@ function showStartError(message: string): void {
   el.style.cssText += ';padding:16px;white-space:pre-wrap;word-break:break-all'
 }
 
+/** How long the app, once here, waits for the configuration's reply (and a first start's card). */
+const CONFIG_WAIT_MS = 300
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /** The app's code could not be fetched: nothing else can run. */
 function showLoadError(err: unknown): void {
   Logger.error('[app] the app could not be loaded', err)
@@ -71,16 +76,27 @@ function start(): Promise<void> {
   // the app's rather than after the tab has drawn.
   // Its card is drawn at once, as soon as the configuration says its copy (its defaults when
   // that fails), without waiting for the app.
+  let earlyCard: Promise<void> | null = null
   if (!hasPrivacyAgreed()) {
     import('@/pages/privacy/consent.vue').catch(() => undefined)
-    void showEarlyConsent(config.then(consentCopyOf, () => consentCopyOf({})))
+    earlyCard = showEarlyConsent(config.then(consentCopyOf, () => consentCopyOf({})))
   }
 
   // 3.–6. The rest of the platform, the page-wide hooks, the page services, the store and the
   //    first page (main-app.ts), once the app's code is here.
   //    The first screen's pictures are asked for then, so that they do not slow the code down.
-  return import('./main-app').then(({ startApp }) => {
+  //    The app waits a moment for the configuration when its reply is not in yet: started
+  //    without it, the app would draw its first screen twice (the city and the display settings
+  //    follow it), and a first start's card would wait for the app's first screen.
+  const configured =
+    earlyCard ??
+    config.then(
+      () => undefined,
+      () => undefined,
+    )
+  return import('./main-app').then(async ({ startApp }) => {
     preloadFirstScreenPictures()
+    await Promise.race([configured, delay(CONFIG_WAIT_MS)])
     startApp(base)
   }, showLoadError)
 }

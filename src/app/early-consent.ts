@@ -13,8 +13,7 @@
  * When the consent page comes up it takes over: it is drawn over this card, which stops taking
  * taps and goes once the page has faded in.
  */
-import '@/pages/privacy/consent-card.css'
-import { CONSENT_CARD_TEXTS, hasPrivacyAgreed, markPrivacyAgreed, refusePrivacy } from './privacy'
+import { hasPrivacyAgreed, markPrivacyAgreed, refusePrivacy } from './privacy'
 import type { ConsentCopy } from '@/remote-config/config-fields'
 import { DESCRIBE_CODES, type DescribeCode } from '@/utils/protocol'
 import { Logger } from '@/utils/logger'
@@ -37,63 +36,6 @@ export function resetEarlyConsent(): void {
   agreedListener = null
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  if (className) node.className = className
-  node.append(...children)
-  return node
-}
-
-function link(text: string, code: DescribeCode): HTMLElement {
-  const a = el('a', 'consent__link', text)
-  a.addEventListener('click', () => {
-    pendingDocument = code
-  })
-  return a
-}
-
-function build(copy: ConsentCopy): HTMLElement {
-  const t = CONSENT_CARD_TEXTS
-  const text = el(
-    'div',
-    'consent__text',
-    el('p', '', copy.lead),
-    el(
-      'p',
-      '',
-      t.ask,
-      link(t.userAgreement, DESCRIBE_CODES.USER_AGREEMENT),
-      t.and,
-      link(t.privacyPolicy, DESCRIBE_CODES.PRIVACY_POLICY),
-      t.end + copy.desc,
-    ),
-  )
-  const title = el('h2', 'consent__title', t.title)
-  title.id = 'consent-early-title'
-  const refuse = el('button', 'consent__btn consent__btn--refuse', t.refuse)
-  const agree = el('button', 'consent__btn consent__btn--agree', t.agree)
-  refuse.type = agree.type = 'button'
-  refuse.addEventListener('click', () => refusePrivacy())
-  agree.addEventListener('click', agreeHere)
-  const section = el('section', 'consent__card', title, text, el('div', 'consent__actions', refuse, agree))
-  section.setAttribute('role', 'dialog')
-  section.setAttribute('aria-labelledby', title.id)
-  const root = el('div', 'consent-early', el('div', 'consent', el('div', 'consent__mask'), section))
-  // Nothing beneath scrolls; the texts scroll themselves, and keep their overscroll to themselves.
-  root.addEventListener(
-    'touchmove',
-    (e) => {
-      if (e.cancelable && !(e.target instanceof Node && text.contains(e.target))) e.preventDefault()
-    },
-    { passive: false },
-  )
-  return root
-}
-
 function agreeHere(): void {
   if (!card || handedOver) return
   markPrivacyAgreed()
@@ -107,21 +49,34 @@ function agreeHere(): void {
   }
 }
 
+/** Resolves once the browser has drawn a frame with what is on the page now. */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 /**
  * Draws the card in the app's frame once its copy is known, in place of the launch screen, unless
- * the consent page is up by then or consent was given meanwhile.
+ * the consent page is up by then or consent was given meanwhile. Settles once the card is on
+ * screen (or is not drawn): the app starts after that, so its start does not hold the card back.
  */
 export function showEarlyConsent(copy: Promise<ConsentCopy>): Promise<void> {
-  return copy.then(
-    (c) => {
+  // the card's own code (and styles) come beside the configuration, only on a first start
+  return Promise.all([copy, import('./early-consent-card')]).then(
+    ([c, { buildConsentCard }]) => {
       if (card || handedOver || hasPrivacyAgreed()) return
       const frame = document.getElementById('app-frame')
       if (!frame) return
-      card = build(c)
+      card = buildConsentCard(c, {
+        agree: agreeHere,
+        refuse: refusePrivacy,
+        openDocument: (which) => {
+          pendingDocument = which === 'user' ? DESCRIBE_CODES.USER_AGREEMENT : DESCRIBE_CODES.PRIVACY_POLICY
+        },
+      })
       frame.appendChild(card)
       document.getElementById('launch')?.remove()
+      return afterNextPaint()
     },
-    (err) => Logger.warn('[privacy] the early consent card has no copy', err),
+    (err) => Logger.warn('[privacy] the early consent card could not be drawn', err),
   )
 }
 

@@ -91,10 +91,10 @@ describe('the consent card before the app', () => {
   })
 
   it('on hand-over stops taking taps and goes once the page has faded in', async () => {
-    vi.useFakeTimers()
     const agreed = vi.fn()
     onEarlyConsentAgreed(agreed)
     await showEarlyConsent(Promise.resolve(COPY))
+    vi.useFakeTimers()
     handOverEarlyConsent()
     const leaving = early()!
     expect(leaving.inert).toBe(true)

@@ -263,6 +263,17 @@ describe('the first screen', () => {
     expect(named).toEqual(expect.arrayContaining(Object.values(HOME_ICONS)))
   })
 
+  it("a first start's consent card comes in a file of its own that needs only the shell", () => {
+    const card = chunks().find((c) => c.moduleIds.some((m) => m.endsWith('/app/early-consent-card.ts')))!
+    expect(entry().dynamicImports.concat(withImports(entry()).flatMap((c) => c.dynamicImports))).toContain(
+      card.fileName,
+    )
+    expect(withImports(card).map((c) => c.name)).toEqual(['consent-card', 'shell'])
+    expect([...(card.viteMetadata?.importedCss ?? [])]).toHaveLength(1)
+    // a start with consent stored never fetches it
+    expect(html()).not.toContain(card.fileName)
+  })
+
   it("the shell carries neither the widget library's toast and dialog nor its icon font", () => {
     const shell = withImports(entry())
     const library = shell

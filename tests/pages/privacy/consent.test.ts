@@ -162,7 +162,10 @@ describe('the consent page', () => {
 
   it('takes over from the card drawn before the app, and opens the document it was asked for', async () => {
     document.body.innerHTML = '<div id="app-frame"></div>'
+    // the card settles once a frame has drawn it
+    vi.useRealTimers()
     await showEarlyConsent(Promise.resolve({ lead: '开头', desc: '说明' }))
+    vi.useFakeTimers()
     document.querySelector<HTMLElement>('.consent-early .consent__link')!.click()
     await openConsent()
     await settle()
