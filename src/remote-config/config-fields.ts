@@ -126,12 +126,14 @@ export function readServicerName(rec: Source, ios: boolean): string {
 }
 
 /** Every occurrence of a piece replaced literally (no `$&`-style patterns from configured words). */
-const replaceAll = (text: string, piece: string, by: string) => text.split(piece).join(by)
+export const replaceAll = (text: string, piece: string, by: string) => text.split(piece).join(by)
+
+/** A page text as text: absent gives the empty text. */
+export const copyTextOf = (text: unknown): string => (text === undefined || text === null ? '' : String(text))
 
 /** A page text with every "{arrival}" filled by the withdrawal wording, then every "{servicer}" by the word for a guide. */
 export function fillCopyText(text: unknown, arrival: string, servicerName: string): string {
-  const raw = text === undefined || text === null ? '' : String(text)
-  return replaceAll(replaceAll(raw, '{arrival}', arrival), '{servicer}', servicerName)
+  return replaceAll(replaceAll(copyTextOf(text), '{arrival}', arrival), '{servicer}', servicerName)
 }
 
 /** The consent card's two paragraphs' own texts. */

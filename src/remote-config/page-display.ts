@@ -25,7 +25,7 @@ import {
   type ServicerDetail,
   type SplashConfig,
 } from './display-config'
-import { fillCopyText } from './config-fields'
+import { copyTextOf, fillCopyText, replaceAll } from './config-fields'
 
 export interface PageDisplayNames {
   readonly servicerName: string
@@ -70,14 +70,9 @@ const LIVE_VALUES: { [K in LiveName]: () => PageDisplayNames[K] } = {
   onlineDisplayConfig: () => displayConfig.onlineDisplay,
 }
 
-/** Every occurrence of a piece replaced literally (no `$&`-style patterns from configured words). */
-const replaceAll = (text: string, piece: string, by: string) => text.split(piece).join(by)
-
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The text with every "达人" replaced by the configured word for a guide; placeholders are left alone. */
 export function servicerText(text: unknown): string {
-  return replaceAll(asText(text), '达人', displayConfig.servicerName)
+  return replaceAll(copyTextOf(text), '达人', displayConfig.servicerName)
 }
 
 /** The text with every "{arrival}" filled by the withdrawal arrival wording, then every "{servicer}" by the word. */
