@@ -93,6 +93,9 @@ function nativePrivacyPrompt(env: Record<string, string>): Plugin {
 const MAIN_MODULE = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const APP_MODULE = fileURLToPath(new URL('./src/main-app.ts', import.meta.url))
 const FIRST_PAGE_MODULE = fileURLToPath(new URL(`./src/${APP_SHELL.firstPage}.vue`, import.meta.url))
+/** The names of the main entry's two parts' chunks (see `shellChunk`, `appChunk`). */
+export const SHELL_CHUNK = 'shell'
+export const APP_CHUNK = 'app'
 
 type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
 
@@ -124,12 +127,48 @@ const HTML_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url))
  */
 function shellChunk(id: string, ctx: ModuleGraph): string | null {
   if (id === MAIN_MODULE) return null
-  return reachedFrom(MAIN_MODULE, id, ctx) ? 'shell' : null
+  return reachedFrom(MAIN_MODULE, id, ctx) ? SHELL_CHUNK : null
 }
 
 function appChunk(id: string, ctx: ModuleGraph): string | null {
   if (reachedFrom(MAIN_MODULE, id, ctx)) return null
-  return reachedFrom(APP_MODULE, id, ctx) || reachedFrom(FIRST_PAGE_MODULE, id, ctx) ? 'app' : null
+  return reachedFrom(APP_MODULE, id, ctx) || reachedFrom(FIRST_PAGE_MODULE, id, ctx) ? APP_CHUNK : null
+}
+
+/** The comment by which the browser's engine compiles every function of a file as it fetches it. */
+export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * Marks the given chunks for eager compilation. The shell and the app run nearly all their code
+ * while the app starts; compiled one function at its first call, as engines do by default, that
+ * code is compiled on the main thread in the middle of the first screen's task. Marked, it is
+ * compiled off the main thread while the file is still coming in; to other engines the hint is
+ * only a comment. It goes first, above what the build itself puts at the top, so this runs
+ * last; the source maps move down a line with the code.
+ */
+export function eagerCompileHints(chunkNames: readonly string[]): Plugin {
+  const shift = (mappings: string) => `;${mappings}`
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunkNames.includes(chunk.name)) continue
+          chunk.code = `${EAGER_COMPILE_COMMENT}\n${chunk.code}`
+          if (chunk.map) chunk.map.mappings = shift(chunk.map.mappings)
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string }
+            map.mappings = shift(map.mappings)
+            mapFile.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
 }
 
 /**
@@ -280,6 +319,7 @@ export default defineConfig(({ mode }) => {
       }),
       nativePrivacyPrompt(env),
       firstScreenHints(),
+      eagerCompileHints([SHELL_CHUNK, APP_CHUNK]),
     ],
     publicDir: 'public',
     define: buildVariableDefines(env),

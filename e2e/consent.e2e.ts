@@ -1,4 +1,4 @@
-import { expect, test, topPage } from './fixtures'
+import { expect, holdApp, test, topPage } from './fixtures'
 
 const card = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '用户隐私保护提示' })
 
@@ -39,17 +39,6 @@ test('the agreement links open the document, and back returns to the card', asyn
   await app.goBack()
   await expect(card(app)).toBeVisible()
 })
-
-/** Holds the app's own chunk back until `release` is called: the entry runs, the app does not yet. */
-async function holdApp(page: import('@playwright/test').Page) {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/app-[\w-]{8}\.js$/, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
 
 test('the card comes before the app; agreeing on it starts the app consented', async ({ freshApp: app }) => {
   const release = await holdApp(app)

@@ -49,3 +49,14 @@ export async function backgroundAndBack(page: Page) {
     set('visible')
   })
 }
+
+/** Holds the app's own chunk back until `release` is called: the entry runs, the app does not yet. */
+export async function holdApp(page: Page) {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/app-[\w-]{8}\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}

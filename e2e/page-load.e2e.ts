@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, holdApp, test, topPage } from './fixtures'
 
 const LOAD_ERROR = '网络异常，请检查网络'
 
@@ -110,4 +110,25 @@ test('a configuration that does not answer holds the app back only a moment', as
   await expect(topPage(app).getByRole('dialog', { name: '用户隐私保护提示' })).toBeVisible({ timeout: 3000 })
   await expect(app.locator('.page-host[data-route="pages/index/index"]')).toBeVisible()
   await expect(app.locator('.consent-early')).toHaveCount(0)
+})
+
+test("the first screen's pictures are asked for once the configuration has answered, before the app's code", async ({
+  app,
+}) => {
+  const asked: string[] = []
+  app.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/static/')) asked.push(pathname)
+  })
+  const release = await holdApp(app)
+  const configured = app.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/config/get'))
+  await app.goto('/')
+  await configured
+  const named = (await app.locator('meta[name="first-screen-pictures"]').getAttribute('content'))!.split(' ')
+  expect(named.length).toBeGreaterThan(0)
+  await expect.poll(() => asked).toEqual(expect.arrayContaining(named))
+  await expect(app.locator('.page-host')).toHaveCount(0)
+
+  release()
+  await expect(app.locator('.page-host[data-route="pages/index/index"]')).toBeVisible()
 })

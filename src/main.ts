@@ -84,18 +84,21 @@ function start(): Promise<void> {
 
   // 3.–6. The rest of the platform, the page-wide hooks, the page services, the store and the
   //    first page (main-app.ts), once the app's code is here.
-  //    The first screen's pictures are asked for then, so that they do not slow the code down.
   //    The app waits a moment for the configuration when its reply is not in yet: started
   //    without it, the app would draw its first screen twice (the city and the display settings
   //    follow it), and a first start's card would wait for the app's first screen.
-  const configured =
-    earlyCard ??
-    config.then(
-      () => undefined,
-      () => undefined,
-    )
-  return import('./main-app').then(async ({ startApp }) => {
-    preloadFirstScreenPictures()
+  const appCode = import('./main-app')
+  const configSettled = config.then(
+    () => undefined,
+    () => undefined,
+  )
+  // The first screen's pictures are asked for once the configuration has answered or the app's
+  // code is here, whichever comes first. Asked for earlier, they would share the link with that
+  // code and slow it down; by then, its last bytes are on their way, and a picture's first bytes
+  // come a round trip after it is asked for.
+  void Promise.race([configSettled, appCode.catch(() => undefined)]).then(() => preloadFirstScreenPictures())
+  const configured = earlyCard ?? configSettled
+  return appCode.then(async ({ startApp }) => {
     await Promise.race([configured, delay(CONFIG_WAIT_MS)])
     startApp(base)
   }, showLoadError)

@@ -12,7 +12,7 @@ import { build } from 'vite'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
 import { HOME_ICONS } from '@/pages/index/home-rules'
 import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
-import { SEPARATE_TAB_FOLDERS } from '../../vite.config'
+import { EAGER_COMPILE_COMMENT, SEPARATE_TAB_FOLDERS, eagerCompileHints } from '../../vite.config'
 import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -261,6 +261,40 @@ describe('the first screen', () => {
     // the tab bar's first, then the home tab's own pictures, named by its code
     expect(named?.slice(0, tabPictures.length)).toEqual(tabPictures)
     expect(named).toEqual(expect.arrayContaining(Object.values(HOME_ICONS)))
+  })
+
+  it('the shell and the app are compiled as they come in; the files fetched later are not', () => {
+    const marked = chunks()
+      .filter((c) => c.code.startsWith(`${EAGER_COMPILE_COMMENT}\n`))
+      .map((c) => c.name)
+    expect(marked.sort()).toEqual(['app', 'shell'])
+    // the build's own first lines come after it, and the files written are the chunks' code
+    const [first, second] = files.find((f) => f.path.endsWith(firstPageChunk().fileName))!.text.split('\n', 2)
+    expect(first).toBe(EAGER_COMPILE_COMMENT)
+    expect(second).toMatch(/^(const __vite__mapDeps|import)/)
+  })
+
+  it("the marked chunks' source maps move down with their code", () => {
+    const chunk = (name: string) => ({
+      type: 'chunk',
+      name,
+      fileName: `${name}.js`,
+      code: 'a()',
+      map: { mappings: 'AAAA' },
+    })
+    const bundle: Record<string, unknown> = {
+      'app.js': chunk('app'),
+      'app.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+      'page.js': chunk('page'),
+    }
+    const hook = eagerCompileHints(['app']).generateBundle as { handler: (o: unknown, b: unknown) => void }
+    hook.handler({}, bundle)
+    expect(bundle['app.js']).toMatchObject({
+      code: `${EAGER_COMPILE_COMMENT}\na()`,
+      map: { mappings: ';AAAA' },
+    })
+    expect(JSON.parse((bundle['app.js.map'] as { source: string }).source).mappings).toBe(';AAAA')
+    expect(bundle['page.js']).toMatchObject({ code: 'a()', map: { mappings: 'AAAA' } })
   })
 
   it("a first start's consent card comes in a file of its own that needs only the shell", () => {

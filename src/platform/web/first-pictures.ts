@@ -1,8 +1,8 @@
 /**
  * The pictures the first screen shows (the tab bar's, the first page's own), which the build names
- * in the document. They are asked for once the app's code is here rather than with the document:
- * on a slow link they would share its bandwidth with that code, and the first screen waits for
- * the code longer than for them.
+ * in the document. The entry asks for them once the configuration has answered or the app's code
+ * is here rather than with the document: on a slow link they would share its bandwidth with that
+ * code, and the first screen waits for the code longer than for them.
  */
 export const FIRST_PICTURES_META = 'first-screen-pictures'
 
