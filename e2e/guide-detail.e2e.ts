@@ -205,3 +205,33 @@ test('the review header opens all reviews: 10, 10 and 3 at the bottom of the pag
   await expect(blocks).toHaveCount(10)
   await expect(reviews.locator('.pull-indicator')).toHaveAttribute('data-refreshing', '0')
 })
+
+for (const [tab, address, cardId] of [
+  ['home tab', '/', 'card'],
+  ['guide list', '/#/pages/localGuide/localGuide', 'guide-card'],
+] as const) {
+  test(`a ${tab} card's guide record is asked for with the tap, once, before the detail page's code is here`, async ({
+    app,
+  }) => {
+    const calls = recordCalls(app)
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await app.route(/\/assets\/group-guide-order-[\w-]{8}\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await app.goto(address)
+    const card = topPage(app).getByTestId(cardId).first()
+    const name = await card.getByTestId('card-name').textContent()
+    const asked = app.waitForRequest((req) => new URL(req.url()).pathname === '/servicer/detail', {
+      timeout: 5000,
+    })
+    await card.click()
+    await asked
+    await expect(app.locator('.page-host[data-route="guide-order/pages/guide/detail"]')).toHaveCount(0)
+
+    release()
+    await expect(topPage(app).locator('.name')).toHaveText(name!.trim())
+    expect(calls.filter((c) => c === 'GET /servicer/detail')).toHaveLength(1)
+  })
+}

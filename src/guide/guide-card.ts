@@ -1,4 +1,8 @@
-/** What the guide cards of the home tab and the guide list share: the plain avatar's character and where a card leads. */
+/**
+ * What the guide cards of the home tab and the guide list share: the plain avatar's character,
+ * where a card leads and the guide's record asked for as it is tapped.
+ */
+import { $api } from '@/api'
 
 /** Shown on a card without a picture whose guide has no name. */
 export const CARD_INITIAL_FALLBACK = '达'
@@ -12,4 +16,17 @@ export const cardInitial = (name: string): string => Array.from(name.trim())[0] 
  */
 export function guideDetailRoute(id: string): string {
   return id ? `/guide-order/pages/guide/detail?id=${encodeURIComponent(id)}` : ''
+}
+
+/** The guide detail page's call for the guide's record. */
+export const guideDetailParams = (id: string) => ({ id, lang: '' })
+
+/**
+ * Asks for a tapped card's guide record ahead of its detail page: the page makes the same call as
+ * it is set up and takes this reply, so the round trip starts with the tap rather than once the
+ * page's code has run. Nothing is asked without an id.
+ */
+export function askGuideDetailAhead(id: string): void {
+  if (!id) return
+  $api.guide.getServicerDetail(guideDetailParams(id), { ahead: true }).catch(() => undefined)
 }

@@ -19,7 +19,7 @@ import {
   type ServiceCategoryOption,
 } from '@/guide/catalogue'
 import { textOf } from '@/guide/fields'
-import { guideDetailRoute } from '@/guide/guide-card'
+import { askGuideDetailAhead, guideDetailRoute } from '@/guide/guide-card'
 import { buildServicerListParams } from '@/guide/servicer-search'
 import { onLoad, onReady, onShow } from '@/platform/page'
 import { usePageDisplayNames } from '@/remote-config/page-display'
@@ -330,7 +330,9 @@ export function useGuideList() {
 
   function openCard(card: GuideCard): void {
     const url = guideDetailRoute(card.id)
-    if (url) navigateTo(url)
+    if (!url) return
+    askGuideDetailAhead(card.id)
+    navigateTo(url)
   }
 
   onBeforeUnmount(() => {

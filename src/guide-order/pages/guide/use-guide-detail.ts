@@ -6,6 +6,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { $api, pageRows } from '@/api'
 import { useSetupPrompts } from '@/app-guide'
+import { guideDetailParams } from '@/guide/guide-card'
 import { DEFAULT_MIN_HOUR_DURATION, loadMinHourDuration } from '@/guide/min-hour-duration'
 import { buildGuidePublicDetail, type GuidePublicDetail } from '@/guide/profile-records'
 import { mapReview, reviewTotalOf, type GuideReview } from '@/guide/reviews'
@@ -119,7 +120,7 @@ export function useGuideDetail() {
     }
   }
 
-  const askDetail = (id: string) => $api.guide.getServicerDetail({ id, lang: '' })
+  const askDetail = (id: string) => $api.guide.getServicerDetail(guideDetailParams(id))
   // The guide's record is asked for as the page is set up: its round trip runs beside the page's
   // first render instead of after it (the load hook comes once the page is drawn).
   const earlyId = decodeQueryValue(usePageContext()?.options.id)
