@@ -307,7 +307,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, ROOT, 'APP_')
   return {
     plugins: [
-      vue(),
+      // Every component is written with `setup`: the framework's Options API is left out of the build.
+      vue({ features: { optionsAPI: false } }),
       components({
         // Only the resolver finds widgets: no folder is scanned and nothing is registered globally.
         globs: ['!**'],

@@ -1,4 +1,11 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  type App,
+  type ComponentPublicInstance,
+  type InjectionKey,
+} from 'vue'
 import type { ShareMessage } from './share'
 import type { Query } from './types'
 
@@ -104,6 +111,62 @@ export const onPullDownRefresh = register('pullDownRefresh')
 export const onReachBottom = register('reachBottom')
 export const onBackPress = register('backPress')
 export const onShareAppMessage = register('shareAppMessage')
+
+/** What a page-wide setup is given for one page. */
+export interface PageSetupContext {
+  page: PageContext
+  /** The page's component as its host holds it (its exposed bindings), once it is mounted. */
+  view(): ComponentPublicInstance | null
+  /** Adds a hook to the page; it is taken off again when the page's host goes. */
+  on<K extends PageHookName>(name: K, fn: PageHooks[K][number]): void
+}
+
+/** Something the app does for every page (its show hooks, its share message, ...). */
+export type PageSetup = (setup: PageSetupContext) => void
+
+const pageSetups = new WeakMap<App, PageSetup[]>()
+/** The pages their setups have run for. */
+const setUp = new WeakSet<PageContext>()
+
+/** Gives every page of the app a setup; the app's plugins add theirs once, before any page exists. */
+export function addPageSetup(app: App, setup: PageSetup): void {
+  const list = pageSetups.get(app) ?? []
+  pageSetups.set(app, list)
+  list.push(setup)
+}
+
+/**
+ * Runs the app's page-wide setups for one page, once its component is mounted and before its load
+ * hook: the page's own hooks come first. The host calls it; it returns the removal of the hooks
+ * the setups added. A page already set up is not set up again.
+ */
+export function setUpPage(
+  app: App,
+  page: PageContext,
+  view: () => ComponentPublicInstance | null,
+): () => void {
+  const setups = pageSetups.get(app) ?? []
+  if (setUp.has(page) || !setups.length) return () => {}
+  setUp.add(page)
+  const added: [PageHookName, unknown][] = []
+  const context: PageSetupContext = {
+    page,
+    view,
+    on(name, fn) {
+      ;(page.hooks[name] as unknown[]).push(fn)
+      added.push([name, fn])
+    },
+  }
+  for (const setup of setups) setup(context)
+  return () => {
+    setUp.delete(page)
+    for (const [name, fn] of added) {
+      const list = page.hooks[name] as unknown[]
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    }
+  }
+}
 
 /**
  * What the page shares when the runtime's share menu asks: the first message its hooks give, or

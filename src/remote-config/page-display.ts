@@ -7,8 +7,8 @@
  * `<script setup>` code reads them from `usePageDisplayNames()` — keep the object and read its
  * fields where needed (destructuring takes a snapshot that no longer follows the configuration).
  */
-import { getCurrentInstance, inject, onBeforeUnmount, type App } from 'vue'
-import { PAGE_CONTEXT, onShow, type PageContext } from '@/platform/page'
+import type { App } from 'vue'
+import { addPageSetup } from '@/platform/page'
 import {
   displayConfig,
   ensureDisplayConfig,
@@ -103,9 +103,6 @@ function refreshOnShow(): void {
   })
 }
 
-/** Pages whose root component has taken the show hook, so their widgets don't add it again. */
-const pagesWithHook = new WeakSet<PageContext>()
-
 /**
  * The plugin that gives every page and widget the names (global properties for templates) and
  * every page a refresh of the configuration at each show. The main entry installs it once.
@@ -113,18 +110,7 @@ const pagesWithHook = new WeakSet<PageContext>()
 export function installPageDisplayNames(app: App): void {
   initDisplayConfig()
   defineNames(app.config.globalProperties)
-  app.mixin({
-    created() {
-      if (!getCurrentInstance()) return
-      const page = inject(PAGE_CONTEXT, undefined)
-      // A page's root component is the first one created inside its context (the page host
-      // itself provides the context and does not see it); every other component is one of its widgets.
-      if (!page || pagesWithHook.has(page)) return
-      pagesWithHook.add(page)
-      onShow(refreshOnShow)
-      onBeforeUnmount(() => pagesWithHook.delete(page))
-    },
-  })
+  addPageSetup(app, ({ on }) => on('show', refreshOnShow))
 }
 
 // Templates see the names as global properties.

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- a page, its widget and the host that gives it its context */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { defineComponent, h, provide, ref, type Plugin } from 'vue'
+import { defineComponent, h, ref, type Plugin } from 'vue'
 import { createStore } from 'vuex'
 import { installPageShareHandler } from '@/app/page-share'
 import {
@@ -12,8 +12,9 @@ import {
   type SharePage,
 } from '@/app/share'
 import { installPlatform } from '@/platform'
-import { PAGE_CONTEXT, askShareMessage, createHooks, type PageContext } from '@/platform/page'
+import { askShareMessage, createHooks, type PageContext } from '@/platform/page'
 import { applyDisplayConfig } from '@/remote-config/display-config'
+import { pageHostOf } from '../platform/mount-page'
 import { fake } from '../setup'
 
 const SHARE_IMAGE = '/static/imgs/public/logo_share.png'
@@ -179,7 +180,7 @@ describe('the share message of every page', () => {
     },
   })
 
-  /** Mounts the page inside its context as the page stack does: the host provides it. */
+  /** Mounts the page inside its context as the page stack does. */
   function mountInPage(route: string, query: Record<string, string>, plugins: Plugin[]) {
     const ctx: PageContext = {
       id: 1,
@@ -188,13 +189,9 @@ describe('the share message of every page', () => {
       hooks: createHooks(),
       stopPullDownRefresh: () => {},
     }
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_CONTEXT, ctx)
-        return () => h(GuidePage)
-      },
+    mount(pageHostOf(GuidePage, ctx), {
+      global: { plugins: [...plugins, { install: installPageShareHandler }] },
     })
-    mount(Host, { global: { plugins: [...plugins, { install: installPageShareHandler }] } })
     return ctx
   }
 

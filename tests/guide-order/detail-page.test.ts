@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, provide } from 'vue'
+import { nextTick } from 'vue'
 import { installPageServices } from '@/app/page-services'
 import { installPageShareHandler } from '@/app/page-share'
 import { PAGE_CONTEXT, askShareMessage, callHooks, createHooks, type PageContext } from '@/platform/page'
@@ -9,7 +9,7 @@ import { installPageDisplayNames } from '@/remote-config/page-display'
 import GuideDetail from '@/guide-order/pages/guide/detail.vue'
 import GuidePromptSheet from '@/components/guide-prompt-sheet/guide-prompt-sheet.vue'
 import { fake } from '../setup'
-import { mountPage } from '../platform/mount-page'
+import { mountPage, pageHostOf } from '../platform/mount-page'
 import { makeStore, ok, sent, unregisterAll } from '../store/helpers'
 
 enableAutoUnmount(afterEach)
@@ -203,13 +203,7 @@ describe('the rest of the page', () => {
       hooks: createHooks(),
       stopPullDownRefresh() {},
     }
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_CONTEXT, ctx)
-        return () => h(GuideDetail)
-      },
-    })
-    mount(Host, {
+    mount(pageHostOf(GuideDetail, ctx), {
       global: {
         plugins: [
           makeStore(),

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, ref, type App, type Component } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { addPageSetup, onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { createPageStack, parseUrl } from '@/platform/web/page-stack'
 import ShellView from '@/platform/web/ShellView.vue'
 import ActionSheet from '@/components/action-sheet/action-sheet.vue'
@@ -26,7 +26,7 @@ function testPage(name: string, log: string[], opts: { vetoBack?: boolean } = {}
   })
 }
 
-function setup(extra: { vetoBack?: boolean } = {}) {
+function setup(extra: { vetoBack?: boolean } = {}, plugins: { install(app: App): void }[] = []) {
   const log: string[] = []
   const page =
     (n: string, o = {}) =>
@@ -42,7 +42,7 @@ function setup(extra: { vetoBack?: boolean } = {}) {
   }
   const stack = createPageStack({ loaders })
   const shell = { stack, tabBar: createTabBar(TAB_BAR.list).state } as unknown as WebShell
-  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
+  const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body, global: { plugins } })
   const routes = () => stack.api.getCurrentPages().map((p) => p.route)
   return { log, stack, api: stack.api, wrapper, routes }
 }
@@ -161,6 +161,43 @@ describe('page stack', () => {
       api.navigateBack(),
     ])
     expect(routes()).toEqual(['pages/index/index', 'pages/qa/qa'])
+  })
+})
+
+describe("the app's page-wide setups", () => {
+  it('run once for each page the host draws, after its own hooks, see its component, and go with it', async () => {
+    let log: string[] = []
+    const hooks: (() => void)[][] = []
+    const plugin = {
+      install: (app: App) =>
+        addPageSetup(app, ({ page, view, on }) => {
+          hooks.push(page.hooks.show)
+          on('show', () => log.push(`all:show:${(view()?.$el as Element | undefined)?.className}`))
+        }),
+    }
+    const shell = setup({}, [plugin])
+    log = shell.log
+    await shell.api.reLaunch('/pages/index/index')
+    await flushPromises()
+    await shell.api.navigateTo('/pages/qa/qa')
+    await flushPromises()
+    await shell.api.navigateBack()
+    await flushPromises()
+    expect(log).toEqual([
+      'home:load:{}',
+      'home:show',
+      'all:show:page-home',
+      'home:hide',
+      'qa:load:{}',
+      'qa:show',
+      'all:show:page-qa',
+      'qa:unload',
+      'home:show',
+      'all:show:page-home',
+    ])
+    // the closed page's hook went with its host; the open one keeps one
+    expect(hooks.map((list) => list.length)).toEqual([2, 0])
+    shell.wrapper.unmount()
   })
 })
 
