@@ -1,4 +1,5 @@
-import { beforeEach } from 'vitest'
+import { beforeAll, beforeEach } from 'vitest'
+import { preloadApiTables } from '@/api/facade'
 import { resetProcessState } from '@/app/reset'
 import { installPlatform } from '@/platform'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
@@ -7,6 +8,10 @@ import { createFakePlatform, type FakePlatform } from './platform/fake'
 // loaded here once, so that its dynamic import answers at once, also under fake timers.
 import '@/location/region-table'
 import 'gcoord'
+
+// The API tables fetched with their first call are fetched before the tests: a call then goes out
+// at once, as it does once the first screen has settled.
+beforeAll(() => preloadApiTables())
 
 let current: FakePlatform
 

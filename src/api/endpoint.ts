@@ -139,3 +139,47 @@ export function bindModule<T extends Record<string, Endpoint<any>>>(
   for (const [name, ep] of Object.entries(table)) out[name] = bindEndpoint(client, ep)
   return out as Bound<T>
 }
+
+/** A table fetched on demand: the table once it is here, else null, and the fetch. */
+export interface LaterTable<T> {
+  readonly loaded: T | null
+  load(): Promise<T>
+}
+
+/**
+ * A module table fetched with the module's first call. Each function is made when it is first
+ * read and is called as the bound one is. Once the table is here the call is the bound
+ * function's own; before, it waits for the fetch, then answers with the request layer's promise.
+ * The fetch is the table's to keep (a lazy loader): the calls made while it runs go out in their
+ * order, and a failed one rejects them. Until a function is read the module lists none
+ * (`Object.keys` sees those made so far).
+ */
+export function bindModuleLater<T extends Record<string, Endpoint<any>>>(
+  client: RequestClient,
+  table: LaterTable<T>,
+): Bound<T> {
+  type Fn = (...args: unknown[]) => Promise<any>
+  let bound: Record<string, Fn> | undefined
+  const endpoint = (tableNow: T, name: string): Fn => {
+    bound ??= bindModule(client, tableNow) as unknown as Record<string, Fn>
+    const fn = Object.hasOwn(bound, name) ? bound[name] : undefined
+    if (!fn) throw new TypeError(`no endpoint named ${name}`)
+    return fn
+  }
+  const later =
+    (name: string): Fn =>
+    (...args) => {
+      const now = table.loaded
+      if (now) return endpoint(now, name)(...args)
+      return table.load().then((loaded) => endpoint(loaded, name)(...args))
+    }
+  const made: Record<string, Fn> = {}
+  return new Proxy(made, {
+    // Only names can be endpoints: not a symbol, not `then` (the module is no promise), not what
+    // every object has (`toString`, `constructor`, …).
+    get: (target, name, receiver) =>
+      typeof name !== 'string' || name === 'then' || name in Object.prototype
+        ? Reflect.get(target, name, receiver)
+        : (target[name] ??= later(name)),
+  }) as unknown as Bound<T>
+}

@@ -1,5 +1,5 @@
-/** The coupon, membership, ranking, article, question-and-answer and complaint APIs. */
-import { opts, params, valuesParams } from './endpoint'
+/** The coupon, membership, ranking, question-and-answer and complaint APIs. */
+import { opts, params } from './endpoint'
 import { NOTHING, PAGE, WHOLE, from, orDefault } from './rules'
 
 export const COUPON_API = {
@@ -28,18 +28,6 @@ export const RANKING_API = {
   /** `period_type` and `limit` */
   getRankingPeriods: params('get', '/ranking/periods', WHOLE),
   getMyRankingRewards: params('get', '/ranking/my-rewards', WHOLE),
-}
-
-export const ARTICLE_API = {
-  getCategoryList: params('get', '/article/category/list', { lang: 'text' }),
-  getList: params('get', '/article/list', {
-    article_category_id: 'value',
-    keyword: 'value',
-    ...PAGE,
-    lang: 'text',
-  }),
-  /** (id, params, options): the id is the last path segment */
-  getDetail: valuesParams('get', '/article/detail/{id}', ['id'], { lang: 'text' }),
 }
 
 export const ANSWER_API = {

@@ -2,7 +2,7 @@
 import { $request } from '@/request'
 import { createApi } from './facade'
 
-export { createApi, type Api } from './facade'
+export { createApi, preloadApiTables, type Api } from './facade'
 export { bindModule, type Bound, type Endpoint } from './endpoint'
 export {
   bindMobileMode,
@@ -16,7 +16,6 @@ export {
   type LoginResult,
 } from './auth'
 export { readsFollowed } from './guide'
-export { NEWEST_PAGE_BEFORE_ID } from './messaging'
 export { isLastPage, pageRows } from './paging'
 export type { ApiError, ApiReply, PagedReply, RequestClient, RequestOptions } from '@/request/types'
 

@@ -4,6 +4,7 @@
  * the first screen does not show wait until it is settled.
  */
 import type { Store } from 'vuex'
+import { preloadApiTables } from '@/api'
 import { handleInviteEntry } from '@/auth/invite'
 import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
@@ -44,8 +45,10 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   measureNavbar()
   // The caches the first screen does without (the region tree, the service categories and
   // packages) load once it is settled: on a slow link they would share it with the first screen.
-  // What needs one sooner asks for it itself, and the same request serves both.
+  // What needs one sooner asks for it itself, and the same request serves both. So do the tables
+  // of the API areas the first screen never calls, which a later page's first call then finds.
   void afterFirstScreen().then(() => {
+    quietly(() => preloadApiTables())
     quietly(() =>
       // The city store fills the ids of the chosen city once the tree is there.
       ensurePcaOptions().then(() => store.dispatch('city/ensureRegionIds')),

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createAuthApi } from '@/api/auth'
 import { $api } from '@/api'
+import { bindModuleLater, opts, params } from '@/api/endpoint'
 import { createApi } from '@/api/facade'
+import { createLazyLoader } from '@/utils/lazy-loader'
 import type { RequestClient, RequestOptions } from '@/request/types'
 import { recordingClient, type Apis } from './recording-client'
 
@@ -652,5 +654,47 @@ describe('the facade', () => {
     const client = recordingClient().client
     const api = createApi({ ...client, post: () => Promise.reject(failure) })
     await expect(api.order.review({ order_id: 1 })).rejects.toBe(failure)
+  })
+
+  it('a later namespace fetches its table with the first call, sends the calls made meanwhile in order, fetches again after a failure, and then calls at once', async () => {
+    const rec = recordingClient()
+    const TABLE = { a: opts('get', '/a'), b: params('post', '/b', { id: 'value' }) }
+    const loads: { resolve: (t: typeof TABLE) => void; reject: (e: unknown) => void }[] = []
+    const table = createLazyLoader(
+      () => new Promise<typeof TABLE>((resolve, reject) => loads.push({ resolve, reject })),
+    )
+    const ns = bindModuleLater(rec.client, table)
+    expect(Object.keys(ns)).toEqual([])
+    expect(loads).toHaveLength(0)
+
+    const failed = ns.a()
+    loads[0].reject(new Error('offline'))
+    await expect(failed).rejects.toThrow('offline')
+    expect(rec.calls).toEqual([])
+
+    const first = ns.b({ id: 7 })
+    const second = ns.a()
+    expect(ns.a).toBe(ns.a)
+    expect(loads).toHaveLength(2)
+    loads[1].resolve(TABLE)
+    await expect(Promise.all([first, second])).resolves.toEqual([{ ok: '/b' }, { ok: '/a' }])
+    expect(rec.calls.map((c) => [c.verb, c.path, c.data])).toEqual([
+      ['post', '/b', { id: 7 }],
+      ['get', '/a', {}],
+    ])
+
+    void ns.a()
+    expect(rec.calls).toHaveLength(3)
+  })
+
+  it('a later namespace is no promise and keeps what every object has; a name it lacks throws, as a bound one would', () => {
+    const api = createApi(recordingClient().client)
+    expect('then' in api.order).toBe(false)
+    expect((api.order as unknown as { then?: unknown }).then).toBeUndefined()
+    expect(String(api.order)).toBe('[object Object]')
+    // the tables are here (fetched before the tests): the call is the bound function's own
+    expect(() => (api.order as unknown as Record<string, () => unknown>).nothingHere()).toThrow(
+      'no endpoint named nothingHere',
+    )
   })
 })

@@ -420,6 +420,11 @@ describe('capabilities and services fetched with their first call', () => {
     '/media/pickers.ts',
     '/media/permission-notice.ts',
     '/pay/pay.ts',
+    // the API areas the first screen never calls
+    '/api/order.ts',
+    '/api/messaging.ts',
+    '/api/fund.ts',
+    '/api/growth.ts',
   ]
 
   it('are neither in the shell nor in the first page, but each in a chunk of its own to fetch', () => {
