@@ -1,10 +1,9 @@
 /**
- * The update dialog's shared state: a generation for each time the app comes to the foreground,
- * whether the user closed the dialog during this one, and the one dialog state that every tab
- * page's dialog follows through "app-update-ui".
+ * The update dialog's shared state: the foregrounds (./guide-session.ts), and the one dialog state
+ * that every tab page's dialog follows through "app-update-ui".
  */
 import { platform } from '@/platform'
-import { APP_GUIDE_CHECK, APP_UPDATE_UI, emitAppEvent } from '@/utils/app-events'
+import { APP_UPDATE_UI, emitAppEvent } from '@/utils/app-events'
 import { isRecord } from '@/utils/basic'
 import {
   DEFAULT_UPDATE_TITLE,
@@ -14,6 +13,16 @@ import {
   type UpdateCallbacks,
   type UpdateType,
 } from '@/updates/system'
+import {
+  getGuideGeneration,
+  isUpdateDismissed,
+  markGuideDismissed,
+  requestGuideCheck,
+  resetGuideSession,
+  resetGuideSessionState,
+} from './guide-session'
+
+export { getGuideGeneration, markGuideDismissed, requestGuideCheck, resetGuideSession }
 
 /** Shown when an update brings no notes of its own. */
 export const DEFAULT_UPDATE_CONTENTS: readonly string[] = [
@@ -59,18 +68,11 @@ declare module '@/utils/app-events' {
   }
 }
 
-interface GuideState {
-  generation: number
-  updateDismissed: boolean
-  ui: UpdateUiState | null
-}
-
-const state: GuideState = { generation: 0, updateDismissed: false, ui: null }
+const state: { ui: UpdateUiState | null } = { ui: null }
 
 /** Back to a new process: generation 0, nothing dismissed, no dialog state. */
 export function resetUpdateGuideState(): void {
-  state.generation = 0
-  state.updateDismissed = false
+  resetGuideSessionState()
   state.ui = null
 }
 
@@ -107,27 +109,6 @@ function announce(): void {
   emitAppEvent(APP_UPDATE_UI, state.ui)
 }
 
-// ---------------------------------------------------------------- foregrounds
-
-/** A new foreground: the next generation, with the dismissal of the last one forgotten. */
-export function resetGuideSession(): number {
-  state.generation += 1
-  state.updateDismissed = false
-  return state.generation
-}
-
-/** Asks the dialogs on the tab pages to check. */
-export function requestGuideCheck(): void {
-  emitAppEvent(APP_GUIDE_CHECK, { generation: state.generation })
-}
-
-export const getGuideGeneration = (): number => state.generation
-
-/** Marks a kind of guide dismissed for this foreground; only "update" is known. */
-export function markGuideDismissed(kind: unknown): void {
-  if (kind === 'update') state.updateDismissed = true
-}
-
 /** The version as shown: trimmed, else the client's, else 1.0.0, with a V in front. */
 function shownVersion(version: unknown): string {
   const v = text(version).trim() || getAppVersion().trim() || FALLBACK_VERSION
@@ -139,14 +120,14 @@ function shownVersion(version: unknown): string {
  * the app came to the foreground again while the check ran (that answer belongs to the last one).
  */
 export async function resolveNextGuide(): Promise<NextGuide | null> {
-  const generation = state.generation
+  const generation = getGuideGeneration()
   try {
     await ensureHotUpdate({ refresh: true })
   } catch {
     // counts as no update
   }
-  if (generation !== state.generation) return null
-  const update = state.updateDismissed ? null : peekUpdate()
+  if (generation !== getGuideGeneration()) return null
+  const update = isUpdateDismissed() ? null : peekUpdate()
   if (!update) return null
   return {
     type: 'update',

@@ -2,7 +2,7 @@
  * What runs at a cold start, at every foreground and at every background.
  */
 import type { Store } from 'vuex'
-import { UPDATE_GUIDE } from '@/app-guide/update'
+import { GUIDE_SESSION } from '@/app-guide/guide-session'
 import { handleInviteEntry } from '@/auth/invite'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'
@@ -41,7 +41,7 @@ export function createAppLifecycle(store: Store<any>) {
   }
 
   function afterSessionRefresh(): void {
-    setTimeout(() => quietly(() => UPDATE_GUIDE.requestGuideCheck()), GUIDE_CHECK_DELAY_MS)
+    setTimeout(() => quietly(() => GUIDE_SESSION.requestGuideCheck()), GUIDE_CHECK_DELAY_MS)
     const chat = chatRuntime()
     // The refresh may just have cleared an expired sign-in: decide by the state now.
     if (isLogin()) {
@@ -66,7 +66,7 @@ export function createAppLifecycle(store: Store<any>) {
     quietly(() => handleInviteEntry(options ?? {}))
     quietly(() => chatRuntime()?.cancelScheduledChatSocketDisconnect?.())
     // A new foreground: the update dialog forgets that it was closed during the last one.
-    quietly(() => UPDATE_GUIDE.resetGuideSession())
+    quietly(() => GUIDE_SESSION.resetGuideSession())
     quietly(() => $system.checkH5Update())
     return Promise.resolve()
       .then(() => store.dispatch('user/onAppShow'))

@@ -21,7 +21,8 @@ beforeEach(async () => {
   vi.mocked(startTrack).mockImplementation(real.startTrack)
   vi.mocked(flushTrack).mockImplementation(real.flushTrack)
 })
-import { AppGuideState, UPDATE_GUIDE } from '@/app-guide'
+import { AppGuideState } from '@/app-guide'
+import { GUIDE_SESSION } from '@/app-guide/guide-session'
 import { $system } from '@/updates/system'
 import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 
@@ -70,7 +71,7 @@ function recorder() {
     rec('startOrderBadgePolling') as never,
   )
   vi.spyOn(guideOrderBadge, 'stopOrderBadgePolling').mockImplementation(rec('stopOrderBadgePolling') as never)
-  vi.spyOn(UPDATE_GUIDE, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
+  vi.spyOn(GUIDE_SESSION, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
   return calls
 }
 
@@ -271,9 +272,9 @@ describe('every step of start-up and the lifecycle, in its order', () => {
     vi.mocked(startTrack).mockImplementation(() => void calls.push('startTrack'))
     vi.mocked(flushTrack).mockImplementation(() => (calls.push('flushTrack'), Promise.resolve()))
     vi.spyOn($system, 'initUpdateWatcher').mockImplementation(rec('initUpdateWatcher') as never)
-    vi.spyOn(UPDATE_GUIDE, 'resetGuideSession').mockImplementation(rec('resetGuideSession') as never)
+    vi.spyOn(GUIDE_SESSION, 'resetGuideSession').mockImplementation(rec('resetGuideSession') as never)
     vi.spyOn($system, 'checkH5Update').mockImplementation(rec('checkH5Update') as never)
-    vi.spyOn(UPDATE_GUIDE, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
+    vi.spyOn(GUIDE_SESSION, 'requestGuideCheck').mockImplementation(rec('requestGuideCheck') as never)
     const storage = fake().platform.storage
     const set = storage.set.bind(storage)
     storage.set = (key: string, value: unknown) => {

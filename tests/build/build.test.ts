@@ -386,7 +386,12 @@ describe('the first screen', () => {
     const ids = [...withImports(entry()), ...withImports(firstPageChunk())].flatMap((c) => c.moduleIds)
     const has = (file: string) => ids.some((id) => id.endsWith(file))
     // the names every caller uses stay
-    for (const file of ['/updates/system.ts', '/orders/order-track-reporter.ts', '/tracking/track.ts'])
+    for (const file of [
+      '/updates/system.ts',
+      '/orders/order-track-reporter.ts',
+      '/tracking/track.ts',
+      '/app-guide/guide-session.ts',
+    ])
       expect(has(file), file).toBe(true)
     const deferred = [
       '/updates/hot-update.ts',
@@ -395,6 +400,7 @@ describe('the first screen', () => {
       '/orders/order-status.ts',
       '/tracking/tracker.ts',
       '/app-guide/index.ts',
+      '/app-guide/update.ts',
       '/app-guide/setup-prompts.ts',
       '/components/app-guide-modals/update-dialog.vue',
       '/components/app-splash/splash-view.vue',
