@@ -140,6 +140,8 @@ export function bindModule<T extends Record<string, Endpoint<any>>>(
   return out as Bound<T>
 }
 
+const ENDPOINT_NAME = /^[a-z][A-Za-z0-9]*$/
+
 /** A table fetched on demand: the table once it is here, else null, and the fetch. */
 export interface LaterTable<T> {
   readonly loaded: T | null
@@ -175,11 +177,12 @@ export function bindModuleLater<T extends Record<string, Endpoint<any>>>(
     }
   const made: Record<string, Fn> = {}
   return new Proxy(made, {
-    // Only names can be endpoints: not a symbol, not `then` (the module is no promise), not what
-    // every object has (`toString`, `constructor`, …).
+    // Only an endpoint's name (a lower-camel word) makes a function: the framework's own marks
+    // (`__v_isRef`, `__esModule`, …), `then` (the module is no promise) and what every object has
+    // (`toString`, `constructor`, …) read as on a plain object.
     get: (target, name, receiver) =>
-      typeof name !== 'string' || name === 'then' || name in Object.prototype
-        ? Reflect.get(target, name, receiver)
-        : (target[name] ??= later(name)),
+      typeof name === 'string' && ENDPOINT_NAME.test(name) && name !== 'then' && !(name in Object.prototype)
+        ? (target[name] ??= later(name))
+        : Reflect.get(target, name, receiver),
   }) as unknown as Bound<T>
 }

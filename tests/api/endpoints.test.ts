@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isReactive, isRef } from 'vue'
 import { createAuthApi } from '@/api/auth'
 import { $api } from '@/api'
 import { bindModuleLater, opts, params } from '@/api/endpoint'
@@ -692,6 +693,8 @@ describe('the facade', () => {
     expect('then' in api.order).toBe(false)
     expect((api.order as unknown as { then?: unknown }).then).toBeUndefined()
     expect(String(api.order)).toBe('[object Object]')
+    expect([isRef(api.order), isReactive(api.order)]).toEqual([false, false])
+    expect((api.order as unknown as { __esModule?: unknown }).__esModule).toBeUndefined()
     // the tables are here (fetched before the tests): the call is the bound function's own
     expect(() => (api.order as unknown as Record<string, () => unknown>).nothingHere()).toThrow(
       'no endpoint named nothingHere',
