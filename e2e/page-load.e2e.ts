@@ -132,3 +132,25 @@ test("the first screen's pictures are asked for once the configuration has answe
   release()
   await expect(app.locator('.page-host[data-route="pages/index/index"]')).toBeVisible()
 })
+
+test('the API areas the first screen never calls have their tables fetched once it is drawn', async ({
+  app,
+}) => {
+  const tablesFile = '/assets/later-tables-'
+  await app.goto('/')
+  await expect(app.locator('.page-host[data-route="pages/index/index"]')).toBeVisible()
+  await expect
+    .poll(() =>
+      app.evaluate(
+        (file) => performance.getEntriesByType('resource').some((e) => e.name.includes(file)),
+        tablesFile,
+      ),
+    )
+    .toBe(true)
+  const [drawn, fetched] = await app.evaluate((file) => {
+    const mark = performance.getEntriesByName('home:first-recommendations')[0]
+    const tables = performance.getEntriesByType('resource').find((e) => e.name.includes(file))!
+    return [mark?.startTime ?? Infinity, tables.startTime]
+  }, tablesFile)
+  expect(fetched).toBeGreaterThan(drawn)
+})
