@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expect, holdApp, test, topPage } from './fixtures'
 
 const LOAD_ERROR = '网络异常，请检查网络'
@@ -32,6 +32,30 @@ test('a page that cannot be loaded says so, the page beneath stays, and back sti
   await expect(card).toBeVisible()
 
   // once the files are there again, the page opens
+  await app.unroute('**/assets/group-user-info-*')
+  await card.getByText('《用户协议》').click()
+  await expect(topPage(app).getByRole('heading', { level: 1 })).toHaveText('用户协议')
+  expect(errors).toEqual([])
+})
+
+test('a page whose code never arrives says so after a while, and opens on the next tap once it is here', async ({
+  freshApp: app,
+}) => {
+  const errors = pageErrors(app)
+  await app.goto('/')
+  const card = app.getByRole('dialog', { name: '用户隐私保护提示' })
+  await expect(card).toBeVisible()
+  // the page group's file is asked for and never answered, as on a link that has stalled
+  const held: Route[] = []
+  await app.route('**/assets/group-user-info-*', (r) => void held.push(r))
+
+  await card.getByText('《用户协议》').click()
+  await expect(app.locator('.van-toast')).toContainText(LOAD_ERROR, { timeout: 12000 })
+  await expect(card).toBeVisible()
+  await app.screenshot({ path: 'test-results/page-load-stalled.png' })
+
+  // the file comes in at last: the next tap opens the page
+  for (const route of held) await route.continue()
   await app.unroute('**/assets/group-user-info-*')
   await card.getByText('《用户协议》').click()
   await expect(topPage(app).getByRole('heading', { level: 1 })).toHaveText('用户协议')

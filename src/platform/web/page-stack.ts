@@ -7,6 +7,11 @@ import { findRoute, type RouteInfo } from '@/registry'
 export const LOAD_ERROR_TOAST = '网络异常，请检查网络'
 /** What a person sees on opening a registered page that this build does not have yet. */
 export const NOT_BUILT_TOAST = '该功能暂未开放'
+/**
+ * How long a page's code may take to arrive. A request that hangs would otherwise hold the page
+ * beneath and every navigation queued after it, with nothing on screen to say why.
+ */
+export const PAGE_LOAD_TIMEOUT_MS = 10000
 
 export type PageLoader = () => Promise<{ default: Component } | Component>
 
@@ -38,6 +43,20 @@ export interface PageStackOptions {
   onLoadError?: (route: string) => void
   /** A registered route whose page this build does not have. */
   onNotBuilt?: (route: string) => void
+  /** How long a page's code may take before its load counts as failed (`PAGE_LOAD_TIMEOUT_MS`). */
+  loadTimeoutMs?: number
+}
+
+/** The loader's answer, or a rejection once `ms` have passed without one. */
+function loadWithin<T>(load: () => Promise<T>, ms: number): Promise<T> {
+  const loading = load()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`nav: no answer within ${ms} ms`)), ms)
+  })
+  // A load that answers after the time-out is dropped; the next open asks the loader again.
+  loading.catch(() => undefined)
+  return Promise.race([loading, timedOut]).finally(() => clearTimeout(timer))
 }
 
 /** Splits "/a/b?x=1&y=2" into the route and its query; values are kept as they were written. */
@@ -74,7 +93,7 @@ export function entryUrl(route: string, options: Query): string {
  * while other tabs are shown, and the lifecycle hooks of every page.
  */
 export function createPageStack(opts: PageStackOptions) {
-  const resolve = opts.resolve ?? findRoute
+  const { resolve = findRoute, loadTimeoutMs = PAGE_LOAD_TIMEOUT_MS } = opts
   const state = shallowReactive({
     /** Tab page instances, alive until a relaunch. */
     tabs: [] as PageInstance[],
@@ -107,7 +126,7 @@ export function createPageStack(opts: PageStackOptions) {
     }
     let mod: { default?: Component } | Component
     try {
-      mod = await loader()
+      mod = await loadWithin(loader, loadTimeoutMs)
     } catch (err) {
       console.error(`[nav] loading ${route} failed`, err)
       opts.onLoadError?.(route)

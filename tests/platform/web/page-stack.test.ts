@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type App, type Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addPageSetup, onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
-import { createPageStack, parseUrl } from '@/platform/web/page-stack'
+import { createPageStack, PAGE_LOAD_TIMEOUT_MS, parseUrl } from '@/platform/web/page-stack'
 import ShellView from '@/platform/web/ShellView.vue'
 import ActionSheet from '@/components/action-sheet/action-sheet.vue'
 import CommonPopup from '@/components/common-popup/common-popup.vue'
@@ -291,6 +291,53 @@ describe('a page whose code cannot be loaded', () => {
     expect(routes()).toEqual(['pages/qa/qa'])
     expect(failures).toEqual(['pages/webview/webview', 'pages/index/index'])
     await expect(stack.api.navigateTo('/pages/qa/qa')).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+  })
+})
+
+describe('a page whose code never arrives', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('fails after the time-out, lets the next navigation through, and is asked for again on the next open', async () => {
+    vi.useFakeTimers()
+    const failures: string[] = []
+    let arrive: () => void = () => undefined
+    let asked = 0
+    const page = () => Promise.resolve({ default: { render: () => h('i', 'page') } })
+    // as a browser's module import does, every ask waits on the one fetch of the file
+    const file = new Promise<{ default: Component }>((done) => {
+      arrive = () => done({ default: { render: () => h('i', 'web') } })
+    })
+    const hanging = () => {
+      asked++
+      return file
+    }
+    const stack = createPageStack({
+      loaders: { 'pages/qa/qa': page, 'pages/my/my': page, 'pages/webview/webview': hanging },
+      onLoadError: (route) => failures.push(route),
+    })
+    const routes = () => stack.api.getCurrentPages().map((p) => p.route)
+    await stack.api.reLaunch('/pages/qa/qa')
+
+    const opening = stack.api.navigateTo('/pages/webview/webview')
+    const settled = vi.fn()
+    opening.then(settled, settled)
+    // queued behind the hanging one
+    const next = stack.api.switchTab('/pages/my/my')
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_TIMEOUT_MS - 1)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(opening).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "pages/webview/webview" could not be loaded',
+    })
+    expect(failures).toEqual(['pages/webview/webview'])
+    await expect(next).resolves.toEqual({ errMsg: 'switchTab:ok' })
+    expect(routes()).toEqual(['pages/my/my'])
+
+    // the file comes in at last: the next tap opens the page at once
+    const again = stack.api.navigateTo('/pages/webview/webview')
+    arrive()
+    await expect(again).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    expect([asked, routes()]).toEqual([2, ['pages/my/my', 'pages/webview/webview']])
   })
 })
 
