@@ -16,6 +16,8 @@ export {
   syncPayType,
 } from './methods'
 export { extractPayParams } from './params'
-export { PAY_LOCK_KEY, PAY_LOCK_TAIL, pay } from './pay'
+export { PAY_LOCK_KEY, PAY_LOCK_TAIL, isPaymentLocked } from './lock'
+export { isPaymentOutcome } from './outcome'
+export { pay } from './pay'
 export { PayRecovery } from './recovery'
 export { $pay, canWechatPay, type PayService } from './service'

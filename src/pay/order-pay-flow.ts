@@ -19,6 +19,8 @@ import { platform } from '@/platform'
 import { isRecord } from '@/utils/basic'
 import { navigateTo } from '@/utils/nav'
 import { CANCEL, isOfficialAuthError, isOpenInBrowserError, isPayAccountMismatchError } from './errors'
+import { isPaymentLocked } from './lock'
+import { isPaymentOutcome } from './outcome'
 import { extractPayParams } from './params'
 import { pay } from './pay'
 import { recoverPayAccountMismatch, redirectToWechatPayOAuth } from './recovery'
@@ -144,6 +146,10 @@ export interface PayScreen {
 
 export type PayFailureReason =
   | 'refused'
+  /** The payment core's lock was held: nothing was sent, nothing shown (a tap dropped). */
+  | 'busy'
+  /** The payment resolved without an outcome (a true `redirected` flag): nothing shown. */
+  | 'no-outcome'
   | 'open-in-browser'
   | 'official-auth'
   | 'missing-params'
@@ -151,7 +157,9 @@ export type PayFailureReason =
   | 'account-mismatch'
   | 'failed'
 
-export type PayOutcome = { paid: true; via: PayVia } | { paid: false; reason: PayFailureReason }
+/** How a payment ended; a refused request carries the refusal (`error`) for the screen to read. */
+export type PayOutcome =
+  { paid: true; via: PayVia } | { paid: false; reason: PayFailureReason; error?: unknown }
 
 const defaultToast = (text: string, durationMs?: number) =>
   platform.dialog.showToast(
@@ -252,33 +260,44 @@ export async function payByBalance(screen: PayScreen, send: PaySend): Promise<Pa
   try {
     await send({ loading: true, showError: layer })
   } catch (err) {
-    return { paid: false, reason: layer ? 'refused' : await reportRequestFailure(screen, err) }
+    return { paid: false, reason: layer ? 'refused' : await reportRequestFailure(screen, err), error: err }
   }
   return succeed(screen, 'balance')
 }
 
-/** The platform payment of a pay reply: `extractPayParams`, then `pay` of the payment core. */
+/**
+ * The platform payment of a pay reply: `extractPayParams`, then `pay` of the payment core. A
+ * result with a true `redirected` flag is no outcome: neither the success nor a failure is shown.
+ */
 export async function payWithReply(screen: PayScreen, reply: unknown): Promise<PayOutcome> {
   const params = extractPayParams(reply)
   if (!params) {
     show(screen, screen.profile.missingParamsText)
     return { paid: false, reason: 'missing-params' }
   }
+  let result: unknown
   try {
-    await pay(params)
+    result = await pay(params)
   } catch (err) {
-    return { paid: false, reason: await reportPaymentFailure(screen, err) }
+    return { paid: false, reason: await reportPaymentFailure(screen, err), error: err }
   }
+  if (!isPaymentOutcome(result)) return { paid: false, reason: 'no-outcome' }
   return succeed(screen, 'channel')
 }
 
-/** The channel road: the screen's pay request without error toasts, then the platform payment. */
+/**
+ * The channel road: the screen's pay request without error toasts, then the platform payment.
+ * While the payment core's lock still holds (a payment open, or settled less than 1500 ms ago)
+ * the tap is dropped before anything is sent: a pay request then would issue parameters for a
+ * payment the lock refuses.
+ */
 export async function payByChannel(screen: PayScreen, send: PaySend): Promise<PayOutcome> {
+  if (isPaymentLocked()) return { paid: false, reason: 'busy' }
   let reply: unknown
   try {
     reply = await send({ loading: true, showError: false })
   } catch (err) {
-    return { paid: false, reason: await reportRequestFailure(screen, err) }
+    return { paid: false, reason: await reportRequestFailure(screen, err), error: err }
   }
   return payWithReply(screen, reply)
 }

@@ -1,24 +1,18 @@
 /**
- * Paying through the phone's SDK under the one app-wide payment lock: from the start of a payment
- * until 1500 ms after it settles, every other payment, on any screen, is refused at once. That
- * keeps a double tap, or a second screen, from opening the SDK twice for one order.
+ * Paying through the phone's SDK, under the one app-wide payment lock of ./lock.ts.
  */
 import { platform, type PaymentProvider, type PaymentResult } from '@/platform'
 import { PAYMENT_NOT_INSTALLED } from '@/platform/payment'
 import { isRecord } from '@/utils/basic'
-import { lockClick } from '@/utils/click-guard'
 import Logger from '@/utils/logger'
-import { PAY_FAIL, PAY_MESSAGES, normalizePayError } from './errors'
-import type { PayError, PayParams } from './types'
-
-/** The key of the payment lock on the app-wide locker; nothing else takes it. */
-export const PAY_LOCK_KEY = '__pay_core_payment__'
-/** How long the lock stays held after a payment settled (ms). */
-export const PAY_LOCK_TAIL = 1500
+import { normalizePayError } from './errors'
+import { underPaymentLock } from './lock'
+import type { PayParams } from './types'
 
 export const MISSING_PAY_PARAMS = '缺少支付参数'
 
-async function payNow(params: unknown): Promise<PaymentResult> {
+/** The SDK call of one payment, without the lock (the lock is its caller's). */
+export async function payNow(params: unknown): Promise<PaymentResult> {
   if (!isRecord(params) || Object.keys(params).length === 0) {
     throw normalizePayError(new Error(MISSING_PAY_PARAMS))
   }
@@ -48,8 +42,5 @@ async function payNow(params: unknown): Promise<PaymentResult> {
  * a `PayError`, at once when another payment holds the lock.
  */
 export function pay(params: PayParams | Record<string, unknown> | null | undefined): Promise<PaymentResult> {
-  const running = lockClick(PAY_LOCK_KEY, () => payNow(params), PAY_LOCK_TAIL)
-  if (running) return running
-  const busy: PayError = { code: PAY_FAIL, message: PAY_MESSAGES.FAIL }
-  return Promise.reject(busy)
+  return underPaymentLock(() => payNow(params))
 }

@@ -51,16 +51,38 @@ function isEmptyData(data: unknown): boolean {
 }
 
 /**
- * Fields that must never reach storage: the pay password, and the signed order or pay parameters
- * of a payment (they are fetched anew when the payment is resumed).
+ * The fields that must never reach storage, by name (compared without case): the pay password,
+ * and the signed order or pay parameters of a payment (they are fetched anew when the payment is
+ * resumed). Only these names: a screen's own field that merely looks like one ("pwd_hint",
+ * "order_information_note") is part of its form and stays.
  */
-const SECRET_FIELD = /password|passwd|pwd|pay_?params|order_?(info|str)|pay_?sign/i
+export const PAY_DRAFT_SECRET_KEYS: ReadonlySet<string> = new Set(
+  [
+    'password',
+    'passwd',
+    'pwd',
+    'pay_password',
+    'payPassword',
+    'pay_pwd',
+    'payPwd',
+    'pay_params',
+    'payParams',
+    'orderInfo',
+    'order_info',
+    'order_str',
+    'orderStr',
+    'paySign',
+    'pay_sign',
+  ].map((key) => key.toLowerCase()),
+)
 
 function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets)
   if (!isPlainObject(value)) return value
   const out: Record<string, unknown> = {}
-  for (const [key, v] of Object.entries(value)) if (!SECRET_FIELD.test(key)) out[key] = withoutSecrets(v)
+  for (const [key, v] of Object.entries(value)) {
+    if (!PAY_DRAFT_SECRET_KEYS.has(key.toLowerCase())) out[key] = withoutSecrets(v)
+  }
   return out
 }
 

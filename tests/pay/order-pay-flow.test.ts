@@ -6,6 +6,7 @@ import {
   payByBalance,
   payByChannel,
   payFailureText,
+  payWithReply,
   usePayKeypad,
   type PayRequestOptions,
   type PayScreen,
@@ -130,11 +131,42 @@ describe('a channel payment that goes through', () => {
   it('is a failed payment when the app-wide payment lock refuses it, with no success anywhere', async () => {
     const { screen, calls } = screenOf(PAY_SCREENS.orderForm)
     lockClick(PAY_LOCK_KEY, () => new Promise(() => undefined))
-    const outcome = await payByChannel(screen, async () => APP_REPLY)
-    expect(outcome).toEqual({ paid: false, reason: 'failed' })
+    const outcome = await payWithReply(screen, APP_REPLY)
+    expect(outcome).toMatchObject({ paid: false, reason: 'failed' })
     expect(fake().payment.calls).toHaveLength(0)
     expect(toasts()).toEqual(['支付未完成，请重试'])
     expect(calls).toEqual([])
+  })
+
+  it('sends no pay request while the payment lock still holds after the last payment', async () => {
+    const { screen, calls } = screenOf(PAY_SCREENS.addon)
+    fake().payment.fail({ errMsg: 'requestPayment:fail cancel' })
+    const send = vi.fn(async () => APP_REPLY)
+    await payByChannel(screen, send)
+    expect(toasts()).toEqual(['已取消支付'])
+
+    // a tap 1300 ms later: past a screen's own lock, not past the payment lock's 1500 ms
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(await payByChannel(screen, send)).toEqual({ paid: false, reason: 'busy' })
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['已取消支付'])
+
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await payByChannel(screen, send)).toEqual({ paid: true, via: 'channel' })
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(calls).toEqual(['paid:channel'])
+  })
+
+  it('reads a result with a true `redirected` flag as no outcome: neither paid nor failed', async () => {
+    const { screen, calls } = screenOf(PAY_SCREENS.orderForm)
+    fake().payment.succeed({ errMsg: 'requestPayment:ok', redirected: true })
+    expect(await payByChannel(screen, async () => APP_REPLY)).toEqual({ paid: false, reason: 'no-outcome' })
+    expect(calls).toEqual([])
+    expect(toasts()).toEqual([])
+    // a false flag is an ordinary success
+    await vi.advanceTimersByTimeAsync(1500)
+    fake().payment.succeed({ errMsg: 'requestPayment:ok', redirected: false })
+    expect(await payByChannel(screen, async () => APP_REPLY)).toEqual({ paid: true, via: 'channel' })
   })
 
   it('shows the add-on toast for 2500 ms', async () => {
@@ -163,7 +195,8 @@ describe('a balance payment', () => {
     const send = vi.fn(async (_o: PayRequestOptions) => {
       throw WRONG
     })
-    expect(await payByBalance(screen, send)).toEqual({ paid: false, reason: 'refused' })
+    // the refusal goes back to the screen, which may read it (a closed order, say)
+    expect(await payByBalance(screen, send)).toEqual({ paid: false, reason: 'refused', error: WRONG })
     expect(send).toHaveBeenCalledWith({ loading: true, showError })
     expect(toasts()).toEqual(shown)
     expect(calls).toEqual([])

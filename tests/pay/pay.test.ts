@@ -62,6 +62,8 @@ describe('the payment lock', () => {
     expect(lockClick(PAY_LOCK_KEY, () => 'ran')).toBeUndefined()
     // other keys of the app-wide locker are not held back
     expect(lockClick('some-screen-action', () => 'ran', 0)).toBe('ran')
+    // the SDK call's code arrives
+    await vi.advanceTimersByTimeAsync(0)
     sdk.held[0].reject({ errMsg: 'fail' })
     await expect(first).rejects.toMatchObject({ code: 'PAY_FAIL' })
   })

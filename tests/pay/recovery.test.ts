@@ -78,6 +78,21 @@ describe('pay drafts', () => {
     })
     expect(fake().storage.map.get('pay_draft:guide_order_create')).not.toMatch(/123456|signed|sig"/)
   })
+
+  it('strips the secret fields by name only: a screen field that looks like one stays', () => {
+    PayRecovery.savePayDraft('fund_recharge', {
+      pwd_hint: '生日后六位',
+      order_information_note: '开发票',
+      passwordless: true,
+      form: { Password: '123456', order_info: 'signed', pay_sign_tip: '签名说明' },
+    })
+    expect(stored('pay_draft:fund_recharge').data).toEqual({
+      pwd_hint: '生日后六位',
+      order_information_note: '开发票',
+      passwordless: true,
+      form: { pay_sign_tip: '签名说明' },
+    })
+  })
 })
 
 describe('the official-account authorisation answers as the app', () => {
