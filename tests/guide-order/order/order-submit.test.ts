@@ -204,6 +204,31 @@ describe('the channel road', () => {
     expect(creates()).toHaveLength(2)
   })
 
+  it('a tap while the payment lock still holds after a cancel creates nothing', async () => {
+    fake().http.on(
+      '/order/pay',
+      ok({ pay_scene: 'wechat_app', pay_type: 'wechat', orderInfo: 'prepay=1' }),
+      'PUT',
+    )
+    const { submission, state } = await mountSubmit(pageState({ payType: 'wechat' }))
+    fake().payment.fail({ errMsg: 'requestPayment:fail cancel' })
+    submission.onPay()
+    await step()
+    expect(toasts()).toEqual(['已取消支付'])
+    // a new contact makes a new order; the form's own lock is free after 1200 ms, the payment's not
+    state.form.contactName = '李女士'
+    await step(1300)
+    submission.onPay()
+    await step()
+    expect(creates()).toHaveLength(1)
+    expect(pays()).toHaveLength(1)
+    await step(300)
+    submission.onPay()
+    await step()
+    expect(creates()).toHaveLength(2)
+    expect(pays()).toHaveLength(2)
+  })
+
   it('a creation reply asking for WeChat authorisation leaves the order unpaid for its own screen', async () => {
     fake().http.on('/order/create', ok({ id: 90124, need_wechat_auth: true }), 'POST')
     const { submission } = await mountSubmit(pageState({ payType: 'wechat' }))
@@ -238,6 +263,60 @@ describe('the channel road', () => {
     await step()
     expect(submission.openInBrowserShow.value).toBe(true)
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('a pending order that can no longer be paid', () => {
+  it.each([
+    ['balance', '订单已关闭'],
+    ['balance', '订单已支付'],
+    ['wechat', '订单已关闭'],
+    ['wechat', '订单已支付'],
+  ])(
+    'paying by %s, the refusal "%s" forgets it: the next tap creates a new order',
+    async (payType, refusal) => {
+      let next = 90199
+      fake().http.on('/order/create', () => ok({ id: ++next, need_wechat_auth: false }), 'POST')
+      const { submission } = await mountSubmit(pageState({ payType }))
+      fake().http.once('/order/pay', fail(refusal), 'PUT')
+      submission.onPay()
+      await step()
+      if (payType === 'balance') submission.onPwdComplete(DIGITS)
+      await step()
+      // the refusal is said once, by the request layer (balance) or the pay flow (channel)
+      expect(toasts()).toEqual([refusal])
+      expect(submission.pendingOrderId.value).toBe('')
+
+      fake().http.once(
+        '/order/pay',
+        ok({ pay_scene: 'wechat_app', pay_type: 'wechat', orderInfo: 'prepay=1' }),
+        'PUT',
+      )
+      await step(1600)
+      submission.onPay()
+      await step()
+      expect(creates()).toHaveLength(2)
+      if (payType === 'balance') {
+        expect(submission.pendingOrderId.value).toBe('90201')
+        expect(submission.keypad.shown.value).toBe(true)
+      } else {
+        // paid in the sandbox at once
+        expect(pays().at(-1)?.data).toMatchObject({ order_id: '90201' })
+      }
+    },
+  )
+
+  it('any other refusal keeps it: a wrong password asks again for the same order', async () => {
+    const { submission } = await mountSubmit()
+    fake().http.once('/order/pay', fail('支付密码错误'), 'PUT')
+    submission.onPay()
+    await step()
+    submission.onPwdComplete('000000')
+    await step(1300)
+    submission.onPay()
+    await step()
+    expect(creates()).toHaveLength(1)
+    expect(submission.pendingOrderId.value).toBe('90123')
   })
 })
 

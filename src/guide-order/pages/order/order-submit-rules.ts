@@ -164,6 +164,18 @@ export function payloadKey(payload: OrderCreatePayload): string {
   }).join('|')
 }
 
+// ---------------------------------------------------------------- a pending order spent
+
+/**
+ * The backend's refusals of a pay request whose order can no longer be paid: closed (its payment
+ * time ran out, or it was cancelled) or paid already. The pending order is then spent, and the
+ * next "立即支付" creates a new order instead of asking again for the same one.
+ */
+export const SPENT_ORDER_REFUSALS: readonly string[] = ['订单已关闭', '订单已支付']
+
+export const isSpentOrderRefusal = (err: unknown): boolean =>
+  isRecord(err) && typeof err.msg === 'string' && SPENT_ORDER_REFUSALS.includes(err.msg.trim())
+
 // ---------------------------------------------------------------- the meeting coordinates
 
 const coordinate = (v: string): number => (String(v ?? '').trim() === '' ? 0 : Number(v))

@@ -10,7 +10,7 @@ import { useStore } from 'vuex'
 import { $api } from '@/api'
 import { checkNeedRealnamePrompt } from '@/app-guide/setup-prompts'
 import { $location } from '@/location/location-service'
-import { isOfficialAuthError } from '@/pay'
+import { isOfficialAuthError, isPaymentLocked } from '@/pay'
 import {
   PAY_SCREENS,
   ensurePayPassword,
@@ -18,6 +18,7 @@ import {
   payByChannel,
   reportRequestFailure,
   usePayKeypad,
+  type PayOutcome,
   type PayScreen,
 } from '@/pay/order-pay-flow'
 import { clearPayDraft, redirectToWechatPayOAuth, savePayDraft, takePayDraft } from '@/pay/recovery'
@@ -34,6 +35,7 @@ import {
   SUBMIT_TEXTS,
   buildCreatePayload,
   ensureMeetCoords,
+  isSpentOrderRefusal,
   payloadKey,
   readGuideOrderDraft,
   validateForm,
@@ -137,13 +139,20 @@ export function useOrderSubmit(page: SubmitPage) {
 
   // ---------------------------------------------------------------- paying
 
+  /** A pay request refused because its order is closed or paid already: that order is spent. */
+  function forgetSpent(id: string, outcome: PayOutcome): void {
+    if (outcome.paid || !isSpentOrderRefusal(outcome.error)) return
+    if (pendingOrderId.value === id) forgetPending()
+  }
+
   async function requestChannelPay(orderId?: string, payType?: string): Promise<void> {
     const id = orderId || pendingOrderId.value
     const type = payType || page.pay.payType
     if (!id) return toast(SUBMIT_TEXTS.invalidOrder)
-    await payByChannel(screenFor(id), (options) =>
+    const outcome = await payByChannel(screenFor(id), (options) =>
       $api.order.pay({ order_id: id, pay_type: type, password: '' }, options),
     )
+    forgetSpent(id, outcome)
   }
 
   /** WeChat authorisation first: the app cannot, so the order is left for its own screen. */
@@ -163,9 +172,10 @@ export function useOrderSubmit(page: SubmitPage) {
         if (!entry || !id) return
         submitting.value = true
         try {
-          await payByBalance(screenFor(id), (options) =>
+          const outcome = await payByBalance(screenFor(id), (options) =>
             $api.order.pay({ order_id: id, password: entry.password, pay_type: BALANCE }, options),
           )
+          forgetSpent(id, outcome)
         } finally {
           submitting.value = false
         }
@@ -253,6 +263,9 @@ export function useOrderSubmit(page: SubmitPage) {
     if (!page.pay.payType) return toast(SUBMIT_TEXTS.choosePay)
     if (page.pay.payType === BALANCE && page.pay.balance < payTotal()) return toast(SUBMIT_TEXTS.insufficient)
     if (submitting.value) return
+    // The payment core still holds its lock after the last payment: an order created now could
+    // not be paid, so the tap is dropped, as a tap under a held lock is.
+    if (page.pay.payType !== BALANCE && payTotal() > 0 && isPaymentLocked()) return
     void guardClick('order-create-pay', submit, 1200)
   }
 
