@@ -285,10 +285,16 @@ describe('coupons', () => {
     await settle()
     expect(wrapper.find('.coupon-text').text()).toBe('暂无可用')
   })
-  it('new prices while a duration is chosen drop the coupon and ask again at the new amount', async () => {
+  it.each([
+    // still offered at the new amount: kept, with the discount the new list gives
+    ['kept while the new list offers it', [{ ...COUPONS[0], discount_amount: '20' }], '-¥20.00', '¥ 579.97'],
+    // no longer offered: dropped
+    ['dropped once the new list leaves it out', [COUPONS[1]], '1 张可用', '¥ 599.97'],
+  ])('a coupon chosen before the prices arrive is %s', async (_name, nextList, row, total) => {
     const record = deferred<unknown>()
     fake().http.once('/servicer/detail', () => record.promise as never, 'GET')
-    fake().http.on('/coupon/available', ok({ list: COUPONS }), 'GET')
+    fake().http.once('/coupon/available', ok({ list: COUPONS }), 'GET')
+    fake().http.once('/coupon/available', ok({ list: nextList }), 'GET')
     const { wrapper } = await open()
     await chooseDuration(wrapper, 0)
     await click(wrapper.find('[data-row="coupon"]'))
@@ -300,8 +306,8 @@ describe('coupons', () => {
       .http.requests.filter((r) => r.url.includes('/coupon/available'))
       .map((r) => (r.data as { order_amount: string }).order_amount)
     expect(amounts).toEqual(['600.00', '599.97'])
-    expect(wrapper.find('.coupon-text').text()).toBe('2 张可用')
-    expect(wrapper.find('.pay-bar__total').text()).toBe('¥ 599.97')
+    expect(wrapper.find('.coupon-text').text()).toBe(row)
+    expect(wrapper.find('.pay-bar__total').text()).toBe(total)
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import {
   PAYLOAD_KEY_FIELDS,
   buildCreatePayload,
+  dropStaleMeetPoint,
   ensureMeetCoords,
   payloadKey,
   readGuideOrderDraft,
@@ -199,5 +200,19 @@ describe('readGuideOrderDraft', () => {
   it('drops a draft of another guide, and anything that is not one', () => {
     expect(readGuideOrderDraft(draft, '10005')).toBeNull()
     expect(readGuideOrderDraft('draft', '10002')).toBeNull()
+  })
+})
+
+describe('dropStaleMeetPoint', () => {
+  it.each([
+    ['the picked text', '三里屯太古里', '39.93'],
+    ['the picked text with blanks around it', ' 三里屯太古里 ', '39.93'],
+    ['a text edited by hand', '三里屯太古里北区', ''],
+    ['an emptied text', '', ''],
+  ])('with %s keeps the coordinates: %j', (_name, address, lat) => {
+    const meet = { meetLat: '39.93', meetLng: '116.45', meetAddress: '三里屯太古里' }
+    dropStaleMeetPoint(meet, address)
+    expect(meet.meetLat).toBe(lat)
+    expect(meet.meetLng).toBe(lat ? '116.45' : '')
   })
 })

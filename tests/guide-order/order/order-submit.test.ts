@@ -44,7 +44,8 @@ function pageState(over: { couponDiscount?: number; payType?: string; balance?: 
       regionCityId: 110100,
       regionDistrictId: null,
     }),
-    meet: reactive({ meetLng: '116.4551', meetLat: '39.9334' }),
+    // picked on the map for the address above
+    meet: reactive({ meetLng: '116.4551', meetLat: '39.9334', meetAddress: '三里屯太古里' }),
     coupon: reactive({ couponId: over.couponDiscount ? 501 : 0 }),
     pay: reactive({ payType: over.payType ?? 'balance', balance: over.balance ?? 1000 }),
     agreed: ref(true),
@@ -171,6 +172,23 @@ describe('the balance road', () => {
     await step()
     expect(creates()[0].data).toMatchObject({ meet_lat: '0.000000', meet_lng: '0.000000' })
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('the meeting point picked on the map', () => {
+  it.each([
+    ['kept while the text is the picked one (blanks aside)', '三里屯太古里 ', [], '39.9334'],
+    ['looked up again once the text is edited by hand', '国贸三期', ['北京市国贸三期'], '39.9087'],
+  ])('is %s', async (_name, address, lookedUp, lat) => {
+    fake().http.on('/map/geocode', ok({ latitude: 39.9087, longitude: 116.4605 }), 'GET')
+    const state = pageState()
+    state.form.address = address
+    const { submission } = await mountSubmit(state)
+    submission.onPay()
+    await step()
+    const geocoded = fake().http.requests.filter((r) => r.url.includes('/map/geocode'))
+    expect(geocoded.map((r) => (r.data as { address: string }).address)).toEqual(lookedUp)
+    expect(creates()[0].data).toMatchObject({ meet_address: address.trim(), meet_lat: lat })
   })
 })
 

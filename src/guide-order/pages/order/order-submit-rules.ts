@@ -7,7 +7,7 @@ import type { RegionId } from '@/location/region-tree'
 import { isRecord } from '@/utils/basic'
 import { isPastDateTime, isWithinServeTime } from './appoint-rules'
 import { billingTypeOf, durationCount, type BillingType, type OrderPrice } from './order-price'
-import type { MeetCoords, OrderForm, OrderRegion } from './use-order-form'
+import type { MeetCoords, MeetPoint, OrderForm, OrderRegion } from './use-order-form'
 
 export const SUBMIT_TEXTS = {
   noCity: '请选择服务地区',
@@ -190,6 +190,18 @@ export function meetCoordsUsable(meetLat: string, meetLng: string): boolean {
 }
 
 export type MeetCoordsTarget = MeetCoords
+
+/**
+ * Coordinates belong to the address text they were picked or looked up for (trimmed): once the
+ * customer has edited the text by hand they would place the meeting elsewhere, so they go, and
+ * the submission looks the new text up instead.
+ */
+export function dropStaleMeetPoint(meet: MeetPoint, address: string): void {
+  if (String(meet.meetAddress ?? '').trim() === String(address ?? '').trim()) return
+  meet.meetLng = ''
+  meet.meetLat = ''
+  meet.meetAddress = ''
+}
 
 export type Geocode = (
   address: string,

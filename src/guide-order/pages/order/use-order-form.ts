@@ -91,6 +91,14 @@ export interface MeetCoords {
   meetLat: string
 }
 
+/**
+ * The meeting point as the page holds it: the coordinates and the address text they were picked
+ * on the map or looked up for. Once the text is edited by hand they no longer belong to it.
+ */
+export interface MeetPoint extends MeetCoords {
+  meetAddress: string
+}
+
 export const emptyOrderForm = (): OrderForm => ({
   city: '',
   appointTime: '',
@@ -127,7 +135,7 @@ export function useOrderForm() {
     regionCityId: null,
     regionDistrictId: null,
   })
-  const meet = reactive<MeetCoords>({ meetLng: '', meetLat: '' })
+  const meet = reactive<MeetPoint>({ meetLng: '', meetLat: '', meetAddress: '' })
   const coupon = reactive({
     coupons: [] as AvailableCoupon[],
     couponId: 0,
@@ -389,25 +397,34 @@ export function useOrderForm() {
   /** Numbers the coupon requests: only the newest one's reply or failure is applied. */
   let couponRequest = 0
 
-  async function loadCoupons() {
+  /**
+   * Asks for the coupons of the amount as it stands. With `keepChoice` the chosen coupon stays
+   * when the new list still offers it (with the discount the new list gives), else it goes.
+   */
+  async function loadCoupons(keepChoice = false) {
     const asked = ++couponRequest
     const amount = computedAmount.value
     const servicerId = order.value.id
-    if (!(amount > 0) || !servicerId) {
-      coupon.coupons = []
-      return
+    let list: AvailableCoupon[] = []
+    if (amount > 0 && servicerId) {
+      try {
+        const reply = await $api.coupon.getAvailableCoupons({
+          order_amount: amount.toFixed(2),
+          servicer_id: servicerId,
+          billing_type: billingTypeOf(form.duration),
+          duration: String(durationCount(form.duration)),
+        })
+        list = readAvailableCoupons(reply)
+      } catch {
+        list = []
+      }
     }
-    try {
-      const reply = await $api.coupon.getAvailableCoupons({
-        order_amount: amount.toFixed(2),
-        servicer_id: servicerId,
-        billing_type: billingTypeOf(form.duration),
-        duration: String(durationCount(form.duration)),
-      })
-      if (asked === couponRequest) coupon.coupons = readAvailableCoupons(reply)
-    } catch {
-      if (asked === couponRequest) coupon.coupons = []
-    }
+    if (asked !== couponRequest) return
+    coupon.coupons = list
+    if (!keepChoice || !coupon.couponId) return
+    const kept = selectedCouponOf(list, coupon.couponId)
+    if (kept) coupon.couponDiscountAmount = numberOr0(kept.discount_amount)
+    else dropCoupon()
   }
 
   function dropCoupon() {
@@ -422,12 +439,18 @@ export function useOrderForm() {
     void loadCoupons()
   }
 
-  // A new duration, or new prices while a duration is chosen (the guide record arriving after a
-  // restored draft), make a new amount: the coupons offered for the old one no longer hold.
+  // A new duration drops the chosen coupon and asks again.
   watch(
-    () => [form.duration, hourPrice.value, dayPrice.value] as const,
-    ([nextDuration], [previousDuration]) => {
-      if (nextDuration !== previousDuration || nextDuration) reloadCoupons()
+    () => form.duration,
+    () => reloadCoupons(),
+  )
+  // New prices while a duration is chosen (the guide record arriving after the customer chose,
+  // or after a restored draft) make a new amount: the list is asked for again, and the chosen
+  // coupon stays while the new list still offers it.
+  watch(
+    () => [hourPrice.value, dayPrice.value] as const,
+    () => {
+      if (form.duration) void loadCoupons(true)
     },
   )
 
@@ -463,6 +486,7 @@ export function useOrderForm() {
     const coordinate = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
     meet.meetLng = coordinate(pick.longitude)
     meet.meetLat = coordinate(pick.latitude)
+    meet.meetAddress = form.address
   }
 
   // ------------------------------------------------------------ agreements and photos

@@ -29,11 +29,12 @@ import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
 import { decodeQueryValue, redirectTo } from '@/utils/nav'
 import type { OrderPrice } from './order-price'
-import type { MeetCoords, OrderRegion } from './use-order-form'
+import type { MeetPoint, OrderRegion } from './use-order-form'
 import {
   PAY_DRAFT_SCENE,
   SUBMIT_TEXTS,
   buildCreatePayload,
+  dropStaleMeetPoint,
   ensureMeetCoords,
   isSpentOrderRefusal,
   payloadKey,
@@ -50,7 +51,7 @@ export interface SubmitPage {
   guideApplied: Ref<boolean>
   serveTime: Ref<string>
   region: OrderRegion
-  meet: MeetCoords
+  meet: MeetPoint
   coupon: { couponId: number }
   pay: { payType: string; balance: number }
   agreed: Ref<boolean>
@@ -194,9 +195,11 @@ export function useOrderSubmit(page: SubmitPage) {
     const total = payTotal()
     const payType = page.pay.payType
     const byBalance = payType === BALANCE
+    dropStaleMeetPoint(page.meet, page.form.address)
     await ensureMeetCoords(page.meet, page.form.city, page.form.address, (text) =>
       $location.geocodeAddress(text),
     )
+    page.meet.meetAddress = page.form.address
     const payload = buildCreatePayload({
       guideId: page.order.value.id,
       regionCityId: page.region.regionCityId,
@@ -313,6 +316,8 @@ export function useOrderSubmit(page: SubmitPage) {
     })
     page.meet.meetLng = draft.meetLng
     page.meet.meetLat = draft.meetLat
+    // the draft kept the coordinates together with the address they were for
+    page.meet.meetAddress = draft.form.address
     page.agreed.value = draft.agreed
     pendingOrderId.value = draft.pendingOrderId
     pendingPayloadKey.value = draft.pendingPayloadKey
