@@ -10,6 +10,7 @@ import {
   keptTab,
   nextStickyTop,
   orderUrl,
+  priceAmount,
   priceNote,
   priceSuffix,
   reportUrl,
@@ -100,6 +101,20 @@ describe('the price lines', () => {
   ] as const)('a %s price with %d minimum hours', (unit, hours, note, suffix) => {
     expect(priceNote(row(unit), hours)).toBe(note)
     expect(priceSuffix(row(unit))).toBe(suffix)
+  })
+})
+
+describe('the price a line shows', () => {
+  const line = (amount: string, unit: '小时' | '天'): PriceRow => ({ title: 't', amount, unit, dayHours: 8 })
+  it.each([
+    // a price of 0 is charged at the starting price, so that is what the line says
+    ['0', '小时', '200'],
+    ['0', '天', '500'],
+    ['199.5', '小时', '199.5'],
+    ['980', '天', '980'],
+    ['面议', '小时', '面议'],
+  ] as const)('%j per %s reads %j', (amount, unit, shown) => {
+    expect(priceAmount(line(amount, unit))).toBe(shown)
   })
 })
 

@@ -4,6 +4,9 @@
  * where each button leads. Plain functions, so the page only wires them to its template.
  */
 import { readsFollowed } from '@/api'
+import { formatPackagePrice } from '@/guide/catalogue'
+import { finiteOf } from '@/guide/fields'
+import { chargedPrice } from '@/guide/price-text'
 import type { GuidePublicDetail, PriceRow } from '@/guide/profile-records'
 import type { ServicerDetail } from '@/remote-config/display-config'
 import type { NavbarInfo } from '@/utils/platform'
@@ -129,6 +132,15 @@ export function priceNote(row: PriceRow, minHourDuration: number): string {
   return row.unit === '天'
     ? `按天行程，约 ${row.dayHours} 小时`
     : `按行程时长计费，最低 ${minHourDuration} 小时`
+}
+
+/**
+ * The amount of a price line as the order charges it: a price of 0 shows the starting price of
+ * its unit (200 an hour, 500 a day), written as the package prices are.
+ */
+export function priceAmount(row: PriceRow): string {
+  if (finiteOf(row.amount) === null) return row.amount
+  return formatPackagePrice(chargedPrice(row.amount, row.unit === '天' ? 'day' : 'hour'))
 }
 
 /** What follows the amount: per day, or "from". */

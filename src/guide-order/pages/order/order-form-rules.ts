@@ -11,7 +11,7 @@ import type { RegionId, RegionRef } from '@/location/region-tree'
 import type { AgreementEntry } from '@/remote-config/display-config'
 import { isRecord } from '@/utils/basic'
 import { DESCRIBE_CODES } from '@/utils/protocol'
-import { DEFAULT_DAY_PRICE, DEFAULT_HOUR_PRICE, positivePrice } from './order-price'
+import { chargedPrice } from '@/guide/price-text'
 
 // ---------------------------------------------------------------- the guide
 
@@ -67,8 +67,8 @@ export function orderGuideOf(built: GuidePublicDetail, queryId: string): OrderGu
 export function packagePrices(reply: unknown): { hourPrice: number; dayPrice: number } {
   const pkg = isRecord(reply) && isRecord(reply.package) ? reply.package : {}
   return {
-    hourPrice: positivePrice(pkg.hour_price) ?? DEFAULT_HOUR_PRICE,
-    dayPrice: positivePrice(pkg.day_price) ?? DEFAULT_DAY_PRICE,
+    hourPrice: chargedPrice(pkg.hour_price, 'hour'),
+    dayPrice: chargedPrice(pkg.day_price, 'day'),
   }
 }
 

@@ -5,6 +5,7 @@
  * figures shown and sent are exact (3 × 199.99 is 599.97, never 599.9699999999999).
  */
 import { finiteOf } from '@/guide/fields'
+import { STARTING_PRICES } from '@/guide/price-text'
 
 export type BillingType = 'hour' | 'day'
 export type DurationMode = BillingType
@@ -12,8 +13,8 @@ export type DurationMode = BillingType
 export const HOUR_UNIT = '小时'
 export const DAY_UNIT = '天'
 /** The prices a guide without a package (or with a price of 0) is charged. */
-export const DEFAULT_HOUR_PRICE = 200
-export const DEFAULT_DAY_PRICE = 500
+export const DEFAULT_HOUR_PRICE = STARTING_PRICES.hour
+export const DEFAULT_DAY_PRICE = STARTING_PRICES.day
 export const MAX_HOURS = 24
 export const MAX_DAYS = 30
 
@@ -27,11 +28,7 @@ export function durationCount(duration: unknown): number {
 export const billingTypeOf = (duration: unknown): BillingType =>
   typeof duration === 'string' && duration.includes(HOUR_UNIT) ? 'hour' : 'day'
 
-/** A price as read: a number or numeric text above 0, else null. */
-export function positivePrice(value: unknown): number | null {
-  const n = finiteOf(value)
-  return n !== null && n > 0 ? n : null
-}
+export { positivePrice } from '@/guide/price-text'
 
 /** Yuan to whole cents, rounded; 0 for anything that is not a finite number. */
 export const toCents = (value: unknown): number => Math.round((finiteOf(value) ?? 0) * 100)
