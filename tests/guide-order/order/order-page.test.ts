@@ -311,6 +311,18 @@ describe('coupons', () => {
   })
 })
 
+describe('the back key', () => {
+  it('closes the open sheet first; with nothing open and no order the page goes back', async () => {
+    const page = await open()
+    await click(page.wrapper.find('[data-row="duration"]'))
+    expect(page.backPress()).toBe(true)
+    await nextTick()
+    await wait(300)
+    expect(page.wrapper.find('.duration').exists()).toBe(false)
+    expect(page.backPress()).toBe(false)
+  })
+})
+
 describe('the last contact', () => {
   it('falls back on the newest order, and the shortcut fills the contact', async () => {
     fake().http.on('/order/list', ok({ list: [{ id: 90017 }] }), 'GET')

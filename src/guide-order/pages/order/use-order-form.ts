@@ -24,7 +24,7 @@ import { displayConfig } from '@/remote-config/display-config'
 import { checkLogin, isLogin } from '@/utils/auth'
 import { isNumeric, isRecord } from '@/utils/basic'
 import { $media } from '@/utils/media'
-import { decodeQueryValue, navigateBack, navigateTo } from '@/utils/nav'
+import { decodeQueryValue, navigateBack, navigateTo, redirectTo } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
 import { getProtocolUrl } from '@/utils/protocol'
 import { $storage } from '@/utils/storage'
@@ -61,7 +61,8 @@ import {
   type DurationMode,
 } from './order-price'
 import { useAppointSheet } from './use-appoint-sheet'
-import { useOrderSubmit } from './use-order-submit'
+import { useOrderBack } from './use-order-back'
+import { orderScreenUrl, useOrderSubmit } from './use-order-submit'
 
 /** The six fields of the form. */
 export interface OrderForm {
@@ -195,7 +196,6 @@ export function useOrderForm() {
 
   // ------------------------------------------------------------ navigation bar
   const initNavbar = (force = false) => (navbar.value = getNavbarInfo(force))
-  const onBack = () => navigateBack()
 
   // ------------------------------------------------------------ balance and contact
   const userInfo = (): Record<string, unknown> => {
@@ -524,6 +524,30 @@ export function useOrderForm() {
   /** "立即支付". */
   const onPay = () => submission.onPay()
 
+  // ------------------------------------------------------------ back
+  const back = useOrderBack({
+    overlays: [
+      { isOpen: () => submission.keypad.shown.value, close: () => submission.onPwdClose() },
+      {
+        isOpen: () => submission.openInBrowserShow.value,
+        close: () => void (submission.openInBrowserShow.value = false),
+      },
+      {
+        isOpen: () => submission.showRealnameSheet.value,
+        close: () => void (submission.showRealnameSheet.value = false),
+      },
+      { isOpen: () => sheets.couponSheetVisible, close: () => void (sheets.couponSheetVisible = false) },
+      { isOpen: () => sheets.showDurationPicker, close: closeDurationPicker },
+      { isOpen: () => appoint.sheet.showAppointPicker, close: appoint.closeAppointPicker },
+      { isOpen: () => sheets.showCitySheet, close: () => void (sheets.showCitySheet = false) },
+    ],
+    busy: () => submission.submitting.value,
+    pendingOrderId: submission.pendingOrderId,
+    leave: () => void navigateBack(),
+    openOrder: (id) => void redirectTo(orderScreenUrl(id)),
+  })
+  const onBack = back.onBack
+
   // ------------------------------------------------------------ lifecycle
   initNavbar()
   onLoad((query) => {
@@ -619,6 +643,7 @@ export function useOrderForm() {
     submission,
     restorePayDraft,
     onPay,
+    back,
   }
 }
 

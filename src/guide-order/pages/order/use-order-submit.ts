@@ -65,7 +65,8 @@ export const RESTORE_TOAST_DELAY_MS = 300
 export const LEAVE_DELAY_MS = 500
 
 const toast = (title: string) => platform.dialog.showToast({ title, icon: 'none' })
-const orderScreenUrl = (id: string) => `/my-orders/pages/order/info?id=${encodeURIComponent(id)}`
+/** The customer's order screen of an order. */
+export const orderScreenUrl = (id: string) => `/my-orders/pages/order/info?id=${encodeURIComponent(id)}`
 
 export function useOrderSubmit(page: SubmitPage) {
   const store = useStore()
