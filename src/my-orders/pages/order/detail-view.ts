@@ -178,6 +178,27 @@ export function arriveTimeOf(reserveTime: unknown): string {
   return ARRIVE_TIME.exec(text(reserveTime))?.[1] ?? ''
 }
 
+/**
+ * Whether a backend time is set. The backend writes a time that has not happened yet (no refund,
+ * no payment) as 0, "0" or a zero date rather than leaving it out.
+ */
+function isSetTime(value: unknown): boolean {
+  if (isBlank(value)) return false
+  const t = String(value).trim()
+  if (/^0{4}-0{2}-0{2}/.test(t)) return false
+  return !(isNumeric(t) && Number(t) <= 0)
+}
+
+/** The time text of the first value that holds a time; empty when none does. */
+export function timeTextOf(...values: unknown[]): string {
+  const set = values.find(isSetTime)
+  return set === undefined ? '' : formatOrderCreateTime(set)
+}
+
+/** A review whose reviewer has no picture shows the default avatar, never an empty picture. */
+const withReviewerAvatar = (review: OrderReview | null): OrderReview | null =>
+  review && !review.avatar ? { ...review, avatar: DEFAULT_AVATAR } : review
+
 /** The duration with its unit: "2.0" by the day reads "2天"; a non-numeric one as sent. */
 export function durationText(duration: unknown, billingType: unknown): string {
   if (isBlank(duration)) return ''
@@ -265,13 +286,13 @@ export function buildOrderDetailView(
     couponName: isRecord(order.coupon) ? text(order.coupon.name) : '',
     unitPrice: money(order.price),
     income: money(order.servicer_income ?? 0),
-    createTime: formatOrderCreateTime(order.create_time),
+    createTime: timeTextOf(order.create_time),
     createTimeRaw: order.create_time,
-    payTime: formatOrderCreateTime(order.pay_time),
+    payTime: timeTextOf(order.pay_time),
     payTimeRaw: order.pay_time,
-    cancelTime: formatOrderCreateTime(firstText(order.cancel_time, order.refund_time)),
-    rejectTime: formatOrderCreateTime(firstText(order.cancel_time, order.refund_time)),
-    refundTime: formatOrderCreateTime(firstText(order.refund_time, order.cancel_time)),
+    cancelTime: timeTextOf(order.cancel_time, order.refund_time),
+    rejectTime: timeTextOf(order.cancel_time, order.refund_time),
+    refundTime: timeTextOf(order.refund_time, order.cancel_time),
     payMethod: payMethodText(order.pay_type),
     arriveTimeText: arriveTimeOf(order.reserve_time),
     area: label ? areaText(label) : '',
@@ -286,7 +307,7 @@ export function buildOrderDetailView(
     extensions: Array.isArray(order.extensions) ? order.extensions.filter(isRecord) : [],
     guide,
     user,
-    review: mapOrderDetailReview(order.review, reviewer),
+    review: withReviewerAvatar(mapOrderDetailReview(order.review, reviewer)),
   }
 }
 

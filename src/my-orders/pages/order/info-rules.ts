@@ -151,8 +151,15 @@ export interface OrderRow {
   copy?: boolean
 }
 
+/** A line whose value the order does not have (a refund not made yet) is left out, not drawn empty. */
+export const filledRows = (rows: OrderRow[]): OrderRow[] => rows.filter((row) => row.value !== '')
+
 /** The order card's lines by display state. */
 export function orderRowsOf(view: OrderDetailView): OrderRow[] {
+  return filledRows(stateRowsOf(view))
+}
+
+function stateRowsOf(view: OrderDetailView): OrderRow[] {
   const rows: OrderRow[] = [
     { label: '合计金额', value: `¥ ${view.totalAmount || view.price}`, em: true },
     { label: '订单编号', value: view.orderNo || view.id, copy: true },

@@ -14,7 +14,7 @@ import {
 import { DETAIL_UI } from '@/orders/order-status'
 import { isBlank, isRecord, type Bag } from '@/utils/basic'
 import type { OrderDetailView } from './detail-view'
-import type { OrderRow } from './info-rules'
+import { filledRows, type OrderRow } from './info-rules'
 
 export const RECEIVE_TEXTS = {
   accepted: '接单成功',
@@ -155,7 +155,7 @@ export function receiveOrderRowsOf(view: OrderDetailView): OrderRow[] {
   if (view.status === 'refundSuccess' || view.status === 'closedCancel') {
     rows.push({ label: '退款时间', value: view.refundTime })
   }
-  return rows
+  return filledRows(rows)
 }
 
 /** The rows of the accept and finish sheets' summary. */

@@ -137,6 +137,50 @@ describe('OrderDetailView', () => {
     expect(view).toMatchObject({ status: 'arrived', id: '42', price: 'abc', totalAmount: 'abc' })
   })
 
+  it.each([
+    [
+      'a refund time while the cancel time is 0',
+      { cancel_time: 0, refund_time: '2026-05-02 10:00:00' },
+      '2026-05-02 10:00',
+      '2026-05-02 10:00',
+    ],
+    ['neither time yet', { cancel_time: 0, refund_time: '0' }, '', ''],
+    ['blank and zero-date times', { cancel_time: '', refund_time: '0000-00-00 00:00:00' }, '', ''],
+    [
+      'a cancel time before a refund time',
+      { cancel_time: '2026-05-01 11:00', refund_time: 0 },
+      '2026-05-01 11:00',
+      '2026-05-01 11:00',
+    ],
+  ])('the closing times with %s', (_, times, cancelTime, refundTime) => {
+    const view = buildOrderDetailView(times, emptyOrderDetailView('user'), { role: 'user' })
+    expect(view).toMatchObject({ cancelTime, rejectTime: cancelTime, refundTime })
+  })
+
+  it('leaves an unset payment time out rather than writing 0', () => {
+    expect(
+      buildOrderDetailView({ pay_time: 0 }, emptyOrderDetailView('user'), { role: 'user' }).payTime,
+    ).toBe('')
+  })
+
+  it.each([
+    ['user', { me: { nickname: '我', avatar: '' } }],
+    ['servicer', {}],
+  ] as const)(
+    "the %s screen's review by someone without a picture shows the default avatar",
+    (role, context) => {
+      const view = buildOrderDetailView(
+        { review: { id: 1, score_overall: 5, content: '好' } },
+        emptyOrderDetailView(role),
+        {
+          role,
+          ...context,
+        },
+      )
+      expect(view.review?.avatar).toBe('/static/imgs/index/avatar_female.jpg')
+    },
+  )
+
   it('lists the paid add-ons in order, with one by default and the creation time as fall-back', () => {
     expect(paidAddonRows(ORDER)).toEqual([
       { qty: 2, time: expect.stringMatching(/^2026-05-01 \d\d:\d\d$/) },

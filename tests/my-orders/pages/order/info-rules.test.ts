@@ -33,6 +33,16 @@ describe("the customer's status card", () => {
   })
 })
 
+/** An order with every time and the pay method set: the rows a state shows, all of them filled. */
+const TIMED_VIEW = {
+  ...emptyOrderDetailView('user'),
+  orderNo: 'XL202605010001',
+  createTime: '2026-05-01 09:00',
+  payTime: '2026-05-01 09:01',
+  payMethod: '余额支付',
+  cancelTime: '2026-05-01 10:00',
+}
+
 describe('the booking pill, the rows and the cards', () => {
   it.each([
     ['pendingAccept', { kind: 'cancel', text: '取消订单', disabled: false }],
@@ -49,7 +59,16 @@ describe('the booking pill, the rows and the cards', () => {
     ['refundFailed', ['合计金额', '订单编号', '下单时间', '支付时间', '付款方式']],
     ['inService', ['合计金额', '订单编号', '下单时间', '支付时间', '付款方式']],
   ])('%s shows %o', (status, labels) => {
-    expect(orderRowsOf({ ...emptyOrderDetailView('user'), status }).map((r) => r.label)).toEqual(labels)
+    expect(orderRowsOf({ ...TIMED_VIEW, status }).map((r) => r.label)).toEqual(labels)
+  })
+
+  it.each([
+    ['refundSuccess', ['合计金额', '订单编号', '下单时间', '支付时间', '付款方式']],
+    ['refundReviewing', ['合计金额', '订单编号', '下单时间', '支付时间', '付款方式']],
+    ['closedTimeout', ['合计金额', '订单编号', '下单时间']],
+  ])('%s leaves a time the order does not have out: %o', (status, labels) => {
+    const rows = orderRowsOf({ ...TIMED_VIEW, status, cancelTime: '' })
+    expect(rows.map((r) => r.label)).toEqual(labels)
   })
 
   it('shows and copies the order id without an order number', () => {

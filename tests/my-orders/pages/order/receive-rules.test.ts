@@ -7,10 +7,12 @@ import {
   footerModeOf,
   incomeLabelOf,
   pageTitleOf,
+  receiveOrderRowsOf,
   receiveStatusViewOf,
   rejectReasonOf,
   trackLocateErrorOf,
 } from '@/my-orders/pages/order/receive-rules'
+import { emptyOrderDetailView } from '@/my-orders/pages/order/detail-view'
 
 const descText = (v: ReturnType<typeof receiveStatusViewOf>) => v.desc.map((p) => p.text).join('')
 
@@ -143,5 +145,24 @@ describe('sheets', () => {
     [1, 'ignored', '行程距离较远，不方便前往'],
   ])('reason %s with text %j sends %s', (index, other, sent) => {
     expect(rejectReasonOf(index, other)).toBe(sent)
+  })
+})
+
+describe("the guide's order card", () => {
+  it.each([
+    ['refundSuccess', '2026-05-02 10:00', ['订单编号', '下单时间', '支付时间', '退款时间']],
+    ['refundSuccess', '', ['订单编号', '下单时间', '支付时间']],
+    ['closedReject', '', ['订单编号', '下单时间', '支付时间']],
+  ])('%s with the closing time %j shows %o', (status, time, labels) => {
+    const view = {
+      ...emptyOrderDetailView('servicer'),
+      orderNo: 'XL202605010001',
+      status,
+      createTime: '2026-05-01 09:00',
+      payTime: '2026-05-01 09:01',
+      refundTime: time,
+      rejectTime: time,
+    }
+    expect(receiveOrderRowsOf(view).map((r) => r.label)).toEqual(labels)
   })
 })
