@@ -3,12 +3,22 @@
  * where a card leads and the guide's record asked for as it is tapped.
  */
 import { $api } from '@/api'
+import { finiteOf } from './fields'
 
 /** Shown on a card without a picture whose guide has no name. */
 export const CARD_INITIAL_FALLBACK = '达'
 
 /** The first character of the trimmed name on a card without a picture. */
 export const cardInitial = (name: string): string => Array.from(name.trim())[0] ?? CARD_INITIAL_FALLBACK
+
+/**
+ * A card's age: a number above 0 as its plain text, else empty, so that a card without an age draws
+ * no "岁" and no "0岁".
+ */
+export function cardAge(value: unknown): string {
+  const n = finiteOf(value)
+  return n !== null && n > 0 ? String(n) : ''
+}
 
 /**
  * The guide detail of a card's guide; the empty text without an id. The id is URI-encoded so that

@@ -5,7 +5,7 @@
  */
 import { isFilled, recordOf, textOf } from '@/guide/fields'
 import { createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
-import { cardInitial, guideDetailRoute } from '@/guide/guide-card'
+import { cardAge, cardInitial, guideDetailRoute } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
 import { PERF_MARKS } from '@/utils/perf-mark'
@@ -202,7 +202,7 @@ export function mapRecommendItem(raw: unknown): RecommendCard {
   return {
     id: textOf(item.user_id) || textOf(user.id),
     name: textOf(user.nickname),
-    age: textOf(item.age),
+    age: cardAge(item.age),
     gender: gender === 'male' || gender === 1 || gender === '1' ? 1 : 2,
     price: formatPrice(item.price),
     avatar: textOf(user.avatar),

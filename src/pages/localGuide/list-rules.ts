@@ -5,6 +5,7 @@
  */
 import { pageRows } from '@/api/paging'
 import { finiteOf, recordOf, textOf } from '@/guide/fields'
+import { cardAge } from '@/guide/guide-card'
 import { FEED_PAGE_SIZE, createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
 import { formatPrice } from '@/guide/price-text'
 
@@ -128,7 +129,7 @@ export function mapListItem(raw: unknown): GuideCard {
   return {
     id: textOf(item.user_id),
     name: textOf(item.nickname),
-    age: textOf(item.age),
+    age: cardAge(item.age),
     levelName: textOf(item.level_name),
     levelColor: textOf(item.level_color),
     gender: gender === 'male' || gender === 1 || gender === '1' ? 1 : 2,

@@ -48,6 +48,21 @@ describe('recommendation cards', () => {
   })
 
   it.each([
+    [26, '26'],
+    ['31', '31'],
+    [' 28 ', '28'],
+    [0, ''],
+    ['0', ''],
+    [-2, ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    ['未知', ''],
+  ])('keep the age %j as %j: a missing or zero age is left out, not drawn as a bare "岁"', (age, kept) => {
+    expect(mapRecommendItem({ age }).age).toBe(kept)
+  })
+
+  it.each([
     [88.5, '88.5'],
     ['88.50', '88.5'],
     [200, '200'],

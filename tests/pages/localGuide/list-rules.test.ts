@@ -82,6 +82,18 @@ describe('a guide card', () => {
     expect(mapListItem(undefined)).toMatchObject({ id: '', gender: 2, price: '', online: false, tags: [] })
   })
 
+  it.each([
+    [20, '20'],
+    ['35', '35'],
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+    [null, ''],
+    ['abc', ''],
+  ])('keeps the age %j as %j, so that no "0岁" or bare "岁" is drawn', (age, kept) => {
+    expect(mapListItem({ age }).age).toBe(kept)
+  })
+
   it('names the configured word in the search placeholder', () => {
     expect(searchPlaceholder('达人')).toBe('搜索达人昵称/ID')
   })
