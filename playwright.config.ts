@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
 import { defineConfig } from '@playwright/test'
 
-const port = Number(process.env.E2E_PORT ?? 4317)
+// One backend a worker (see scripts/e2e.mjs), each serving its own build of the client.
+const ports = (process.env.E2E_PORTS || process.env.E2E_PORT || '4317').split(',').map(Number)
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 if (!existsSync(chromium))
   throw new Error(`Chromium not found at ${chromium}: install it or set CHROMIUM_PATH`)
@@ -9,15 +10,17 @@ if (!existsSync(chromium))
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One backend with one in-memory state: tests reset it and run one after another.
-  workers: 1,
+  // A worker per backend: a worker's tests reset its own backend and run one after another, and
+  // the tests of one file stay together on one worker.
+  workers: ports.length,
   fullyParallel: false,
   retries: 0,
   timeout: 30000,
   expect: { timeout: 5000 },
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? '.reports/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // each test's own backend comes from the `baseURL` fixture (e2e/fixtures.ts)
+    baseURL: `http://127.0.0.1:${ports[0]}`,
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: true,
@@ -34,17 +37,17 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  webServer: ports.map((port) => ({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/config/get`,
     env: {
       PORT: String(port),
-      DIST_DIR: process.env.E2E_DIST ?? `dist-e2e-${port}`,
+      DIST_DIR: `dist-e2e-${port}`,
       BACKEND_QUIET: '1',
       // The tests reset the backend, force answers and read the SMS codes through /__test/*.
       BACKEND_TEST_CONTROLS: '1',
     },
     reuseExistingServer: false,
     timeout: 60000,
-  },
+  })),
 })

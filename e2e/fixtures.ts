@@ -4,7 +4,20 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
  * `app`: a phone whose user already agreed to the privacy terms, against the backend's seed data.
  * `freshApp`: a phone on its first start (no consent yet).
  */
+/** The backends of this run, one a worker (see scripts/e2e.mjs). */
+const BACKENDS = (process.env.E2E_PORTS || process.env.E2E_PORT || '4317')
+  .split(',')
+  .map((port) => `http://127.0.0.1:${port}`)
+
+/** The address of the backend of the worker a test or hook runs on. */
+export const backendOf = (info: { parallelIndex: number }): string =>
+  BACKENDS[info.parallelIndex % BACKENDS.length]
+
 export const test = base.extend<{ app: Page; freshApp: Page }>({
+  // every page and request of a test goes to its worker's own backend (Playwright reads a fixture's
+  // needs from its first parameter, so it must be a pattern even when it takes none)
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use, info) => use(backendOf(info)),
   app: async ({ page, request }, use) => {
     await request.post('/__test/reset')
     await page.addInitScript(() => {

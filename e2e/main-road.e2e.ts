@@ -6,7 +6,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test'
 import { DEMO_PAY_PASSWORD } from '../server/data/wallet'
 import { ORDER_BADGE_INTERVAL_MS } from '../src/orders/guide-order-badge'
-import { backgroundAndBack, expect, test, topPage } from './fixtures'
+import { backendOf, backgroundAndBack, expect, test, topPage } from './fixtures'
 
 const CUSTOMER = { id: 10001, mobile: '13800000001', password: 'xl123456' }
 const GUIDE = { id: 10002, mobile: '13800000002', password: 'guide123456', nickname: '小林达人' }
@@ -53,7 +53,8 @@ const orderIdOf = (page: Page) => new URL(page.url().replace('#', '')).searchPar
 
 /** A phone: a browser context at the phone viewport of the project, on its first start. */
 async function phone(browser: Browser, info: TestInfo, extra: Parameters<Browser['newContext']>[0] = {}) {
-  const { baseURL, viewport, hasTouch, isMobile, locale } = info.project.use
+  const { viewport, hasTouch, isMobile, locale } = info.project.use
+  const baseURL = backendOf(info)
   const context = await browser.newContext({ baseURL, viewport, hasTouch, isMobile, locale, ...extra })
   const page = await context.newPage()
   // The location purpose notice may come whenever the app first asks for a position.
@@ -264,7 +265,7 @@ test.describe('the main road, a customer and a guide', () => {
   const contexts: BrowserContext[] = []
 
   test.beforeAll(async ({ browser, playwright }, info) => {
-    const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
+    const request = await playwright.request.newContext({ baseURL: backendOf(info) })
     await request.post('/__test/reset')
     // the badge counts only this walk's orders
     await request.post('/__test/orders/reset', { data: { seeded: false } })
