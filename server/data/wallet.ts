@@ -3,8 +3,9 @@
  * payments ask for. Every backend state has its own copy, made from the seed at first use.
  *
  * Demo value (for development and the browser tests; this backend is never a product): the demo
- * customer 13800000001 pays from a balance of 128.00 with the pay password `DEMO_PAY_PASSWORD`.
- * Other customers start with 128.00 and the approved guide with 560.00, none with a pay password.
+ * customer 13800000001 pays from a balance of 5000.00, enough for several orders, with the pay
+ * password `DEMO_PAY_PASSWORD`. Other customers start with 128.00 and the approved guide with
+ * 560.00, none with a pay password.
  *
  * The pay password is kept as a salted scrypt hash and only ever compared, like login passwords;
  * five wrong entries within 15 minutes lock balance payments of the account for the rest of them.
@@ -13,6 +14,10 @@ import { DEMO_ACCOUNTS, findAccountById, hashPassword, seededHash, verifyPasswor
 import type { BackendState } from '../state'
 
 export const DEMO_PAY_PASSWORD = '135790'
+/** The demo customer's starting balance, in cents. */
+export const DEMO_BALANCE_CENTS = 500000
+/** The starting balance of other customers, in cents. */
+export const CUSTOMER_BALANCE_CENTS = 12800
 
 export const PAY_PASSWORD_MAX_WRONG = 5
 export const PAY_PASSWORD_WINDOW_MS = 15 * 60 * 1000
@@ -39,7 +44,7 @@ function seedWallet(state: BackendState, userId: string): Wallet {
   const guide = account?.role === 'guide'
   const demo = String(DEMO_ACCOUNTS.customer.id) === userId
   return {
-    balanceCents: guide ? 56000 : 12800,
+    balanceCents: guide ? 56000 : demo ? DEMO_BALANCE_CENTS : CUSTOMER_BALANCE_CENTS,
     payPasswordHash: demo ? seededHash(DEMO_PAY_PASSWORD) : null,
     wrong: 0,
     wrongUntil: 0,
@@ -85,10 +90,9 @@ export async function checkPayPassword(
   }
   if (wallet.wrong >= PAY_PASSWORD_MAX_WRONG) return WALLET_MSG.locked
   if (!wallet.payPasswordHash) return WALLET_MSG.noPassword
-  if (!(await verifyPassword(wallet.payPasswordHash, password))) {
-    wallet.wrong += 1
-    return WALLET_MSG.wrongPassword
-  }
+  // Counted as wrong before the check, so that entries sent at once cannot outrun the lock.
+  wallet.wrong += 1
+  if (!(await verifyPassword(wallet.payPasswordHash, password))) return WALLET_MSG.wrongPassword
   wallet.wrong = 0
   return null
 }

@@ -23,8 +23,10 @@
  *
  * Test controls:
  *   POST /__test/aftersale/:id/approve {amount?}  the request granted (the amount asked when
- *        none is given): the after-sale "refunded", the order refunded, the money back to the
- *        customer's balance
+ *        none is given, at most what its scope still holds): the after-sale "refunded", the order
+ *        refunded, the money paid back to where it came from (the balance, or out through the
+ *        channel), the service first, then the add-ons asked for; `approved_amount` is what was
+ *        paid back
  *   POST /__test/aftersale/:id/reject {reason?}   the request refused: the after-sale "rejected"
  *        with its `reject_reason`, the order refund_failed
  *   (`:id` as in the detail: an after-sale id, else an order id for its latest after-sale)
@@ -36,8 +38,8 @@ import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { addGuideReview } from './guides'
-import { ordersOf, ownOrder, sideOf } from './orders'
-import { creditBalance } from './user'
+import { refundPayment } from '../data/pay'
+import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, sideOf } from './orders'
 
 export const AFTERSALE_MSG = {
   notFound: '售后记录不存在',
@@ -294,6 +296,36 @@ function customerOrder(state: BackendState, userId: UserId, orderId: string): Or
   return order
 }
 
+/**
+ * Pays back up to `cents` of what the scope holds, each part to where its money came from: the
+ * service first, then the add-ons asked for, each at most what is left of it. Answers the cents
+ * paid back.
+ */
+function payBack(state: BackendState, order: OrderRecord, scope: Scope, cents: number): number {
+  let left = cents
+  if (scope.service) left -= refundPayment(state, orderPaidFacts(order), left)
+  const addons = Array.isArray(order.additional) ? (order.additional as Record<string, unknown>[]) : []
+  for (const addon of addons) {
+    if (left <= 0 || !scope.additional_ids.includes(String(addon.id))) continue
+    const facts = {
+      ...addonPaidFacts(order, addon),
+      cents: ADDON_STATES.includes(String(addon.status)) ? centsOr0(addon.total_price) : 0,
+    }
+    const back = refundPayment(state, facts, left)
+    if (back <= 0) continue
+    left -= back
+    const refunded = (addon.refunded_amount === undefined ? 0 : centsOr0(addon.refunded_amount)) + back
+    addon.refunded_amount = yuan(refunded)
+    addon.status = refunded >= centsOr0(addon.total_price) ? 'refunded' : 'partial_refunded'
+  }
+  return cents - left
+}
+
+const centsOr0 = (v: unknown) => {
+  const n = cents(v)
+  return Number.isFinite(n) ? n : 0
+}
+
 export function aftersaleRoutes({ api, controls, state }: Area): void {
   api.post('/order/aftersale/quote', async (c) => {
     const userId = requireUser(state(), tokenOf(c))
@@ -384,11 +416,12 @@ export function aftersaleRoutes({ api, controls, state }: Area): void {
     const b = await bodyOf(c, ApproveBody)
     const granted = b.amount === '' ? cents(record.apply_amount) : cents(b.amount)
     if (!Number.isFinite(granted) || granted < 0) throw new ApiFail(AFTERSALE_MSG.badAmount)
+    const back = payBack(state(), order, record.scope, granted)
     record.status = 'refunded'
-    record.approved_amount = yuan(granted)
+    record.approved_amount = yuan(back)
     order.status = 'refunded'
     order.refund_time = nowSec(state())
-    creditBalance(state(), Number(order.user_id), granted)
+    order.refund_amount = yuan((cents(order.refund_amount) || 0) + back)
     syncOrder(state(), order)
     return c.json(ok(record))
   })

@@ -1,6 +1,7 @@
 /**
  * What the order form asks for besides the guide: the coupons the order may use, and which pay
- * channels are offered (none by default, so a new form pays by balance).
+ * channels are offered: the sandbox's WeChat Pay and Alipay by default (the client's payment
+ * sandbox pays them and sends their paid notice); the balance stays the form's first method.
  *
  *   GET /coupon/available {order_amount, servicer_id, billing_type, duration}  (signed in) the
  *       caller's coupons for an order of that amount, billing and length → {list}; each row has
@@ -8,9 +9,9 @@
  *       and the amount reaches its `threshold_amount`)
  *
  * Test controls:
- *   POST /__test/pay/channels {set}  what GET /pay/channel/list offers: "none" (the default),
- *       "wechat" (WeChat Pay and a row with code "balance", which clients must leave out) or
- *       "all" (WeChat Pay and Alipay)
+ *   POST /__test/pay/channels {set}  what GET /pay/channel/list offers: "none", "wechat" (WeChat
+ *       Pay and a row with code "balance", which clients must leave out) or "all" (WeChat Pay and
+ *       Alipay, the default)
  * A slow coupon reply (the stale-reply case) is POST /__test/force {answer: "slow", path:
  * "/coupon/available", delay_ms}.
  */
@@ -39,7 +40,7 @@ const channelSets = new WeakMap<BackendState, ChannelSet>()
 
 /** The pay channels GET /pay/channel/list offers in this backend state. */
 export const offeredPayChannels = (state: BackendState): PayChannel[] =>
-  CHANNEL_SETS[channelSets.get(state) ?? 'none'].map((ch) => ({ ...ch }))
+  CHANNEL_SETS[channelSets.get(state) ?? 'all'].map((ch) => ({ ...ch }))
 
 const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
 const AvailableQuery = z.looseObject({

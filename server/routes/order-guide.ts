@@ -3,41 +3,42 @@
  * names: anyone else who is a party gets {code: 1, msg: …} and the order stays as it was; a
  * caller who is no party gets "订单不存在" (server/routes/orders.ts).
  *
- *   PUT  /order/change_status {order_id, action, agreement_agreed}  the guide's moves:
- *        accept (pending → wait_leave), depart (wait_leave → departed), arrive (departed →
- *        arrived), finish (servicing → apply_finish, refused while the order's `finish_limit`
- *        locks it). Accept and finish need `agreement_agreed` 1 while the configuration's
- *        `agreements.accept` / `agreements.finish` is on. The customer's moves pass on to
- *        server/routes/orders.ts.
- *   PUT  /order/cancel {order_id, cancel_reason}   the guide rejects a pending order: cancelled,
- *        `cancel_user_type` "servicer", and an order paid from the balance goes back to it
- *        (`refund_time`). The customer's cancel passes on.
+ *   PUT  /order/change_status {order_id, action, agreement_agreed}  the moves of the order, by
+ *        the caller's part in it (whatever `user_type` says). The guide's: accept (pending →
+ *        wait_leave), depart (wait_leave → departed), arrive (departed → arrived), finish
+ *        (servicing → apply_finish, refused while the order's `finish_limit` locks it); accept and
+ *        finish need `agreement_agreed` 1 while the configuration's `agreements.accept` /
+ *        `agreements.finish` is on. The customer's: start and confirm (server/routes/orders.ts).
+ *   PUT  /order/cancel {order_id, cancel_reason}   by the caller's part: the guide rejects a
+ *        pending order (cancelled, `cancel_user_type` "servicer", what was paid for it paid back to
+ *        where it came from, with `refund_time`); the customer cancels (server/routes/orders.ts).
  *   GET  /order/extension {order_id}               → {list, min_hours}
  *   POST /order/extension {order_id, hours}        the customer asks for more hours, while the
  *        order is servicing and no extension waits for the guide or for payment; the fee is the
  *        hours times the order's unit price
  *   POST /order/extension/confirm {id}             the guide accepts: pending_servicer → pending_pay
  *   POST /order/extension/reject {id, reason}      the guide refuses: pending_servicer → rejected
- *   POST /order/extension/pay {id, pay_type, password}  the customer pays an accepted one: "balance"
- *        with the pay password (server/data/wallet.ts), or a channel, whose reply carries the pay
- *        parameters; this backend hears from no channel, so the issued reply counts as paid. Paid,
- *        the extension is "paid" and an hourly order's duration grows by its hours.
+ *   POST /order/extension/pay {id, pay_type, password}  the customer pays an accepted one while
+ *        the order is in service: "balance" with the pay password (server/data/wallet.ts), or a
+ *        channel, whose reply carries the pay parameters; a channel payment is paid only by its
+ *        paid notice (server/data/pay.ts), so a cancelled one leaves the extension to pay. Paid, the
+ *        extension is "paid", an hourly order's duration grows by its hours, and the order's
+ *        `total_amount` grows by its fee and the guide's `servicer_income` by the guide's share of it.
  *
  * Test controls:
  *   POST /__test/config/orders {accept_agreement?, finish_agreement?, contact_mobile_show?,
  *        track_depart?, track_arrive?}   switches of GET /config/get for the order screens
  */
-import type { Next } from 'hono'
 import { z } from 'zod'
 import type { OrderRecord } from '../data/orders'
-import { PAY_CHANNELS, payParamsFor } from '../data/pay'
-import { WALLET_MSG, checkPayPassword, debit, walletOf } from '../data/wallet'
+import { PAY_CHANNELS, bookPayment, issueChannelPayment, type PayNotice } from '../data/pay'
+import { WALLET_MSG, checkPayPassword, debit, yuanText } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area, type Ctx } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { finishLocked } from './finish-limit'
-import { ORDER_PAY_MSG } from './order-pay'
-import { ORDER_MSG, ordersOf, ownOrder, type Side } from './orders'
+import { GUIDE_INCOME_SHARE, ORDER_PAY_MSG } from './order-pay'
+import { ORDER_MSG, customerCancel, customerMove, ordersOf, ownOrder, refundOrder, type Side } from './orders'
 
 export const GUIDE_MSG = {
   finishLocked: '服务时长未满，暂不能结束服务',
@@ -63,8 +64,13 @@ const GUIDE_MOVES: Readonly<Record<string, readonly [from: string, to: string, s
 
 const ACTIVE_EXTENSION = ['pending_servicer', 'pending_pay']
 
-const ChangeStatusBody = fields({ order_id: text(20), action: text(16), agreement_agreed: text(4) })
-const CancelBody = fields({ order_id: text(20), cancel_reason: text(200) })
+const ChangeStatusBody = fields({
+  order_id: text(20),
+  user_type: text(16),
+  action: text(16),
+  agreement_agreed: text(4),
+})
+const CancelBody = fields({ order_id: text(20), cancel_user_type: text(16), cancel_reason: text(200) })
 const OrderQuery = z.looseObject({ order_id: text(20) })
 const CreateBody = fields({ order_id: text(20), hours: text(8) })
 const IdBody = fields({ id: text(20) })
@@ -123,7 +129,15 @@ function ownExtension(state: BackendState, userId: UserId, rawId: string) {
   throw new ApiFail(GUIDE_MSG.extensionMissing)
 }
 
-/** The extension paid: in effect, and an hourly order longer by its hours. */
+const centsOf = (v: unknown): number => {
+  const n = Math.round(Number(v) * 100)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The extension paid: in effect, an hourly order longer by its hours, and the order's total and
+ * the guide's income larger by its fee.
+ */
 function markPaid(
   state: BackendState,
   order: OrderRecord,
@@ -136,6 +150,32 @@ function markPaid(
   const duration = Number(order.duration)
   if (order.billing_type !== 'day' && Number.isFinite(duration))
     order.duration = duration + Number(entry.hours)
+  const fee = centsOf(entry.amount)
+  order.total_amount = yuanText(centsOf(order.total_amount) + fee)
+  order.servicer_income = yuanText(centsOf(order.servicer_income) + Math.round(fee * GUIDE_INCOME_SHARE))
+}
+
+/** An extension is paid while it waits for payment and its order is in service. */
+const extensionPayable = (order: OrderRecord, entry: Record<string, unknown>) =>
+  entry.status === 'pending_pay' && order.status === 'servicing'
+
+/**
+ * A channel's paid notice for an extension: paid when it still waits for this payment (its
+ * customer, its fee), else false and the money goes back.
+ */
+export function acceptExtensionNotice(state: BackendState, id: string, notice: PayNotice): boolean {
+  for (const order of ordersOf(state).orders.values()) {
+    const entry = extensionsOf(order).find((e) => String(e.id) === id)
+    if (!entry) continue
+    ownOrder(state, order.user_id as UserId, String(order.id)) // brings the order up to the clock
+    const fits =
+      extensionPayable(order, entry) &&
+      String(order.user_id) === notice.user_id &&
+      centsOf(entry.amount) === notice.cents
+    if (fits) markPaid(state, order, entry, notice.channel)
+    return fits
+  }
+  return false
 }
 
 function requireSide(side: Side, wanted: Side, msg: string): void {
@@ -143,11 +183,14 @@ function requireSide(side: Side, wanted: Side, msg: string): void {
 }
 
 export function orderGuideRoutes({ api, controls, state }: Area): void {
-  api.put('/order/change_status', async (c: Ctx, next: Next) => {
+  api.put('/order/change_status', async (c: Ctx) => {
     const userId = requireUser(state(), tokenOf(c))
     const b = await bodyOf(c, ChangeStatusBody)
     const { order, side } = ownOrder(state(), userId, b.order_id)
-    if (side !== 'servicer') return next()
+    if (side === 'user') {
+      customerMove(state(), order, b.action, b.agreement_agreed)
+      return c.json(ok(null))
+    }
     const move = Object.prototype.hasOwnProperty.call(GUIDE_MOVES, b.action) ? GUIDE_MOVES[b.action] : null
     if (!move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
     if (b.action === 'finish' && finishLocked(order)) {
@@ -162,21 +205,20 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     return c.json(ok(null))
   })
 
-  api.put('/order/cancel', async (c: Ctx, next: Next) => {
+  api.put('/order/cancel', async (c: Ctx) => {
     const userId = requireUser(state(), tokenOf(c))
     const b = await bodyOf(c, CancelBody)
     const { order, side } = ownOrder(state(), userId, b.order_id)
-    if (side !== 'servicer') return next()
+    if (side === 'user') {
+      customerCancel(state(), order, b.cancel_reason)
+      return c.json(ok(null))
+    }
     if (order.status !== 'pending') throw new ApiFail(ORDER_MSG.updated)
     order.status = 'cancelled'
     order.cancel_user_type = 'servicer'
     order.cancel_reason = b.cancel_reason
     order.cancel_time = nowSec(state())
-    const paid = Math.round(Number(order.pay_amount) * 100)
-    if (order.pay_type === 'balance' && Number.isInteger(paid) && paid > 0) {
-      walletOf(state(), order.user_id).balanceCents += paid
-      order.refund_time = order.cancel_time
-    }
+    refundOrder(state(), order)
     return c.json(ok(null))
   })
 
@@ -239,9 +281,10 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     const st = state()
     const { order, entry, side } = ownExtension(st, userId, b.id)
     requireSide(side, 'user', GUIDE_MSG.extensionUpdated)
-    const payable = () => entry.status === 'pending_pay'
-    if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
-    const cents = Math.round(Number(entry.amount) * 100)
+    const payable = () => extensionPayable(order, entry)
+    if (entry.status !== 'pending_pay') throw new ApiFail(GUIDE_MSG.extensionUpdated)
+    if (order.status !== 'servicing') throw new ApiFail(GUIDE_MSG.notServicing)
+    const cents = centsOf(entry.amount)
     if (b.pay_type === 'balance') {
       if (!b.password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
       const refusal = await checkPayPassword(st, userId, b.password)
@@ -250,19 +293,18 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
       if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
       if (!debit(st, userId, cents)) throw new ApiFail(WALLET_MSG.insufficient)
       markPaid(st, order, entry, 'balance')
+      bookPayment(st, `extension:${String(entry.id)}`, userId, 'balance', cents)
       return c.json(ok({ id: entry.id, status: entry.status }))
     }
     if (!PAY_CHANNELS.some((ch) => ch.code === b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
-    const { pay_scene, pay_params } = payParamsFor(
-      b.pay_type,
-      {
-        order_no: `${String(order.order_no)}-E${String(entry.id)}`,
-        amount: (cents / 100).toFixed(2),
-        subject: '服务续时',
-      },
-      st.clock.now(),
-    )
-    markPaid(st, order, entry, b.pay_type)
+    const { pay_scene, pay_params } = issueChannelPayment(st, {
+      ref: `extension:${String(entry.id)}`,
+      userId,
+      channel: b.pay_type,
+      cents,
+      order_no: `${String(order.order_no)}-E${String(entry.id)}`,
+      subject: '服务续时',
+    })
     return c.json(ok({ id: entry.id, pay_type: b.pay_type, pay_scene, ...pay_params }))
   })
 

@@ -6,39 +6,62 @@
  *        meet_address, total_amount, pay_amount, coupon_id, contact_name, contact_mobile, remark,
  *        meet_lng, meet_lat, agreement_agreed}
  *        an unpaid order with the guide (by the guide's user id) → {id, order_no, pay_amount,
- *        need_wechat_auth}; an order with nothing to pay is pending at once. The amount is worked out again from the guide's price for the billing
- *        type, the duration and the coupon (one of the caller's that the order reaches, its face
- *        value at most the amount); a different `total_amount` or `pay_amount` is refused with
- *        "订单金额有误". Coupons are not used up: the demo customer keeps them for every order.
+ *        need_wechat_auth}; an order with nothing to pay is pending at once. The guide must be
+ *        taking orders, the time of day within the guide's service hours and an hour-billed
+ *        duration at least the configuration's `min_hour_duration`, each refused with the order
+ *        form's own text. The amount is worked out again by the order form's own price rule
+ *        (src/guide-order/pages/order/order-price.ts: the guide's price for the billing type, the
+ *        starting price of 200 an hour or 500 a day where the guide has none, the duration and the
+ *        coupon, one of the caller's that the order reaches, its face value at most the amount); a
+ *        different `total_amount` or `pay_amount` is refused with "订单金额有误". Coupons are not
+ *        used up: the demo customer keeps them for every order.
  *   PUT  /order/pay {order_id, pay_type, password}
  *        "balance": the pay password and the balance, the amount taken, the order pending with
  *        `pay_time`; a channel: the pay parameters {pay_scene "wechat_app" | "alipay_app",
- *        pay_type, orderInfo | order_str} and the order stays unpaid until the provider's
- *        notice (which the test switch `paid_on_issue` stands in for).
+ *        pay_type, orderInfo | order_str}, carrying the signed paid notice, and the order stays
+ *        unpaid until that notice arrives (POST /pay/sandbox/notify, server/routes/pay.ts)
  *   POST /order/additional {order_id, pay_type, price, quantity, total_price}
  *        an unpaid add-on record of the open order: the unit price is the configuration's
  *        `additional_price`, 1 to 99 of them, the total the two multiplied, to the cent
  *   PUT  /order/additional {id, order_id, pay_type, password}
  *        pays it as PUT /order/pay does an order; paid: status "paid" with `pay_time`
+ * Every payment is booked in the money ledger (server/data/pay.ts).
  *
  * Test controls:
  *   POST /__test/order-pay {refuse_create?, refuse_pay?, channel_reply?, paid_on_issue?, need_wechat_auth?}
  *        refuse_create / refuse_pay: {error_code: "PAY_OPEN_IN_BROWSER" | "PAY_OFFICIAL_AUTH_REQUIRED",
  *        times = 1}, the next creations / pay requests (orders and add-ons) refused with it;
  *        channel_reply "no_params": channel pay replies carry no usable parameters ("params" again
- *        by default); paid_on_issue: a channel payment counts as paid as soon as its parameters are
- *        issued; need_wechat_auth: creations answer it set
+ *        by default); paid_on_issue: a channel payment's paid notice is taken as soon as its
+ *        parameters are issued (orders and add-ons); need_wechat_auth: creations answer it set
  *   POST /__test/wallet {user_id, balance?, pay_password?}  a user's balance (yuan) and pay
  *        password (null: none); GET /__test/wallet/:user_id reads them back
- *   POST /__test/order-pay/guide-price {servicer_id, hour_price?, day_price?}  a guide's prices
- *        (for an order a coupon covers whole)
+ *   POST /__test/order-pay/guide-price {servicer_id, hour_price?, day_price?, work_status?}  a
+ *        guide's prices (for an order a coupon covers whole) and whether it takes orders
+ *        ("working" or "rest")
  */
 import { z } from 'zod'
 import { findAccountById } from '../data/accounts'
 import { couponsOf, type CouponSeed } from '../data/coupons'
 import { newOrder, type OrderRecord } from '../data/orders'
-import { PAY_CHANNELS, payParamsFor } from '../data/pay'
+import {
+  PAY_CHANNELS,
+  bookPayment,
+  issueChannelPayment,
+  readNotice,
+  takeNotice,
+  type PayNotice,
+} from '../data/pay'
 import { WALLET_MSG, checkPayPassword, debit, setWallet, walletOf, yuanText } from '../data/wallet'
+import { isWithinServeTime } from '../../src/guide-order/pages/order/appoint-rules'
+import {
+  DAY_UNIT,
+  DEFAULT_DAY_PRICE,
+  DEFAULT_HOUR_PRICE,
+  HOUR_UNIT,
+  orderPrice,
+  positivePrice,
+} from '../../src/guide-order/pages/order/order-price'
 import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
@@ -54,7 +77,8 @@ export const ORDER_PAY_MSG = {
   badReserve: '请选择预约时间',
   pastReserve: '预约时间需晚于当前时间',
   badDuration: '请选择行程时长',
-  noPrice: '该达人暂不支持该计费方式',
+  outOfServeTime: '预约时间不在达人可服务时间内',
+  resting: '达人休息中，暂不接单',
   noArea: '请选择服务地区',
   noAddress: '请填写会面地址',
   noContact: '请填写联系人',
@@ -69,6 +93,32 @@ export const ORDER_PAY_MSG = {
   addonPaid: '附加包已支付',
   tooManyAddons: '待支付的附加包过多，请先支付',
 } as const
+
+/** The guide's share of what the customer pays for the service. */
+export const GUIDE_INCOME_SHARE = 0.8
+
+/** The fewest hours of an hour-billed order when the configuration gives none. */
+export const DEFAULT_MIN_HOUR_DURATION = 3
+
+/**
+ * The minimum hours of the configuration, read as the order form reads them: its own
+ * `min_hour_duration`, else (only when that is null or missing) the one under `base`; the leading
+ * whole number of its text, held within 1 to 24; 3 when there is no number.
+ */
+export function minHourDurationOf(config: Record<string, unknown>): number {
+  let raw = config.min_hour_duration
+  const base = config.base
+  if ((raw === undefined || raw === null) && base && typeof base === 'object' && !Array.isArray(base)) {
+    raw = (base as Record<string, unknown>).min_hour_duration
+  }
+  const text = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
+  const m = /^\s*([+-]?\d+)/.exec(text)
+  if (!m) return DEFAULT_MIN_HOUR_DURATION
+  return Math.min(MAX_HOURS, Math.max(1, Number(m[1])))
+}
+
+/** Whether the guide takes orders: its work status is "working", in any case. */
+const isWorking = (status: unknown) => typeof status === 'string' && status.toLowerCase() === 'working'
 
 /** The most unpaid orders a customer may hold, and unpaid add-ons an order may hold. */
 const MAX_UNPAID_ORDERS = 100
@@ -126,11 +176,6 @@ function centsOf(value: string): number | null {
   const n = Number(value) * 100
   const cents = Math.round(n)
   return Number.isFinite(n) && cents >= 0 && Math.abs(n - cents) < 1e-6 ? cents : null
-}
-
-const priceCents = (v: unknown): number => {
-  const n = Number(v)
-  return v !== '' && v !== null && Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
 }
 
 const isChannel = (payType: string) => PAY_CHANNELS.some((ch) => ch.code === payType)
@@ -200,6 +245,7 @@ const GuidePriceBody = z.object({
     .string()
     .regex(/^\d{1,6}(\.\d{1,2})?$/)
     .optional(),
+  work_status: z.enum(['working', 'rest']).optional(),
 })
 const WalletBody = z.object({
   user_id: z.union([z.number().int(), z.string().regex(/^\d{1,12}$/)]),
@@ -243,35 +289,55 @@ function addonPriceCents(config: Record<string, unknown>): number {
   return raw !== '' && raw !== null && Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : 0
 }
 
-/** The pay parameters of a channel payment, as the client's payment core reads them. */
+/**
+ * The pay parameters of a channel payment of `ref`, as the client's payment core reads them,
+ * carrying the signed paid notice; with `paid_on_issue` that notice is taken at once.
+ */
 function channelReply(
   state: BackendState,
-  payType: string,
-  order: { order_no: string; amount: string },
-  subject: string,
+  given: { ref: string; userId: UserId; payType: string; cents: number; order_no: string; subject: string },
+  accept: (notice: PayNotice) => boolean,
 ) {
-  if (switchesOf(state).channelReply === 'no_params') return { pay_type: payType, pay_scene: 'wechat_app' }
-  const { pay_scene, pay_params } = payParamsFor(payType, { ...order, subject }, state.clock.now())
-  return { pay_type: payType, pay_scene, ...pay_params }
+  const s = switchesOf(state)
+  if (s.channelReply === 'no_params') return { pay_type: given.payType, pay_scene: 'wechat_app' }
+  const { pay_scene, pay_params, token } = issueChannelPayment(state, {
+    ref: given.ref,
+    userId: given.userId,
+    channel: given.payType,
+    cents: given.cents,
+    order_no: given.order_no,
+    subject: given.subject,
+  })
+  const notice = s.paidOnIssue ? readNotice(token) : null
+  if (notice) takeNotice(state, notice, accept)
+  return { pay_type: given.payType, pay_scene, ...pay_params }
 }
 
 /**
  * A balance payment of `cents` by the caller: the password first (off the event loop), then, in
- * one turn, whether the thing is still to pay and the balance covers it.
+ * one turn, whether the thing is still to pay, the balance taken, the thing marked paid and the
+ * payment booked, so that two payments at once never both take the money.
  */
 async function payFromBalance(
   state: BackendState,
   userId: UserId,
-  password: string,
-  cents: () => number,
-  stillUnpaid: () => boolean,
-  alreadyPaid: string,
+  given: {
+    password: string
+    ref: string
+    cents: () => number
+    stillUnpaid: () => boolean
+    alreadyPaid: string
+    markPaid: () => void
+  },
 ): Promise<void> {
-  if (!password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
-  const refusal = await checkPayPassword(state, userId, password)
+  if (!given.password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
+  const refusal = await checkPayPassword(state, userId, given.password)
   if (refusal) throw new ApiFail(refusal)
-  if (!stillUnpaid()) throw new ApiFail(alreadyPaid)
-  if (!debit(state, userId, cents())) throw new ApiFail(WALLET_MSG.insufficient)
+  if (!given.stillUnpaid()) throw new ApiFail(given.alreadyPaid)
+  const cents = given.cents()
+  if (!debit(state, userId, cents)) throw new ApiFail(WALLET_MSG.insufficient)
+  given.markPaid()
+  bookPayment(state, given.ref, userId, 'balance', cents)
 }
 
 function unpaidOrderOf(state: BackendState, userId: UserId, rawId: string): OrderRecord {
@@ -301,6 +367,38 @@ function markAddonPaid(state: BackendState, addon: AddonRecord, payType: string)
   addon.pay_time = Math.floor(state.clock.now() / 1000)
 }
 
+/**
+ * A channel's paid notice for an order: paid when it is still unpaid and the notice is its
+ * customer's payment of what it costs; else false (the money goes back).
+ */
+export function acceptOrderNotice(state: BackendState, id: string, notice: PayNotice): boolean {
+  const order = ordersOf(state).orders.get(Number(id))
+  if (!order || String(order.user_id) !== notice.user_id) return false
+  ownOrder(state, notice.user_id, id) // brings the order up to the clock (a closed one stays closed)
+  const fits = order.status === 'unpaid' && (centsOf(String(order.pay_amount)) ?? -1) === notice.cents
+  if (fits) markOrderPaid(state, order, notice.channel)
+  return fits
+}
+
+/** A channel's paid notice for an add-on: paid while it is unpaid and its order takes add-ons. */
+export function acceptAddonNotice(state: BackendState, id: string, notice: PayNotice): boolean {
+  for (const order of ordersOf(state).orders.values()) {
+    const addon = Array.isArray(order.additional)
+      ? (order.additional as AddonRecord[]).find((a) => String(a.id) === id)
+      : undefined
+    if (!addon) continue
+    if (String(order.user_id) !== notice.user_id) return false
+    ownOrder(state, notice.user_id, String(order.id))
+    const fits =
+      addon.status === 'unpaid' &&
+      ADDON_STATES.includes(order.status) &&
+      (centsOf(String(addon.total_price)) ?? -1) === notice.cents
+    if (fits) markAddonPaid(state, addon, notice.channel)
+    return fits
+  }
+  return false
+}
+
 export function orderPayRoutes({ api, controls, state }: Area): void {
   api.post('/order/create', async (c) => {
     const userId = requireUser(state(), tokenOf(c))
@@ -317,18 +415,35 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     if (!billing || duration < 1 || duration > (billing === 'hour' ? MAX_HOURS : MAX_DAYS)) {
       throw new ApiFail(ORDER_PAY_MSG.badDuration)
     }
+    if (billing === 'hour' && duration < minHourDurationOf(st.config)) {
+      throw new ApiFail(ORDER_PAY_MSG.badDuration)
+    }
+    if (!isWorking(guide.detail.work_status)) throw new ApiFail(ORDER_PAY_MSG.resting)
+    if (!isWithinServeTime(b.reserve_time.slice(11), guide.detail.serve_time ?? '')) {
+      throw new ApiFail(ORDER_PAY_MSG.outOfServeTime)
+    }
     if (!b.meet_address) throw new ApiFail(ORDER_PAY_MSG.noAddress)
     if (!b.contact_name) throw new ApiFail(ORDER_PAY_MSG.noContact)
     if (!/^1\d{10}$/.test(b.contact_mobile)) throw new ApiFail(ORDER_PAY_MSG.badMobile)
     if (b.agreement_agreed !== '1') throw new ApiFail(ORDER_PAY_MSG.agreement)
 
+    // The form's own rule: the guide's price, or the starting price where it has none.
     const pkg = (guide.detail.package ?? {}) as Record<string, unknown>
-    const unit = priceCents(billing === 'hour' ? pkg.hour_price : pkg.day_price)
-    if (!unit) throw new ApiFail(ORDER_PAY_MSG.noPrice)
-    const total = unit * duration
+    const hourPrice = positivePrice(pkg.hour_price) ?? DEFAULT_HOUR_PRICE
+    const dayPrice = positivePrice(pkg.day_price) ?? DEFAULT_DAY_PRICE
+    const durationText = `${duration}${billing === 'hour' ? HOUR_UNIT : DAY_UNIT}`
+    const gross = orderPrice({ duration: durationText, hourPrice, dayPrice, couponDiscountAmount: 0 })
+    const total = Math.round(gross.computedAmount * 100)
+    const unit = total / duration
     const coupon = couponFor(userId, b.coupon_id, billing, total)
-    const discount = coupon ? Math.min(Math.round(Number(coupon.face_value) * 100), total) : 0
-    const due = Math.max(0, total - discount)
+    const price = orderPrice({
+      duration: durationText,
+      hourPrice,
+      dayPrice,
+      couponDiscountAmount: coupon ? Number(coupon.face_value) : 0,
+    })
+    const discount = Math.round(price.discount * 100)
+    const due = Math.round(price.finalAmount * 100)
     if (centsOf(b.total_amount) !== total || centsOf(b.pay_amount) !== due) {
       throw new ApiFail(ORDER_PAY_MSG.badAmount)
     }
@@ -377,7 +492,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       coupon_id: coupon?.id ?? 0,
       coupon_discount_amount: yuanText(discount),
       coupon: coupon ? { id: coupon.id, name: coupon.name } : null,
-      servicer_income: yuanText(Math.round(due * 0.8)),
+      servicer_income: yuanText(Math.round(due * GUIDE_INCOME_SHARE)),
       pay_type: '',
       pay_time: 0,
       create_time: nowSec,
@@ -414,18 +529,30 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     const s = switchesOf(st)
     takeRefusal(s, 'refusePay')
     const cents = () => centsOf(String(order.pay_amount)) ?? 0
+    const ref = `order:${order.id}`
     if (b.pay_type === 'balance') {
-      await payFromBalance(st, userId, b.password, cents, () => order.status === 'unpaid', ORDER_PAY_MSG.paid)
-      markOrderPaid(st, order, 'balance')
+      await payFromBalance(st, userId, {
+        password: b.password,
+        ref,
+        cents,
+        stillUnpaid: () => order.status === 'unpaid',
+        alreadyPaid: ORDER_PAY_MSG.paid,
+        markPaid: () => markOrderPaid(st, order, 'balance'),
+      })
       return c.json(ok({ order_id: order.id, status: order.status }))
     }
     const reply = channelReply(
       st,
-      b.pay_type,
-      { order_no: String(order.order_no), amount: yuanText(cents()) },
-      '达人服务订单',
+      {
+        ref,
+        userId,
+        payType: b.pay_type,
+        cents: cents(),
+        order_no: String(order.order_no),
+        subject: '达人服务订单',
+      },
+      (notice) => acceptOrderNotice(st, String(order.id), notice),
     )
-    if (s.paidOnIssue) markOrderPaid(st, order, b.pay_type)
     return c.json(ok({ order_id: order.id, ...reply }))
   })
 
@@ -481,25 +608,30 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     const s = switchesOf(st)
     takeRefusal(s, 'refusePay')
     const cents = () => centsOf(String(addon.total_price)) ?? 0
+    const ref = `addon:${addon.id}`
     if (b.pay_type === 'balance') {
-      await payFromBalance(
-        st,
-        userId,
-        b.password,
+      await payFromBalance(st, userId, {
+        password: b.password,
+        ref,
         cents,
-        () => addon.status === 'unpaid',
-        ORDER_PAY_MSG.addonPaid,
-      )
-      markAddonPaid(st, addon, 'balance')
+        stillUnpaid: () => addon.status === 'unpaid' && ADDON_STATES.includes(order.status),
+        alreadyPaid: addon.status === 'unpaid' ? ORDER_PAY_MSG.addonClosed : ORDER_PAY_MSG.addonPaid,
+        markPaid: () => markAddonPaid(st, addon, 'balance'),
+      })
       return c.json(ok({ ...addon }))
     }
     const reply = channelReply(
       st,
-      b.pay_type,
-      { order_no: String(addon.order_no), amount: yuanText(cents()) },
-      '服务附加包',
+      {
+        ref,
+        userId,
+        payType: b.pay_type,
+        cents: cents(),
+        order_no: String(addon.order_no),
+        subject: '服务附加包',
+      },
+      (notice) => acceptAddonNotice(st, String(addon.id), notice),
     )
-    if (s.paidOnIssue) markAddonPaid(st, addon, b.pay_type)
     return c.json(ok({ id: addon.id, ...reply }))
   })
 
@@ -525,6 +657,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     if (b.hour_price !== undefined) pkg.hour_price = b.hour_price
     if (b.day_price !== undefined) pkg.day_price = b.day_price
     guide.detail = { ...guide.detail, package: pkg }
+    if (b.work_status) guide.detail.work_status = b.work_status
     return c.json(ok(pkg))
   })
 

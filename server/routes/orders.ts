@@ -11,18 +11,21 @@
  *   GET  /order/track {order_id}                          the order's track, oldest first
  *   POST /order/track {order_id, user_type, lng, lat, address}
  *        appends a position on the caller's own side of the order (the side is the caller's
- *        part in the order, whatever `user_type` says)
- *   PUT  /order/cancel {order_id, cancel_user_type, cancel_reason}
- *        the customer's cancel: unpaid → cancelled; pending → refunding, refunded at the next
- *        step of the clock
- *   PUT  /order/change_status {order_id, user_type, action, agreement_agreed}
- *        the customer's "start" (arrived → servicing) and "confirm" (apply_finish → completed)
- *   Any other state or caller gets {code: 1, msg: "订单状态已更新"}. The guide's moves and reject
- *   are server/routes/order-guide.ts's, registered before these.
+ *        part in the order, whatever `user_type` says),
+ *        only while the order is under way (wait_leave to apply_finish)
+ *
+ * PUT /order/cancel and PUT /order/change_status are server/routes/order-guide.ts's, for both
+ * parties; the customer's side of them is here: the cancel (unpaid → cancelled; pending →
+ * refunding, refunded at the next step of the clock) and the moves "start" (arrived →
+ * servicing) and "confirm" (apply_finish → completed). Any other state gets {code: 1, msg:
+ * "订单状态已更新"}.
  *
  * Unpaid orders close after `pay_timeout_cancel` minutes and pending ones after
  * `accept_timeout_cancel` (the configuration's, on the backend's clock), checked whenever an
- * order is read, so both real time and the test clock close them.
+ * order is read, so both real time and the test clock close them. Every road that closes a paid
+ * order before its service (the customer's cancel once refunded, the guide's refusal, the accept
+ * time-out) pays the order and its add-ons back once, to where the money came from. A servicing
+ * order offers "extend" in `available_actions`.
  *
  * Test controls:
  *   POST /__test/orders/reset {seeded = true}   the seeded orders again, or none at all
@@ -35,6 +38,8 @@
  */
 import { z } from 'zod'
 import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry } from '../data/orders'
+import { refundPayment, type PaidFacts } from '../data/pay'
+import { yuanText } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
@@ -42,6 +47,9 @@ import { settleFinishLimit } from './finish-limit'
 
 export const ORDER_MSG = {
   notFound: '订单不存在',
+  /** Why the system closed an order: no payment in time, or no guide in time. */
+  payTimeout: '超时未支付',
+  acceptTimeout: '超时未接单',
   badPosition: '位置信息无效',
   updated: '订单状态已更新',
   agreementRequired: (title: string) => `请先阅读并同意《${title}》`,
@@ -75,33 +83,104 @@ const refundsAsked = new WeakMap<OrderRecord, number>()
 
 const secondsOf = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
+/** The states of an order under way: accepted until the customer confirms its end. */
+export const UNDER_WAY_STATES: readonly string[] = [
+  'wait_leave',
+  'departed',
+  'arrived',
+  'servicing',
+  'apply_finish',
+]
+
+const centsOf = (v: unknown): number => {
+  const n = Math.round(Number(v) * 100)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** What was paid for the order itself (not its add-ons), as its record says. */
+export const orderPaidFacts = (order: OrderRecord): PaidFacts => ({
+  ref: `order:${order.id}`,
+  userId: order.user_id,
+  source: String(order.pay_type || 'balance'),
+  cents: secondsOf(order.pay_time) > 0 ? centsOf(order.pay_amount) : 0,
+})
+
+/** What was paid for one add-on of the order. */
+export const addonPaidFacts = (order: OrderRecord, addon: Record<string, unknown>): PaidFacts => ({
+  ref: `addon:${String(addon.id)}`,
+  userId: order.user_id,
+  source: String(addon.pay_type || 'balance'),
+  cents: addon.status === 'paid' ? centsOf(addon.total_price) : 0,
+})
+
+/**
+ * Pays back everything paid for an order closed before its service, the order and its paid
+ * add-ons, each to where its money came from. The ledger never pays back more than was paid, so
+ * a second road to the same close pays nothing.
+ */
+export function refundOrder(state: BackendState, order: OrderRecord): void {
+  let back = refundPayment(state, orderPaidFacts(order))
+  const addons = Array.isArray(order.additional) ? (order.additional as Record<string, unknown>[]) : []
+  for (const addon of addons) {
+    const facts = addonPaidFacts(order, addon)
+    const addonBack = facts.cents ? refundPayment(state, facts) : 0
+    if (addonBack > 0) {
+      addon.status = 'refunded'
+      addon.refunded_amount = yuanText(facts.cents)
+      back += addonBack
+    }
+  }
+  if (back > 0) {
+    order.refund_time = Math.floor(state.clock.now() / 1000)
+    order.refund_amount = yuanText(centsOf(order.refund_amount) + back)
+  }
+}
+
+/** "extend" in `available_actions` exactly while the order is in service. */
+function syncActions(order: OrderRecord): void {
+  const actions = (Array.isArray(order.available_actions) ? order.available_actions : []).filter(
+    (a) => a !== 'extend',
+  )
+  if (order.status === 'servicing') actions.push('extend')
+  order.available_actions = actions
+}
+
 /**
  * Moves an order on by time: an unpaid or pending order past its timeout closes as the system's
- * cancel; a customer's refund is paid out once the clock has stepped since it was asked for.
+ * cancel (a paid one paid back); a customer's refund is paid out once the clock has stepped since
+ * it was asked for.
  */
 function settle(state: BackendState, order: OrderRecord): OrderRecord {
   const nowSec = Math.floor(state.clock.now() / 1000)
   const config = state.config
-  const closeBySystem = () => {
+  const closeBySystem = (reason: string) => {
     order.status = 'cancelled'
     order.cancel_user_type = 'system'
+    order.cancel_reason = reason
     order.cancel_time = nowSec
+    refundOrder(state, order)
   }
   if (order.status === 'unpaid') {
     const created = secondsOf(order.create_time)
-    if (created > 0 && nowSec >= created + timeoutMinutes(config, 'pay_timeout_cancel') * 60) closeBySystem()
+    if (created > 0 && nowSec >= created + timeoutMinutes(config, 'pay_timeout_cancel') * 60) {
+      closeBySystem(ORDER_MSG.payTimeout)
+    }
   } else if (order.status === 'pending') {
     const paid = secondsOf(order.pay_time) || secondsOf(order.create_time)
-    if (paid > 0 && nowSec >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) closeBySystem()
+    if (paid > 0 && nowSec >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) {
+      closeBySystem(ORDER_MSG.acceptTimeout)
+    }
   } else if (order.status === 'servicing') {
     settleFinishLimit(order, state.clock.now())
   } else if (order.status === 'refunding' && refundsAsked.has(order)) {
     if (state.clock.steps() > (refundsAsked.get(order) ?? 0)) {
       order.status = 'refunded'
-      order.refund_time = nowSec
       refundsAsked.delete(order)
+      refundOrder(state, order)
+      order.refund_time = nowSec
     }
   }
+  syncActions(order)
   return order
 }
 
@@ -139,7 +218,11 @@ export function sideOf(order: OrderRecord, userId: UserId): Side | null {
 }
 
 /** The caller's order by its id; "订单不存在" for a missing order and for anyone else's. */
-export function ownOrder(state: BackendState, userId: UserId, rawId: string): { order: OrderRecord; side: Side } {
+export function ownOrder(
+  state: BackendState,
+  userId: UserId,
+  rawId: string,
+): { order: OrderRecord; side: Side } {
   const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN
   const order = ordersOf(state).orders.get(id)
   const side = order ? sideOf(order, userId) : null
@@ -219,22 +302,44 @@ export const OrderFields = z.looseObject({
 })
 const ResetBody = z.object({ seeded: z.boolean().optional() })
 
-const CancelBody = fields({
-  order_id: text(20),
-  cancel_user_type: text(16),
-  cancel_reason: text(200),
-})
-const ChangeStatusBody = fields({
-  order_id: text(20),
-  user_type: text(16),
-  action: text(16),
-  agreement_agreed: text(4),
-})
-
 /** The customer's moves: the action, from which state, to which. */
 const CUSTOMER_MOVES: Readonly<Record<string, readonly [from: string, to: string]>> = {
   start: ['arrived', 'servicing'],
   confirm: ['apply_finish', 'completed'],
+}
+
+/**
+ * The customer's cancel: an unpaid order closes at once (its paid add-ons paid back); a paid one
+ * waiting for its guide is refunding, and paid back at the next step of the clock.
+ */
+export function customerCancel(state: BackendState, order: OrderRecord, reason: string): void {
+  if (order.status !== 'unpaid' && order.status !== 'pending') throw new ApiFail(ORDER_MSG.updated)
+  order.cancel_user_type = 'user'
+  order.cancel_reason = reason
+  order.cancel_time = Math.floor(state.clock.now() / 1000)
+  if (order.status === 'unpaid') {
+    order.status = 'cancelled'
+    refundOrder(state, order)
+  } else {
+    order.status = 'refunding'
+    refundsAsked.set(order, state.clock.steps())
+  }
+  syncActions(order)
+}
+
+/** The customer's "start" (arrived → servicing) and "confirm" (apply_finish → completed). */
+export function customerMove(state: BackendState, order: OrderRecord, action: string, agreed: string): void {
+  const move = Object.prototype.hasOwnProperty.call(CUSTOMER_MOVES, action) ? CUSTOMER_MOVES[action] : null
+  if (!move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
+  const finish = (order.agreements as Record<string, any> | undefined)?.finish
+  if (action === 'confirm' && finish?.enable === true && agreed !== '1') {
+    throw new ApiFail(ORDER_MSG.agreementRequired(String(finish.title ?? '')))
+  }
+  const nowSec = Math.floor(state.clock.now() / 1000)
+  order.status = move[1]
+  if (action === 'start') order.service_start_time = nowSec
+  else order.finish_time = nowSec
+  syncActions(order)
 }
 
 /** The fields a test gives an order, over what it has; its id never changes. */
@@ -293,6 +398,7 @@ export function orderRoutes({ api, controls, state }: Area): void {
     const userId = requireUser(state(), tokenOf(c))
     const b = await bodyOf(c, TrackBody)
     const { order, side } = ownOrder(state(), userId, b.order_id)
+    if (!UNDER_WAY_STATES.includes(order.status)) throw new ApiFail(ORDER_MSG.updated)
     const valid =
       readsNumber(b.lat, 90) && readsNumber(b.lng, 180) && !(Number(b.lat) === 0 && Number(b.lng) === 0)
     if (!valid) throw new ApiFail(ORDER_MSG.badPosition)
@@ -304,46 +410,6 @@ export function orderRoutes({ api, controls, state }: Area): void {
       address: b.address,
       create_time: Math.floor(state().clock.now() / 1000),
     })
-    return c.json(ok(null))
-  })
-
-  api.put('/order/cancel', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
-    const b = await bodyOf(c, CancelBody)
-    const { order, side } = ownOrder(state(), userId, b.order_id)
-    if (side !== 'user' || (order.status !== 'unpaid' && order.status !== 'pending')) {
-      throw new ApiFail(ORDER_MSG.updated)
-    }
-    const nowSec = Math.floor(state().clock.now() / 1000)
-    order.cancel_user_type = 'user'
-    order.cancel_reason = b.cancel_reason
-    order.cancel_time = nowSec
-    if (order.status === 'unpaid') {
-      order.status = 'cancelled'
-    } else {
-      // A paid order goes back to the customer's balance: asked now, paid out at the next step.
-      order.status = 'refunding'
-      refundsAsked.set(order, state().clock.steps())
-    }
-    return c.json(ok(null))
-  })
-
-  api.put('/order/change_status', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
-    const b = await bodyOf(c, ChangeStatusBody)
-    const { order, side } = ownOrder(state(), userId, b.order_id)
-    const move = Object.prototype.hasOwnProperty.call(CUSTOMER_MOVES, b.action)
-      ? CUSTOMER_MOVES[b.action]
-      : null
-    if (side !== 'user' || !move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
-    const finish = (order.agreements as Record<string, any> | undefined)?.finish
-    if (b.action === 'confirm' && finish?.enable === true && b.agreement_agreed !== '1') {
-      throw new ApiFail(ORDER_MSG.agreementRequired(String(finish.title ?? '')))
-    }
-    const nowSec = Math.floor(state().clock.now() / 1000)
-    order.status = move[1]
-    if (b.action === 'start') order.service_start_time = nowSec
-    else order.finish_time = nowSec
     return c.json(ok(null))
   })
 

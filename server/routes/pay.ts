@@ -3,21 +3,42 @@
  * for the channel's SDK. A pay request may be refused with the backend's two pay codes: the
  * payment must be opened in a browser, or needs WeChat official-account authorisation first.
  *
- *   GET  /pay/channel/list                 the channels offered [{code, name, image}] (none until
- *        a test switches them on: POST /__test/pay/channels, server/routes/order-form.ts)
+ *   GET  /pay/channel/list                 the channels offered [{code, name, image}]: WeChat Pay and
+ *        Alipay unless a test switches them (POST /__test/pay/channels, server/routes/order-form.ts)
  *   POST /recharge/create {pay_type, amount}  (signed in) a recharge order of `amount` yuan by
- *        the channel `pay_type` → {recharge_order_id, order_no, amount, pay_type, pay_scene, pay_params}
+ *        the channel `pay_type` → {recharge_order_id, order_no, amount, pay_type, pay_scene, pay_params};
+ *        its paid notice puts the amount on the balance
+ *   POST /pay/sandbox/notify {token}        the provider's paid notice, as the client's payment
+ *        sandbox sends it: the signed notice its pay parameters carried (server/data/pay.ts). The
+ *        order, add-on, extension or recharge it names is paid, once; a notice for one no longer
+ *        payable has its money paid straight back through the channel → {status "paid" |
+ *        "returned" | "duplicate"}; a notice the backend did not sign: "支付通知无效"
  *
  * Test controls:
  *   POST /__test/pay/refuse {error_code, times = 1}  the next pay requests are refused with that
  *        `error_code`: "PAY_OPEN_IN_BROWSER" or "PAY_OFFICIAL_AUTH_REQUIRED"
+ *   GET  /__test/pay/ledger               {channel_in, channel_out, entries}: what the channels paid
+ *        in and out (yuan), and every payment and refund booked"
  */
 import { z } from 'zod'
-import { PAY_CHANNELS, RECHARGE_LIMITS, payParamsFor } from '../data/pay'
+import {
+  PAY_CHANNELS,
+  RECHARGE_LIMITS,
+  issueChannelPayment,
+  ledgerView,
+  readNotice,
+  takeNotice,
+  type PayNotice,
+} from '../data/pay'
+import { walletOf } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
+import { acceptExtensionNotice } from './order-guide'
 import { offeredPayChannels } from './order-form'
+import { acceptAddonNotice, acceptOrderNotice } from './order-pay'
+
+export const PAY_MSG = { badNotice: '支付通知无效' } as const
 
 interface RechargeOrder {
   id: number
@@ -25,7 +46,7 @@ interface RechargeOrder {
   user_id: string
   amount: string
   pay_type: string
-  status: 'pending'
+  status: 'pending' | 'paid'
   created_at: number
 }
 
@@ -66,6 +87,7 @@ const amount = z
   )
 
 const RechargeBody = fields({ pay_type: text(32), amount })
+const NoticeBody = fields({ token: text(2048) })
 
 const RefuseBody = fields({
   error_code: z.enum(Object.keys(REFUSALS) as [RefusalCode, ...RefusalCode[]]),
@@ -79,6 +101,30 @@ function takeRefusal(state: BackendState): void {
   if (!next) return
   if (--next.times <= 0) refusals.shift()
   throw new ApiFail(REFUSALS[next.error_code], 1, 200, { error_code: next.error_code })
+}
+
+/** A recharge's paid notice: the amount on the balance, once. */
+function acceptRecharge(state: BackendState, id: string, notice: PayNotice): boolean {
+  const order = payDataOf(state).orders.find((o) => String(o.id) === id)
+  const fits =
+    !!order &&
+    order.status === 'pending' &&
+    order.user_id === notice.user_id &&
+    Math.round(Number(order.amount) * 100) === notice.cents
+  if (!order || !fits) return false
+  order.status = 'paid'
+  walletOf(state, order.user_id).balanceCents += notice.cents
+  return true
+}
+
+/** Whether the thing a paid notice names takes the payment (and is now paid). */
+function acceptNotice(state: BackendState, notice: PayNotice): boolean {
+  const [kind, id = ''] = notice.ref.split(':')
+  if (kind === 'order') return acceptOrderNotice(state, id, notice)
+  if (kind === 'addon') return acceptAddonNotice(state, id, notice)
+  if (kind === 'extension') return acceptExtensionNotice(state, id, notice)
+  if (kind === 'recharge') return acceptRecharge(state, id, notice)
+  return false
 }
 
 export function payRoutes({ api, controls, state }: Area): void {
@@ -102,16 +148,31 @@ export function payRoutes({ api, controls, state }: Area): void {
     }
     d.orders.push(order)
     if (d.orders.length > MAX_ORDERS) d.orders.splice(0, d.orders.length - MAX_ORDERS)
-    const pay = payParamsFor(order.pay_type, { ...order, subject: '余额充值' }, now)
+    const { pay_scene, pay_params } = issueChannelPayment(state(), {
+      ref: `recharge:${order.id}`,
+      userId,
+      channel: order.pay_type,
+      cents: Math.round(b.amount * 100),
+      order_no: order.order_no,
+      subject: '余额充值',
+    })
     return c.json(
       ok({
         recharge_order_id: order.id,
         order_no: order.order_no,
         amount: order.amount,
         pay_type: order.pay_type,
-        ...pay,
+        pay_scene,
+        pay_params,
       }),
     )
+  })
+
+  api.post('/pay/sandbox/notify', async (c) => {
+    const notice = readNotice((await bodyOf(c, NoticeBody)).token)
+    if (!notice) throw new ApiFail(PAY_MSG.badNotice)
+    const st = state()
+    return c.json(ok({ status: takeNotice(st, notice, (n) => acceptNotice(st, n)) }))
   })
 
   controls?.post('/pay/refuse', async (c) => {
@@ -119,4 +180,6 @@ export function payRoutes({ api, controls, state }: Area): void {
     payDataOf(state()).refusals.push({ error_code: b.error_code, times: b.times ?? 1 })
     return c.json(ok({ pending: payDataOf(state()).refusals.length }))
   })
+
+  controls?.get('/pay/ledger', (c) => c.json(ok(ledgerView(state()))))
 }

@@ -70,6 +70,7 @@ describe("the guide's status changes", () => {
 
   it("rejects a pending order as the guide; the customer's cancel still passes on", async () => {
     const guide = await tokenFor(GUIDE)
+    await call('POST', '/__test/wallet', { user_id: CUSTOMER, balance: 128 })
     const { id } = await newOrder({ status: 'pending' })
     const reply = await send(
       'PUT',
@@ -159,6 +160,7 @@ describe('extensions', () => {
     })
     const pay = (password: string) =>
       send('POST', '/order/extension/pay', { id: 8200, pay_type: 'balance', password }, customer)
+    await call('POST', '/__test/wallet', { user_id: CUSTOMER, balance: 128 })
     expect((await pay('000000')).msg).toBe('支付密码错误')
     expect((await pay('135790')).msg).toBe('余额不足')
     await call('POST', '/__test/wallet', { user_id: CUSTOMER, balance: 500 })
@@ -170,17 +172,57 @@ describe('extensions', () => {
     expect(info.balance).toBe('100.00')
   })
 
-  it('answers a channel payment with its pay parameters; only the customer pays', async () => {
+  it('answers a channel payment with its pay parameters; only the customer pays, and only its notice pays it', async () => {
     const { id } = await newOrder({
       status: 'servicing',
+      duration: 3,
       extensions: [{ id: 8201, hours: 1, amount: '200.00', status: 'pending_pay' }],
     })
+    const customer = await tokenFor(CUSTOMER)
     const body = { id: 8201, pay_type: 'wechat', password: '' }
     expect((await send('POST', '/order/extension/pay', body, await tokenFor(GUIDE))).code).toBe(1)
-    const reply = await send('POST', '/order/extension/pay', body, await tokenFor(CUSTOMER))
+    const reply = await send('POST', '/order/extension/pay', body, customer)
     expect(reply).toMatchObject({ code: 0, data: { pay_type: 'wechat' } })
     expect(Object.keys(reply.data).length).toBeGreaterThan(3)
-    expect((await list(id, await tokenFor(CUSTOMER))).list[0].status).toBe('paid')
+    // issued, not paid: a cancelled payment leaves it to pay ("去支付" again)
+    expect((await list(id, customer)).list[0].status).toBe('pending_pay')
+    expect((await orderOf(id)).duration).toBe(3)
+    const again = await send('POST', '/order/extension/pay', body, customer)
+    expect(again.code).toBe(0)
+    // the sandbox's paid notice of the second payment pays it
+    const notice = await send(
+      'POST',
+      '/pay/sandbox/notify',
+      { token: again.data.orderInfo.sandbox_token },
+      '',
+    )
+    expect(notice).toMatchObject({ code: 0, data: { status: 'paid' } })
+    expect((await list(id, customer)).list[0].status).toBe('paid')
+    expect((await orderOf(id)).duration).toBe(4)
+    // the first one's notice arriving late is paid straight back out
+    const late = await send('POST', '/pay/sandbox/notify', { token: reply.data.orderInfo.sandbox_token }, '')
+    expect(late).toMatchObject({ code: 0, data: { status: 'returned' } })
+    expect((await call('GET', '/__test/pay/ledger')).body.data).toMatchObject({
+      channel_in: '400.00',
+      channel_out: '200.00',
+    })
+  })
+
+  it.each([
+    ['apply_finish', 'balance'],
+    ['completed', 'wechat'],
+  ])('refuses to pay an extension of an order in %s (%s)', async (status, payType) => {
+    await newOrder({ status, extensions: [{ id: 8202, hours: 1, amount: '200.00', status: 'pending_pay' }] })
+    const customer = await tokenFor(CUSTOMER)
+    const before = (await call('GET', '/user/info', undefined, customer)).body.data.balance
+    const reply = await send(
+      'POST',
+      '/order/extension/pay',
+      { id: 8202, pay_type: payType, password: payType === 'balance' ? '135790' : '' },
+      customer,
+    )
+    expect(reply).toMatchObject({ code: 1, msg: '订单不在服务中，无法续时' })
+    expect((await call('GET', '/user/info', undefined, customer)).body.data.balance).toBe(before)
   })
 
   it("answers an extension of someone else's order as missing", async () => {

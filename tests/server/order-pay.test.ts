@@ -150,6 +150,7 @@ describe('PUT /order/pay', () => {
 
   it('by balance: a balance below the amount is refused and nothing is taken', async () => {
     const token = await signIn()
+    await call('POST', '/__test/wallet', { user_id: 10001, balance: 128 })
     const { id } = (await create(token)).data
     const reply = await call(
       'PUT',
@@ -211,6 +212,7 @@ describe('add-ons', () => {
 
   it('are created for a quantity and paid by balance: status "paid" with pay_time', async () => {
     const token = await signIn()
+    await call('POST', '/__test/wallet', { user_id: 10001, balance: 128 })
     const made = await call(
       'POST',
       '/order/additional',
@@ -295,13 +297,13 @@ describe('GET /user/info', () => {
   it('a password sign-in says the same of the pay password and the balance as the user record', async () => {
     const signed = async (mobile: string, password: string) =>
       (await call('POST', '/auth/login/password', { mobile, password })).body.data.user_info
-    expect(await signed('13800000001', 'xl123456')).toMatchObject({ is_pay_pwd: 1, balance: '128.00' })
+    expect(await signed('13800000001', 'xl123456')).toMatchObject({ is_pay_pwd: 1, balance: '5000.00' })
     expect(await signed('13800000002', 'guide123456')).toMatchObject({ is_pay_pwd: 0, balance: '560.00' })
   })
 
-  it('says the demo customer has a pay password, and the guide none', async () => {
+  it('says the demo customer has a pay password and a balance for several orders, and the guide none', async () => {
     expect((await call('GET', '/user/info', undefined, await signIn())).body.data).toMatchObject({
-      balance: '128.00',
+      balance: '5000.00',
       is_pay_pwd: 1,
       hasPayPassword: true,
     })

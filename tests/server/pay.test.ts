@@ -11,9 +11,7 @@ async function signIn(): Promise<string> {
 }
 
 describe('the pay channels', () => {
-  it('offers none until a test switches them on, then never the balance unless asked to', async () => {
-    expect((await call('GET', '/pay/channel/list?lang=zh-cn')).body).toMatchObject({ code: 0, data: [] })
-    await call('POST', '/__test/pay/channels', { set: 'all' })
+  it('offers the sandbox channels by default, never the balance unless asked to; a test switches them off', async () => {
     const { body } = await call('GET', '/pay/channel/list?lang=zh-cn')
     expect(body.data.map((c: { code: string }) => c.code)).toEqual(['wechat', 'alipay'])
     for (const channel of body.data)
@@ -22,6 +20,8 @@ describe('the pay channels', () => {
         name: expect.any(String),
         image: expect.any(String),
       })
+    await call('POST', '/__test/pay/channels', { set: 'none' })
+    expect((await call('GET', '/pay/channel/list')).body).toMatchObject({ code: 0, data: [] })
   })
 
   it('the "wechat" set adds WeChat Pay and a "balance" row, which clients must leave out', async () => {
