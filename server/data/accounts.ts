@@ -4,7 +4,7 @@
  * Every backend state (the seed, and each reset) has its own copy.
  *
  * Demo accounts (for development and the browser tests; this backend is never a product):
- *   customer       13800000001  password xl123456     id 10001
+ *   customer       13800000001  password xl123456     id 10001 (real name verified)
  *   approved guide 13800000002  password guide123456  id 10002
  *   13800000003 (id 10003) has no password; its SMS sign-in first asks to confirm the number on
  *   the bind page (need_bind_mobile, mode verify_existing).
@@ -58,7 +58,7 @@ export const DEMO_ACCOUNTS = {
     password: 'xl123456',
     nickname: '行邻体验用户',
     role: 'customer',
-    realName: 'none',
+    realName: 'passed',
   },
   guide: {
     id: 10002,

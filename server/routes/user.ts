@@ -104,13 +104,15 @@ const maskIdCard = (idCard: string) => `${idCard.slice(0, 6)}********${idCard.sl
 
 /** Made-up ID numbers of the right form, by account; the backend only ever hands them out masked. */
 const ID_CARDS: Readonly<Record<number, { idCard: string; realName: string }>> = {
+  10001: { idCard: '110105199001010010', realName: '王*' },
   10002: { idCard: '110105199801010026', realName: '林*' },
   10004: { idCard: '110105199205050031', realName: '王*' },
 }
 
 /**
- * The real-name part, as the account's authentication stands: the seeded guide has passed, the
- * pending customer waits for the review, the other customers have not started.
+ * The real-name part, as the account's authentication stands: the demo customer and the seeded
+ * guide have passed, the pending customer waits for the review, the other customers have not
+ * started.
  */
 function realNameOf(account: Account): Record<string, unknown> {
   const known = Object.hasOwn(ID_CARDS, account.id) ? ID_CARDS[account.id] : null

@@ -50,13 +50,15 @@ describe('starting a customer-service session', () => {
 })
 
 describe('the real-name record', () => {
-  it('a customer who never applied has no status; the guide has passed, shown masked', async () => {
-    expect((await call('GET', '/user/auth', undefined, await tokenFor(10001))).body.data).toEqual({
+  it('a customer who never applied has no status; the demo customer and the guide have passed, shown masked', async () => {
+    expect((await call('GET', '/user/auth', undefined, await tokenFor(10003))).body.data).toEqual({
       verification_status: 'none',
     })
-    const guide = (await call('GET', '/user/auth', undefined, await tokenFor(10002))).body.data
-    expect(guide).toMatchObject({ status: 'passed', verification_status: 'passed' })
-    expect(guide.id_card).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/)
+    for (const id of [10001, 10002]) {
+      const passed = (await call('GET', '/user/auth', undefined, await tokenFor(id))).body.data
+      expect(passed).toMatchObject({ status: 'passed', verification_status: 'passed' })
+      expect(passed.id_card).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/)
+    }
   })
 
   it('asks for a sign-in without a valid token', async () => {
