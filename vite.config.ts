@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import type { HtmlTagDescriptor, Rollup } from 'vite'
+import type { Plugin as CssPlugin } from 'postcss'
 import { BUILD_VARIABLE_NAMES, shippedBuildVariables } from './src/config/settings.ts'
 import { APP_SHELL, PAGE_GROUPS, SHARED_WIDGETS, TAB_BAR } from './src/registry/index.ts'
 import { FIRST_PICTURES_META } from './src/platform/web/first-pictures.ts'
@@ -57,6 +58,72 @@ function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: strin
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
       }
+    },
+  }
+}
+
+const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+const FIRST_SHEET = fileURLToPath(new URL('./src/styles/base.css', import.meta.url))
+
+/**
+ * The level of each of the widget library's sheets in its own order: its base sheet is level 0, a
+ * widget's sheet one more than the deepest of the sheets the library loads before it (its
+ * `style/index.mjs` lists them). The toast's sheet comes after the popup's it is drawn on, the
+ * dialog's after the button's.
+ */
+export function widgetLibraryLevels(dir = VANT_ES): Map<string, number> {
+  const before = (name: string): string[] => {
+    const index = `${dir}${name}/style/index.mjs`
+    if (!existsSync(index)) return []
+    return [...readFileSync(index, 'utf8').matchAll(/["']\.\.\/\.\.\/([\w-]+)\/index\.css["']/g)].map(
+      (m) => m[1],
+    )
+  }
+  const levels = new Map<string, number>([['style/base', 0]])
+  const levelOf = (name: string, path: readonly string[]): number => {
+    const known = levels.get(name)
+    if (known !== undefined) return known
+    // two of the library's sheets list each other (the picker and its group): the one already on
+    // the way is left out
+    const deps = before(name).filter((dep) => !path.includes(dep))
+    const level = 1 + Math.max(0, ...deps.map((dep) => levelOf(dep, [...path, name])))
+    levels.set(name, level)
+    return level
+  }
+  for (const name of readdirSync(dir).sort()) if (existsSync(`${dir}${name}/index.css`)) levelOf(name, [])
+  return levels
+}
+
+/** The cascade layers the first sheet declares, in their order (its first `@layer a, b;`). */
+export function declaredLayers(sheet = readFileSync(FIRST_SHEET, 'utf8')): string[] {
+  const m = /^@layer\s+([^;{]+);/m.exec(sheet)
+  return m ? m[1].split(',').map((name) => name.trim()) : []
+}
+
+/**
+ * Puts each of the widget library's sheets in the cascade layer of its level (`vant.l<level>`).
+ * The build splits the library's sheets over the chunks that use them, and a chunk's sheets can
+ * arrive in any order: the popup's after the toast's, with the same specificity, made every toast
+ * white on white. The layers' order is declared in the client's first sheet (src/styles/base.css),
+ * which the document loads before any of them, so that no sheet arriving later can change which
+ * wins. A level that sheet does not declare fails the build rather than landing on top.
+ */
+function widgetLibraryLayers(): CssPlugin {
+  const levels = widgetLibraryLevels()
+  const declared = new Set(declaredLayers())
+  return {
+    postcssPlugin: 'widget-library-layers',
+    Once(root, { result, AtRule }) {
+      const from = (result.opts.from ?? '').replace(/[?#].*$/, '')
+      if (!from.startsWith(VANT_ES) || !from.endsWith('.css')) return
+      const name = from.slice(VANT_ES.length).replace(/\/index\.css$|\.css$/, '')
+      const level = levels.get(name)
+      const layer = `vant.l${level}`
+      if (level === undefined || !declared.has(layer))
+        throw new Error(`${from}: its cascade layer ${layer} is not declared in src/styles/base.css`)
+      const nodes = [...root.nodes]
+      root.removeAll()
+      root.append(new AtRule({ name: 'layer', params: layer }).append(nodes))
     },
   }
 }
@@ -336,7 +403,7 @@ export default defineConfig(({ mode }) => {
           : {}),
       },
     },
-    css: { postcss: { plugins: [rpxUnits()] } },
+    css: { postcss: { plugins: [widgetLibraryLayers(), rpxUnits()] } },
     build: {
       target: 'es2020',
       reportCompressedSize: true,

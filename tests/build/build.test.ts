@@ -12,7 +12,12 @@ import { build } from 'vite'
 import type { OutputChunk, RolldownOutput } from 'rolldown'
 import { HOME_ICONS } from '@/pages/index/home-rules'
 import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
-import { EAGER_COMPILE_COMMENT, SEPARATE_TAB_FOLDERS, eagerCompileHints } from '../../vite.config'
+import {
+  EAGER_COMPILE_COMMENT,
+  SEPARATE_TAB_FOLDERS,
+  eagerCompileHints,
+  widgetLibraryLevels,
+} from '../../vite.config'
 import { GROUP_ROOTS, widgetOf, widgetsPlacedIn } from './widgets'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -412,6 +417,83 @@ describe('the first screen', () => {
         all.some((id) => id.endsWith(file)),
         file,
       ).toBe(true)
+  })
+})
+
+/** Each rule of a sheet with the `@layer` blocks it lies in, innermost last. */
+function rulesWithLayers(css: string): { selector: string; layers: string[] }[] {
+  const rules: { selector: string; layers: string[] }[] = []
+  const stack: string[] = []
+  let start = 0
+  for (let i = 0; i < css.length; i++) {
+    const ch = css[i]
+    if (ch === '{') {
+      const prelude = css.slice(start, i).trim()
+      stack.push(prelude)
+      if (!prelude.startsWith('@')) {
+        const layers = stack.filter((p) => p.startsWith('@layer ')).map((p) => p.slice(7).trim())
+        rules.push({ selector: prelude, layers })
+      }
+      start = i + 1
+    } else if (ch === '}') {
+      stack.pop()
+      start = i + 1
+    } else if (ch === ';') start = i + 1
+  }
+  return rules
+}
+
+/** The cascade layers a sheet names, in the order it first names them. */
+function layerOrder(css: string): string[] {
+  const names = [...css.matchAll(/@layer\s+([^{;]+)[{;]/g)].flatMap((m) =>
+    m[1].split(',').map((n) => n.trim()),
+  )
+  return [...new Set(names)]
+}
+
+describe("the widget library's sheets", () => {
+  const css = () =>
+    files
+      .filter((f) => f.path.endsWith('.css'))
+      .map((f) => ({ path: f.path, text: readFileSync(f.path, 'utf8') }))
+  /** The sheet the document links itself: the first one the browser applies. */
+  const firstSheet = () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const href = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/.exec(html)![1]
+    return readFileSync(join(outDir, href), 'utf8')
+  }
+  const levels = widgetLibraryLevels()
+  const top = Math.max(...levels.values())
+
+  it('the first sheet declares the layers: the reset lowest, then every level of the library in order', () => {
+    const declared = layerOrder(firstSheet())
+    const library = Array.from({ length: top + 1 }, (_, n) => `vant.l${n}`)
+    expect(declared.slice(0, 1 + library.length)).toEqual(['reset', ...library])
+  })
+
+  it("each of the library's rules lies in its level's layer, the toast's above the popup's", () => {
+    const placed = css().flatMap(({ path, text }) =>
+      rulesWithLayers(text)
+        .filter((r) => /\.van-/.test(r.selector))
+        .map((r) => ({ ...r, path })),
+    )
+    expect(placed.length).toBeGreaterThan(0)
+    const loose = placed.filter((r) => !r.layers.some((l) => /^vant\.l\d+$/.test(l)))
+    expect(loose.map((r) => `${r.path}: ${r.selector}`)).toEqual([])
+    const levelOf = (selector: string) => {
+      const rule = placed.find((r) => r.selector === selector)
+      expect(rule, selector).toBeDefined()
+      return Number(rule!.layers.at(-1)!.slice('vant.l'.length))
+    }
+    expect(levelOf('.van-toast')).toBeGreaterThan(levelOf('.van-popup'))
+    expect(levelOf('.van-popup')).toBeGreaterThan(levelOf('.van-overlay'))
+    expect(levelOf('.van-dialog')).toBeGreaterThan(levelOf('.van-popup'))
+  })
+
+  it("the client's own rules lie in no layer, so they win over the library's", () => {
+    const first = rulesWithLayers(firstSheet())
+    expect(first.find((r) => r.selector.includes(':root'))?.layers).toEqual([])
+    expect(first.find((r) => r.selector === 'button')?.layers).toEqual(['reset'])
   })
 })
 
