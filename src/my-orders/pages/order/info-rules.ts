@@ -49,10 +49,12 @@ const CLOSED = '订单已关闭'
 
 /**
  * The status card of a display state. `word` passes the prefix and every description part
- * through the configured guide word; the highlight and the suffix stay as they are.
+ * through the configured guide word; the highlight and the suffix stay as they are. A paid order
+ * closed by the system was closed for want of a guide, not of a payment (and paid back), so it
+ * reads as the guide's screen words the accept time-out.
  */
 export function statusViewOf(
-  view: Pick<OrderDetailView, 'status' | 'arriveTimeText'>,
+  view: Pick<OrderDetailView, 'status' | 'arriveTimeText'> & Partial<Pick<OrderDetailView, 'payTime'>>,
   countdown: { seconds: number; text: string },
   word: (t: string) => string,
 ): StatusView {
@@ -96,7 +98,9 @@ export function statusViewOf(
     case 'completed':
       return make('done', '服务已完成', [plain('感谢您的信任，期待下次为您服务')])
     case 'closedTimeout':
-      return make('', CLOSED, [plain('超时未支付，订单已自动取消')])
+      return make('', CLOSED, [
+        plain(view.payTime ? '超时未接单，订单已自动取消' : '超时未支付，订单已自动取消'),
+      ])
     case 'closedReject':
       return make('', CLOSED, [plain('达人暂无法接单，您可以重新挑选其他达人')])
     case 'closedCancel':

@@ -26,6 +26,18 @@ describe("the customer's status card", () => {
     expect(descOf(status, seconds)).toBe(desc)
   })
 
+  it.each([
+    ['', '超时未支付，订单已自动取消'],
+    ['2026-05-01 10:00', '超时未接单，订单已自动取消'],
+  ])('a system close with the pay time "%s" reads %s', (payTime, desc) => {
+    const view = statusViewOf(
+      { status: 'closedTimeout', arriveTimeText: '', payTime },
+      { seconds: 0, text: '' },
+      word,
+    )
+    expect(view.desc.map((p) => p.text).join('')).toBe(desc)
+  })
+
   it('passes the prefix through the guide word but not the arrival time', () => {
     expect(
       statusViewOf({ status: 'onTheWay', arriveTimeText: '09:30' }, { seconds: 0, text: '' }, word),
