@@ -1,8 +1,11 @@
 /**
  * The built client, served beside the API: the right type for each file, compressed as the
- * browser accepts (brotli, else gzip), hashed assets cached for a year and the entry pages
- * revalidated on every load. A compressed copy is made once per file and encoding and kept.
+ * browser accepts (brotli, else gzip), hashed assets cached for a year, the app's own pictures
+ * (/static/…) for a day and the entry pages revalidated on every load. Every file carries its
+ * validators (ETag, Last-Modified) and a request that names the copy it holds gets a 304. A
+ * compressed copy is made once per file and encoding and kept.
  */
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
@@ -35,6 +38,13 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '
 const COMPRESS_FROM = 1024
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+/**
+ * The app's own pictures keep their names from release to release, so they cannot be cached for
+ * good; a day lets a phone that lost its network still draw every icon it has seen, and its
+ * validators make the next look after that a 304.
+ */
+const PICTURES = 'public, max-age=86400'
+const REVALIDATE = 'no-cache'
 
 type Encoding = 'br' | 'gzip'
 
@@ -72,7 +82,31 @@ interface Cached {
   mtimeMs: number
   size: number
   body: Buffer
+  /** The content's digest: each representation's ETag is made from it. */
+  digest: string
   encoded: Map<Encoding, Promise<Buffer>>
+}
+
+/** The ETag of one representation: a compressed copy is other bytes, so it has a tag of its own. */
+const etagOf = (file: Cached, encoding: Encoding | null) =>
+  `"${file.digest}${encoding ? `-${encoding}` : ''}"`
+
+/** Whether the asker already holds this representation (If-None-Match, else If-Modified-Since). */
+export function isNotModified(
+  etag: string,
+  mtimeMs: number,
+  ifNoneMatch: string | undefined,
+  ifModifiedSince: string | undefined,
+): boolean {
+  if (ifNoneMatch !== undefined) {
+    // A weak comparison, as a GET's If-None-Match asks for.
+    const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+    return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag))
+  }
+  if (ifModifiedSince === undefined) return false
+  const since = Date.parse(ifModifiedSince)
+  // Last-Modified says whole seconds.
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since
 }
 
 /**
@@ -82,6 +116,9 @@ interface Cached {
 export function staticFiles(dir: string, headers: Record<string, string>): MiddlewareHandler<Env> {
   const root = resolve(dir)
   const assets = join(root, 'assets') + sep
+  const pictures = join(root, 'static') + sep
+  const cacheControlOf = (file: string) =>
+    file.startsWith(assets) ? IMMUTABLE : file.startsWith(pictures) ? PICTURES : REVALIDATE
   const cache = new Map<string, Cached>()
 
   async function load(file: string): Promise<Cached | null> {
@@ -94,10 +131,12 @@ export function staticFiles(dir: string, headers: Record<string, string>): Middl
     if (!info.isFile()) return null
     const held = cache.get(file)
     if (held && held.mtimeMs === info.mtimeMs && held.size === info.size) return held
+    const body = await readFile(file)
     const fresh: Cached = {
       mtimeMs: info.mtimeMs,
       size: info.size,
-      body: await readFile(file),
+      body,
+      digest: createHash('sha256').update(body).digest('base64url').slice(0, 22),
       encoded: new Map(),
     }
     cache.set(file, fresh)
@@ -123,24 +162,30 @@ export function staticFiles(dir: string, headers: Record<string, string>): Middl
     const out: Record<string, string> = {
       ...headers,
       'Content-Type': MIME.get(ext) ?? 'application/octet-stream',
-      'Cache-Control': file.startsWith(assets) ? IMMUTABLE : 'no-cache',
+      'Cache-Control': cacheControlOf(file),
+      'Last-Modified': new Date(found.mtimeMs).toUTCString(),
+    }
+    const compressible = COMPRESSIBLE.has(ext) && found.body.length >= COMPRESS_FROM
+    const encoding = compressible ? chooseEncoding(c.req.header('accept-encoding')) : null
+    if (compressible) out.Vary = 'Accept-Encoding'
+    out.ETag = etagOf(found, encoding)
+    c.set('staticFile', true)
+    if (
+      isNotModified(out.ETag, found.mtimeMs, c.req.header('if-none-match'), c.req.header('if-modified-since'))
+    ) {
+      return c.body(null, 304, out)
     }
     let body = found.body
-    if (COMPRESSIBLE.has(ext) && body.length >= COMPRESS_FROM) {
-      out.Vary = 'Accept-Encoding'
-      const encoding = chooseEncoding(c.req.header('accept-encoding'))
-      if (encoding) {
-        let pending = found.encoded.get(encoding)
-        if (!pending) {
-          pending = compressors[encoding](found.body)
-          found.encoded.set(encoding, pending)
-        }
-        body = await pending
-        out['Content-Encoding'] = encoding
+    if (encoding) {
+      let pending = found.encoded.get(encoding)
+      if (!pending) {
+        pending = compressors[encoding](found.body)
+        found.encoded.set(encoding, pending)
       }
+      body = await pending
+      out['Content-Encoding'] = encoding
     }
     out['Content-Length'] = String(body.length)
-    c.set('staticFile', true)
     if (c.req.method === 'HEAD') return c.body(null, 200, out)
     return c.body(new Uint8Array(body), 200, out)
   }

@@ -17,6 +17,9 @@ const script = `export const text = ${JSON.stringify('行邻'.repeat(2000))}\n`
 writeFileSync(join(dist, 'index.html'), `<!doctype html><title>行邻</title>${'<p>x</p>'.repeat(300)}`)
 writeFileSync(join(dist, 'assets', 'main-AbC123.js'), script)
 writeFileSync(join(dist, 'assets', 'logo-AbC123.png'), Buffer.alloc(2048, 1))
+mkdirSync(join(dist, 'static', 'imgs'), { recursive: true })
+const icon = Buffer.alloc(512, 7)
+writeFileSync(join(dist, 'static', 'imgs', 'icon.png'), icon)
 afterAll(() => rmSync(base, { recursive: true, force: true }))
 
 const lines: string[] = []
@@ -28,7 +31,7 @@ const call = useLocalBackend(undefined, {
 })
 
 /** A file as it travels (`fetch` would undo the compression before the test sees it). */
-function fetchFile(path: string, acceptEncoding = '') {
+function fetchFile(path: string, acceptEncoding = '', extra: Record<string, string> = {}) {
   return new Promise<{
     status: number
     headers: IncomingHttpHeaders
@@ -36,7 +39,7 @@ function fetchFile(path: string, acceptEncoding = '') {
     body: Buffer
     size: number
   }>((done, fail) => {
-    get(call.base() + path, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+    get(call.base() + path, { headers: { 'Accept-Encoding': acceptEncoding, ...extra } }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
@@ -71,10 +74,49 @@ describe('the built client', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/main-AbC123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/logo-AbC123.png', 'image/png', 'public, max-age=31536000, immutable'],
+    ['/static/imgs/icon.png', 'image/png', 'public, max-age=86400'],
   ])('%s is %s, cached as %s', async (path, type, cache) => {
     const { headers } = await fetchFile(path, 'br')
     expect(headers['content-type']).toBe(type)
     expect(headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['an icon', '/static/imgs/icon.png', ''],
+    ['the entry page', '/', ''],
+    ['a compressed script', '/assets/main-AbC123.js', 'br'],
+  ])(
+    '%s carries validators, and a request naming the copy it holds gets a 304 without a body',
+    async (_, path, accept) => {
+      const first = await fetchFile(path, accept)
+      const etag = String(first.headers.etag ?? '')
+      const modified = String(first.headers['last-modified'] ?? '')
+      expect(etag).toMatch(/^"[\w-]+"$/)
+      expect(Date.parse(modified)).toBeGreaterThan(0)
+
+      const again = await fetchFile(path, accept, { 'If-None-Match': `W/${etag}` })
+      expect(again.status).toBe(304)
+      expect(again.size).toBe(0)
+      expect(again.headers.etag).toBe(etag)
+      expect(again.headers['cache-control']).toBe(first.headers['cache-control'])
+
+      expect((await fetchFile(path, accept, { 'If-Modified-Since': modified })).status).toBe(304)
+      const changed = await fetchFile(path, accept, {
+        'If-None-Match': '"another"',
+        'If-Modified-Since': modified,
+      })
+      expect(changed.status).toBe(200)
+      expect(changed.body.length).toBeGreaterThan(0)
+    },
+  )
+
+  it('gives a compressed copy a tag of its own, so that a cached one is never taken for another', async () => {
+    const plain = await fetchFile('/assets/main-AbC123.js', '')
+    const br = await fetchFile('/assets/main-AbC123.js', 'br')
+    expect(br.headers.etag).not.toBe(plain.headers.etag)
+    const held = { 'If-None-Match': String(br.headers.etag) }
+    expect((await fetchFile('/assets/main-AbC123.js', 'gzip', held)).status).toBe(200)
+    expect((await fetchFile('/static/imgs/icon.png')).body.equals(icon)).toBe(true)
   })
 
   it('carries a CSP that runs only its own scripts, reaches its hosts and cannot be framed', async () => {
