@@ -2,8 +2,10 @@
  * `RegionTree`: the client's one province → city → district tree, and the look-ups on it. The
  * tree comes from the backend (GET /region/list) once per run, is kept in storage for the next
  * start, and falls back on the built-in table of names when neither is at hand. The table is a
- * chunk of its own, fetched the first time a look-up needs it: until it is there, a synchronous
- * look-up sees an empty tree, and `ensurePcaOptions` waits for it. Everything here is synchronous
+ * chunk of its own, fetched only when the backend's tree cannot be had: until a tree is at hand a
+ * synchronous look-up sees an empty tree (`isRegionTreeReady` is false, `resolveRegion` answers
+ * `pending` and guesses no province), and callers that need one wait with `whenRegionTreeReady`
+ * or `ensurePcaOptions`. Everything here is synchronous
  * except `ensurePcaOptions` and `loadBuiltinRegionTable`, and nothing here shows a message.
  */
 import { $api } from '@/api'
@@ -51,6 +53,13 @@ export interface RegionRef {
   provinceId: RegionId | null
   cityId: RegionId | null
   districtId: RegionId | null
+  /**
+   * Set when no tree was at hand yet (nothing held or stored, the backend's tree and the built-in
+   * table both on their way): the province is only the one given (a municipality's own), else
+   * empty, the district only the one given, and there are no ids. Resolve again once
+   * `whenRegionTreeReady` has settled.
+   */
+  pending?: true
 }
 
 /** A city's entry in the city index. */
@@ -191,6 +200,12 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     const next = stored ?? treeFromTable(builtin!)
     setPcaOptions(next)
     return next
+  }
+
+  /** Whether a synchronous look-up sees a tree now (held, stored or the built-in table). */
+  function isRegionTreeReady(): boolean {
+    getPcaOptions()
+    return tree !== null
   }
 
   /**
@@ -343,8 +358,22 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
   function resolveRegion(city?: unknown, province?: unknown, district?: unknown): RegionRef {
     const cityName = normalizeCityName(city)
     if (cityName === NATIONWIDE_LABEL) return { ...NATIONWIDE_REGION }
-    const ids = findRegionIdsByCity(cityName)
     const given = squeeze(province)
+    // Without a tree the default province would be a guess, and the first district unknown.
+    if (!isRegionTreeReady()) {
+      const districtName = normalizeDistrictName(district)
+      return {
+        province: given || (isMunicipality(cityName) ? cityName : ''),
+        city: cityName,
+        district: districtName,
+        displayName: formatCityDisplay({ city: cityName, district: districtName }),
+        provinceId: null,
+        cityId: null,
+        districtId: null,
+        pending: true,
+      }
+    }
+    const ids = findRegionIdsByCity(cityName)
     let provinceName = given || ids.province || DEFAULT_PROVINCE
     if (!given && isMunicipality(cityName)) provinceName = ids.province || cityName
     const node = findCityNode(provinceName, cityName)
@@ -449,6 +478,7 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
   return {
     ensurePcaOptions,
     loadBuiltinRegionTable,
+    isRegionTreeReady,
     whenRegionTreeReady,
     getPcaOptions,
     setPcaOptions,
@@ -471,6 +501,7 @@ export const regionTree: RegionTree = createRegionTree()
 
 export const ensurePcaOptions = (force?: boolean) => regionTree.ensurePcaOptions(force)
 export const loadBuiltinRegionTable = () => regionTree.loadBuiltinRegionTable()
+export const isRegionTreeReady = () => regionTree.isRegionTreeReady()
 export const whenRegionTreeReady = () => regionTree.whenRegionTreeReady()
 export const getPcaOptions = () => regionTree.getPcaOptions()
 export const setPcaOptions = (list: unknown) => regionTree.setPcaOptions(list)

@@ -7,10 +7,12 @@ import {
   findRegionIdsByCity,
   findRegionLabelById,
   getPcaOptions,
+  isRegionTreeReady,
   loadBuiltinRegionTable,
   parseCityFromAddress,
   whenRegionTreeReady,
   parseDistrictFromAddress,
+  resetRegionTree,
   resolveRegion,
   setPcaOptions,
   transformRegionList,
@@ -231,6 +233,57 @@ describe('loading the tree (ensurePcaOptions)', () => {
       province: '浙江省',
       district: BUILTIN_REGION_TABLE['浙江省']['杭州市'][0],
     })
+  })
+
+  it.each([
+    ['杭州 alone', ['杭州'], { province: '', city: '杭州市', district: '' }],
+    [
+      '杭州 in its province with a district',
+      ['杭州', '浙江省', '西湖'],
+      { province: '浙江省', district: '西湖' },
+    ],
+    ['a municipality', ['上海'], { province: '上海市', city: '上海市', district: '' }],
+  ])(
+    'before any tree is at hand, resolving %s guesses no province or district and says it is pending',
+    (_name, args, expected) => {
+      expect(isRegionTreeReady()).toBe(false)
+      expect(resolveRegion(...args)).toMatchObject({
+        ...expected,
+        provinceId: null,
+        cityId: null,
+        districtId: null,
+        pending: true,
+      })
+    },
+  )
+
+  it('is ready, and resolves in full, once the built-in table or a stored tree is at hand', async () => {
+    await loadBuiltinRegionTable()
+    expect(isRegionTreeReady()).toBe(true)
+    expect(resolveRegion('杭州')).not.toHaveProperty('pending')
+    resetRegionTree()
+    fake().platform.storage.set('region_list', BACKEND_REGIONS)
+    expect(isRegionTreeReady()).toBe(true)
+    expect(resolveRegion('杭州')).toEqual({
+      province: '浙江省',
+      city: '杭州市',
+      district: '上城区',
+      displayName: '上城区',
+      provinceId: 330000,
+      cityId: 330100,
+      districtId: 330102,
+    })
+  })
+
+  it("a caller that waits for the tree while the backend's is on its way gets the full region", async () => {
+    const reply = deferred<ReturnType<typeof regionReply>>()
+    fake().http.once('/region/list', () => reply.promise)
+    void ensurePcaOptions()
+    expect(resolveRegion('杭州')).toMatchObject({ province: '', pending: true })
+    const ready = whenRegionTreeReady()
+    reply.resolve(regionReply(BACKEND_REGIONS))
+    await ready
+    expect(resolveRegion('杭州')).toMatchObject({ province: '浙江省', district: '上城区', cityId: 330100 })
   })
 
   it('has a look-up that needs a tree wait for the pending load instead of the built-in table', async () => {
