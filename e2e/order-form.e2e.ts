@@ -50,6 +50,9 @@ test('the form shows the guide, prefills the area and the phone, and pays by bal
   app,
   request,
 }) => {
+  // a backend that offers no pay channel, and a balance of 128
+  await request.post('/__test/pay/channels', { data: { set: 'none' } })
+  await request.post('/__test/wallet', { data: { user_id: CUSTOMER, balance: 128 } })
   const form = await openForm(app, request)
   await expect(form.locator('.guide-card__tags')).toContainText('可接单')
   await expect(form.locator('.guide-card__tags')).toContainText('26岁')
@@ -154,6 +157,9 @@ test('two coupons are usable; one chosen takes its discount off, a new duration 
   await sheet.locator('.coupon').nth(1).click()
   await expect(couponRow).toContainText('-¥50.00')
   await expect(form.locator('.pay-bar__total')).toHaveText('¥ 550.00')
+  await expect(sheet).toBeHidden()
+  await form.locator('.order-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await app.screenshot({ path: 'test-results/order-form-coupon.png' })
 
   await chooseDuration(app, form, '4小时')
   await expect(couponRow).toContainText('2 张可用')
@@ -194,4 +200,33 @@ test('an agreement link opens the document viewer and leaves the box unticked', 
   await expect(box).toHaveAttribute('aria-checked', 'false')
   await form.getByText('我已阅读并同意').click()
   await expect(box).toHaveAttribute('aria-checked', 'true')
+})
+
+test('a guide without an hour price shows on the card, the detail page and the form the price the order charges', async ({
+  app,
+  request,
+}) => {
+  await prepare(app, request)
+  // 阿周's package has an hour price of 0 and a day price of 980
+  await app.goto('/#/pages/localGuide/localGuide')
+  const list = topPage(app)
+  await list.getByTestId('search-input').click()
+  await list.getByTestId('hot-word').filter({ hasText: '阿周' }).click()
+  const card = list.getByTestId('guide-card').filter({ hasText: '阿周' })
+  await expect(card.getByTestId('card-price')).toHaveText('¥200/小时')
+  await app.screenshot({ path: 'test-results/guide-card-no-hour-price.png' })
+
+  await card.click()
+  const detail = topPage(app)
+  await expect(detail).toHaveAttribute('data-route', 'guide-order/pages/guide/detail')
+  const prices = detail.locator('.price-row__amount')
+  await expect(prices).toHaveText(['¥200 起', '¥980 /天'])
+  await prices.last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await app.screenshot({ path: 'test-results/guide-detail-no-hour-price.png' })
+
+  await detail.locator('.footer__order').click()
+  const form = topPage(app)
+  await expect(form.locator('.guide-card__name')).toHaveText('阿周')
+  await chooseDuration(app, form, '3小时')
+  await expect(form.locator('.pay-bar__total')).toHaveText('¥ 600.00')
 })

@@ -78,19 +78,27 @@ async function openFilledForm(page: Page, { hours = '3小时' } = {}): Promise<L
 }
 
 const payButton = (form: Locator) => form.getByRole('button', { name: '立即支付' })
-/** The pay buttons' and the keypad's locks hold 1200 ms after a payment settled; a person is slower. */
-const pastTheLocks = (page: Page) => page.waitForTimeout(1300)
 
 /**
- * Taps until what the tap opens shows: a loaded machine fires the locks' timers late, so a tap
- * just past the 1200 ms may still meet a held lock, which ignores it as it would a person's.
+ * What a person waits for before tapping again: the message of the last attempt has gone. A
+ * button's lock and the payment lock are free by then (their tails, 1200 and 1500 ms, start
+ * before the message's 1500 ms), so one tap is enough, also on a loaded machine.
  */
-async function tapUntil(button: Locator, opened: Locator) {
-  await expect(async () => {
-    if (!(await opened.isVisible())) await button.click({ timeout: 1000 })
-    await expect(opened).toBeVisible({ timeout: 1000 })
-  }).toPass()
+async function readThrough(page: Page, text: string) {
+  // an earlier toast of the same text may still sit hidden in the page
+  const shown = toast(page, text).filter({ visible: true })
+  await expect(shown.first()).toBeVisible()
+  await expect(shown).toHaveCount(0)
 }
+
+/** For a screenshot: popups fade in and the loading indicator fades out over a few hundred ms. */
+const settledLook = (page: Page) => page.waitForTimeout(500)
+
+/** The id of the next order the form creates, from the backend's reply. */
+const nextCreatedId = (page: Page) =>
+  page
+    .waitForResponse((r) => r.url().includes('/order/create') && r.request().method() === 'POST')
+    .then(async (r) => String((await r.json()).data.id))
 
 test.describe('paying from the order form', () => {
   test('by balance: a double tap makes one order; a wrong password, then the same order again; paid, the order screen replaces the form', async ({
@@ -106,11 +114,11 @@ test.describe('paying from the order form', () => {
     await payButton(form).dblclick()
     await expect(keypad(app).getByText('¥ 600')).toBeVisible()
     await typePassword(app, '000000')
-    await expect(toast(app, '支付密码错误')).toBeVisible()
     await expect(keypad(app)).toBeHidden()
+    await readThrough(app, '支付密码错误')
 
-    await pastTheLocks(app)
-    await tapUntil(payButton(form), keypad(app).getByText('¥ 600'))
+    await payButton(form).click()
+    await expect(keypad(app).getByText('¥ 600')).toBeVisible()
     expect(creates.count).toBe(1)
     await typePassword(app, DEMO_PAY_PASSWORD)
     await expect(toast(app, '支付成功')).toBeVisible()
@@ -123,6 +131,36 @@ test.describe('paying from the order form', () => {
     expect(creates.count).toBe(1)
     // the form was replaced, not covered
     await expect(app.locator(`.page-host[data-route="${FORM_ROUTE}"]`)).toHaveCount(0)
+  })
+
+  test('a pending order closed meanwhile is refused once, then the next tap creates and pays a new one', async ({
+    app,
+    request,
+  }) => {
+    await prepare(app, request)
+    const creates = countRequests(app, '/order/create', 'POST')
+    const form = await openFilledForm(app)
+    const created = nextCreatedId(app)
+    await payButton(form).click()
+    await expect(keypad(app).getByText('¥ 600')).toBeVisible()
+    const first = await created
+    // its payment time runs out while the keypad is open
+    await request.post(`/__test/orders/${first}`, { data: { status: 'cancelled' } })
+    await typePassword(app, DEMO_PAY_PASSWORD)
+    await readThrough(app, '订单已关闭')
+    expect(creates.count).toBe(1)
+
+    const second = nextCreatedId(app)
+    await payButton(form).click()
+    await expect(keypad(app).getByText('¥ 600')).toBeVisible()
+    expect(creates.count).toBe(2)
+    const id = await second
+    expect(id).not.toBe(first)
+    await typePassword(app, DEMO_PAY_PASSWORD)
+    await expect(toast(app, '支付成功')).toBeVisible()
+    await expect(topPage(app)).toHaveAttribute('data-route', INFO_ROUTE)
+    expect(await app.evaluate(() => location.hash)).toBe(`#/my-orders/pages/order/info?id=${id}`)
+    expect(await balanceOf(request)).toBe('400.00')
   })
 
   test('a coupon covering the whole amount goes straight to the order screen without the keypad', async ({
@@ -167,19 +205,15 @@ test.describe('paying from the order form', () => {
     await form.locator('[data-pay="wechat"]').click()
 
     await payButton(form).click()
-    await expect(toast(app, '缺少支付参数，请稍后重试')).toBeVisible()
+    await readThrough(app, '缺少支付参数，请稍后重试')
 
     await request.post('/__test/order-pay', { data: { channel_reply: 'params' } })
-    await pastTheLocks(app)
-    await tapUntil(payButton(form), sandbox(app).getByText('模拟用户取消'))
+    await payButton(form).click()
     await sandbox(app).getByText('模拟用户取消').click()
-    await expect(toast(app, '已取消支付')).toBeVisible()
+    await readThrough(app, '已取消支付')
 
     await request.post('/__test/order-pay', { data: { paid_on_issue: true } })
-    await expect(async () => {
-      await payButton(form).click()
-      await expect(sandbox(app).getByText('模拟支付成功')).toBeVisible({ timeout: 1000 })
-    }).toPass()
+    await payButton(form).click()
     await sandbox(app).getByText('模拟支付成功').click()
     await expect(toast(app, '支付成功')).toBeVisible()
     await expect(topPage(app)).toHaveAttribute('data-route', INFO_ROUTE)
@@ -201,6 +235,82 @@ test.describe('paying from the order form', () => {
     await popup.getByRole('button', { name: '我知道了' }).click()
     await expect(popup).toBeHidden()
     await expect(topPage(app)).toHaveAttribute('data-route', FORM_ROUTE)
+  })
+})
+
+test.describe('the back key on the order form', () => {
+  test('closes the keypad first, then says where the unpaid order waits; "离开" leaves it unpaid', async ({
+    app,
+    request,
+  }) => {
+    await prepare(app, request)
+    const form = await openFilledForm(app)
+    const created = nextCreatedId(app)
+    await payButton(form).click()
+    await expect(keypad(app).getByText('¥ 600')).toBeVisible()
+    const id = await created
+    await settledLook(app)
+    await app.screenshot({ path: 'test-results/order-form-keypad.png' })
+
+    await app.goBack()
+    await expect(keypad(app)).toBeHidden()
+    await expect(topPage(app)).toHaveAttribute('data-route', FORM_ROUTE)
+
+    await app.goBack()
+    const notice = app.getByRole('dialog', { name: '等待付款' })
+    await expect(notice).toContainText('可在「我的订单」的「待付款」中继续支付')
+    await expect(topPage(app)).toHaveAttribute('data-route', FORM_ROUTE)
+    await settledLook(app)
+    await app.screenshot({ path: 'test-results/order-form-unpaid-notice.png' })
+    // back once more only closes the notice
+    await app.goBack()
+    await expect(notice).toBeHidden()
+    await expect(topPage(app)).toHaveAttribute('data-route', FORM_ROUTE)
+
+    await app.goBack()
+    await notice.getByRole('button', { name: '离开' }).click()
+    await expect(topPage(app)).not.toHaveAttribute('data-route', FORM_ROUTE)
+    expect(await orderOf(request, Number(id))).toMatchObject({ status: 'unpaid' })
+    expect(await balanceOf(request)).toBe('1000.00')
+  })
+
+  test('"去付款" opens the unpaid order\'s own screen', async ({ app, request }) => {
+    await prepare(app, request)
+    const form = await openFilledForm(app)
+    const created = nextCreatedId(app)
+    await payButton(form).click()
+    await keypad(app).getByRole('button', { name: '关闭' }).click()
+    await expect(keypad(app)).toBeHidden()
+    const id = await created
+    await form.locator('.order-bar').getByRole('button', { name: '返回' }).click()
+    await app.getByRole('dialog', { name: '等待付款' }).getByRole('button', { name: '去付款' }).click()
+    const info = topPage(app)
+    await expect(info).toHaveAttribute('data-route', INFO_ROUTE)
+    await expect(info.locator('[data-test="status-card"]')).toContainText('等待付款')
+    expect(await app.evaluate(() => location.hash)).toBe(`#/my-orders/pages/order/info?id=${id}`)
+  })
+
+  test('during a channel payment closes the payment sheet as a cancel and keeps the form', async ({
+    app,
+    request,
+  }) => {
+    await request.post('/__test/pay/channels', { data: { set: 'wechat' } })
+    await prepare(app, request)
+    const creates = countRequests(app, '/order/create', 'POST')
+    const pays = countRequests(app, '/order/pay', 'PUT')
+    const form = await openFilledForm(app)
+    await form.locator('[data-pay="wechat"]').click()
+    // a double tap on the pay button: one order, one pay request, one payment
+    await payButton(form).dblclick()
+    await expect(sandbox(app).getByText('模拟支付成功')).toBeVisible()
+    await expect(app.locator('.van-action-sheet:visible')).toHaveCount(1)
+    expect([creates.count, pays.count]).toEqual([1, 1])
+
+    await app.goBack()
+    await expect(sandbox(app)).toBeHidden()
+    await expect(toast(app, '已取消支付')).toBeVisible()
+    await expect(topPage(app)).toHaveAttribute('data-route', FORM_ROUTE)
+    expect([creates.count, pays.count]).toEqual([1, 1])
   })
 })
 
@@ -248,16 +358,12 @@ test.describe("paying on the customer's order screen", () => {
       ['购买', 2, '¥60'],
       ['继续购买', 1, '¥30'],
     ] as const) {
-      await pastTheLocks(app)
-      await tapUntil(
-        card.getByRole('button', { name: label }),
-        sheet(app).getByRole('button', { name: '确认购买' }),
-      )
+      await card.getByRole('button', { name: label }).click()
       if (qty === 2) await sheet(app).getByRole('button', { name: '增加' }).click()
       await expect(sheet(app).locator('[data-test="addon-total"]')).toHaveText(total)
       await sheet(app).getByRole('button', { name: '确认购买' }).click()
       await typePassword(app, DEMO_PAY_PASSWORD)
-      await expect(toast(app, '购买附加包成功，订单结束后将自动发放给达人')).toBeVisible()
+      await readThrough(app, '购买附加包成功，订单结束后将自动发放给达人')
       await expect(card.locator('[data-test="addon-record"]')).toHaveCount(qty === 2 ? 1 : 2)
     }
     await expect(card.locator('[data-test="addon-record"]').first()).toContainText('数量 * 2')
@@ -279,16 +385,49 @@ test.describe("paying on the customer's order screen", () => {
     await sheet(app).locator('[data-test="addon-pay-method"]').filter({ hasText: '微信支付' }).click()
     await sheet(app).getByRole('button', { name: '确认购买' }).click()
     await sandbox(app).getByText('模拟用户取消').click()
-    await expect(toast(app, '已取消支付')).toBeVisible()
+    await readThrough(app, '已取消支付')
     await expect(sheet(app).getByText('确认购买')).toBeVisible()
 
-    await expect(async () => {
-      await sheet(app).getByRole('button', { name: '确认购买' }).click()
-      await expect(sandbox(app).getByText('模拟支付成功')).toBeVisible({ timeout: 1000 })
-    }).toPass()
+    await sheet(app).getByRole('button', { name: '确认购买' }).click()
+    await expect(sandbox(app).getByText('模拟支付成功')).toBeVisible()
     expect(posts.count).toBe(1)
     expect(puts.count).toBe(2)
     const ids = new Set(puts.bodies.map((b) => (b as { id: unknown }).id))
     expect(ids.size).toBe(1)
+  })
+
+  test('a double tap on "确认购买" or on the pay sheet\'s "确认" sends one request and opens one payment', async ({
+    app,
+    request,
+  }) => {
+    await request.post('/__test/pay/channels', { data: { set: 'wechat' } })
+    await prepare(app, request)
+    const posts = countRequests(app, '/order/additional', 'POST')
+    const puts = countRequests(app, '/order/additional', 'PUT')
+    const pays = countRequests(app, '/order/pay', 'PUT')
+    const id = await newOrder(request, { status: 'unpaid', create_time: Math.floor(Date.now() / 1000) })
+    await app.goto(`/#/my-orders/pages/order/info?id=${id}`)
+    const info = topPage(app)
+
+    await info.locator('[data-test="addon-card"]').getByRole('button', { name: '购买' }).click()
+    await sheet(app).locator('[data-test="addon-pay-method"]').filter({ hasText: '微信支付' }).click()
+    await sheet(app).getByRole('button', { name: '确认购买' }).dblclick()
+    await expect(sandbox(app).getByText('模拟用户取消')).toBeVisible()
+    await expect(app.locator('.van-action-sheet:visible')).toHaveCount(1)
+    expect([posts.count, puts.count]).toEqual([1, 1])
+    await sandbox(app).getByText('模拟用户取消').click()
+    await readThrough(app, '已取消支付')
+    await sheet(app).getByRole('button', { name: '关闭' }).click()
+    await expect(sheet(app)).toBeHidden()
+
+    await info.getByRole('button', { name: '立即付款' }).click()
+    await sheet(app).locator('[data-test="pay-method"]').filter({ hasText: '微信支付' }).click()
+    await sheet(app).getByRole('button', { name: '确认' }).dblclick()
+    await expect(sandbox(app).getByText('模拟用户取消')).toBeVisible()
+    await expect(app.locator('.van-action-sheet:visible')).toHaveCount(1)
+    expect(pays.count).toBe(1)
+    await sandbox(app).getByText('模拟用户取消').click()
+    await readThrough(app, '已取消支付')
+    expect([posts.count, puts.count, pays.count]).toEqual([1, 1, 1])
   })
 })
