@@ -16,6 +16,7 @@
  */
 import { ref, getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
+import { networkFailureText } from '@/request'
 import { isRecord } from '@/utils/basic'
 import { navigateTo } from '@/utils/nav'
 import { CANCEL, isOfficialAuthError, isOpenInBrowserError, isPayAccountMismatchError } from './errors'
@@ -182,11 +183,13 @@ const firstText = (err: unknown, keys: readonly string[]): string => {
 }
 
 /**
- * The text of any payment failure: the server's `msg`, else `message`, else `errMsg`, else
+ * The text of any payment failure: a request that never reached the backend in the request
+ * layer's words for it, else the server's `msg`, else `message`, else `errMsg`, else
  * "支付失败，请重试", cut to its first 40 characters.
  */
 export function payFailureText(err: unknown): string {
-  const text = firstText(err, ['msg', 'message', 'errMsg']) || PAY_FLOW_TEXTS.fallback
+  const text =
+    networkFailureText(err) || firstText(err, ['msg', 'message', 'errMsg']) || PAY_FLOW_TEXTS.fallback
   return Array.from(text).slice(0, PAY_MESSAGE_MAX).join('')
 }
 

@@ -379,6 +379,22 @@ async function onReply(call: Call, marks: Marks, token: string, res: HttpRespons
   throw res
 }
 
+/** The toast of a network failure: the time-out's text when its `errMsg` says so, else the network's. */
+const networkText = (errMsg: string) =>
+  errMsg.includes('timeout') ? REQUEST_TOASTS.timeout : REQUEST_TOASTS.network
+
+/**
+ * What the request layer shows for a call that failed on the way (a time-out, no network), for a
+ * screen that words a failure itself: the platform's own words ("request:fail Failed to fetch")
+ * are no text for a person. Empty for any other failure (a refusal, an HTTP status, an error).
+ */
+export function networkFailureText(failure: unknown): string {
+  if (!isRecord(failure) || typeof failure.errMsg !== 'string') return ''
+  if (isDef(failure.code) || isDef(failure.statusCode) || !failure.errMsg.startsWith('request:fail'))
+    return ''
+  return networkText(failure.errMsg)
+}
+
 async function onNetworkFailure(call: Call, marks: Marks, failure: unknown): Promise<unknown> {
   const errMsg = isRecord(failure) ? String(failure.errMsg ?? '') : String(failure ?? '')
   Logger.log('[request]', call.method, logPath(call.path), 'failed:', errMsg)
@@ -387,7 +403,7 @@ async function onNetworkFailure(call: Call, marks: Marks, failure: unknown): Pro
     if (mayResend(call)) return attempt(call, { ...marks, switched: true })
   }
   call.hideLoading()
-  if (call.showError) toast(errMsg.includes('timeout') ? REQUEST_TOASTS.timeout : REQUEST_TOASTS.network)
+  if (call.showError) toast(networkText(errMsg))
   throw failure
 }
 

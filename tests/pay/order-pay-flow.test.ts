@@ -42,7 +42,17 @@ describe('payFailureText', () => {
   it.each([
     ['the server message first', { msg: '支付密码错误', message: 'x', errMsg: 'y' }, '支付密码错误'],
     ['then message', { message: '用户取消支付', errMsg: 'y' }, '用户取消支付'],
-    ['then errMsg', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    ['then errMsg', { errMsg: 'requestPayment:fail unknown' }, 'requestPayment:fail unknown'],
+    [
+      'a request that never arrived, in the network text',
+      { errMsg: 'request:fail Failed to fetch' },
+      '网络异常，请检查网络',
+    ],
+    [
+      'a request that timed out, in the time-out text',
+      { errMsg: 'request:fail timeout' },
+      '请求超时，请重试',
+    ],
     ['else the fallback', {}, '支付失败，请重试'],
     ['blank texts count as none', { msg: '  ' }, '支付失败，请重试'],
     ['a 60-character message shows its first 40', { msg: SIXTY }, SIXTY.slice(0, 40)],

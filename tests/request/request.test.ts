@@ -6,6 +6,7 @@ import {
   getCurrentPagePath,
   getDeviceId,
   isAuthExpiredError,
+  networkFailureText,
   post,
   put,
   resetRequestState,
@@ -132,6 +133,17 @@ describe('what a call resolves or rejects with', () => {
     fake().http.on('/x', { errMsg })
     await expect(get('/x')).rejects.toEqual({ errMsg })
     expect(fake().dialog.toastTexts()).toEqual([text])
+  })
+
+  it.each([
+    ['no network', { errMsg: 'request:fail Failed to fetch' }, '网络异常，请检查网络'],
+    ['a time-out', { errMsg: 'request:fail timeout' }, '请求超时，请重试'],
+    ['a refusal', { code: 1, msg: 'no' }, ''],
+    ['an HTTP status', { statusCode: 500, data: '' }, ''],
+    ['a payment SDK failure', { errMsg: 'requestPayment:fail cancel' }, ''],
+    ['an error', new Error('request: url 不能为空'), ''],
+  ])('a screen that words a failure itself gets the network text for %s', async (_, failure, text) => {
+    expect(networkFailureText(failure)).toBe(text)
   })
 
   it('with showError false no failure shows a toast', async () => {
