@@ -7,23 +7,35 @@ import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 let purifier: Promise<DOMPurify> | null = null
 
+/**
+ * A link opens outside the page and tells the target nothing. It is settled on the element while
+ * DOMPurify walks the tree: a text replace of "<a " afterwards would also rewrite that text inside
+ * attribute values and turn it into live attributes.
+ */
+function settleLink(node: Element): void {
+  if (node.localName !== 'a') return
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
+}
+
 /** The DOM is made on first use: most runs never serve a document page. */
 function purify(): Promise<DOMPurify> {
   purifier ??= import('jsdom').then(({ JSDOM }) => {
     const { window } = new JSDOM('')
-    return createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0])
+    const instance = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0])
+    instance.addHook('afterSanitizeAttributes', settleLink)
+    return instance
   })
   return purifier
 }
 
 export async function sanitizeHtml(html: string | null | undefined): Promise<string> {
   if (!html) return ''
-  const clean = (await purify()).sanitize(String(html), {
+  return (await purify()).sanitize(String(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['style'],
   })
-  return clean.replace(/<a /g, '<a target="_blank" rel="noopener noreferrer" ')
 }
 
 /** What a document page may do: show text, images and its own inline look; never run a script. */
