@@ -12,8 +12,8 @@ const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
 
 export const LIMITS = {
-  /** Codes to one number in one scene. */
-  smsPerNumberScene: { max: 1, windowMs: MINUTE },
+  /** Codes to one number, whatever the scene (sign-in, binding, registration and reset). */
+  smsPerNumberMinute: { max: 1, windowMs: MINUTE },
   /** Codes to one number, all scenes. */
   smsPerNumberDay: { max: 10, windowMs: DAY },
   smsPerAddressMinute: { max: 10, windowMs: MINUTE },
@@ -36,7 +36,7 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE))
 
 interface Guards {
-  smsNumberScene: WindowLimit
+  smsNumberMinute: WindowLimit
   smsNumberDay: WindowLimit
   smsAddressMinute: WindowLimit
   smsAddressDay: WindowLimit
@@ -44,6 +44,11 @@ interface Guards {
   passwordAddress: WindowLimit
   /** Numbers locked for password sign-in, until when. */
   locked: Map<string, number>
+  /** Password checks under way, per number and per address. */
+  numberChecks: Map<string, number>
+  addressChecks: Map<string, number>
+  /** Tries of a number waiting for one of its checks to be decided. */
+  waitingTries: Map<string, Array<() => void>>
 }
 
 const guards = new WeakMap<BackendState, Guards>()
@@ -54,13 +59,16 @@ function guardsOf(state: BackendState): Guards {
     const now = () => state.clock.now()
     const limit = (l: { max: number; windowMs: number }) => new WindowLimit(l.max, l.windowMs, now)
     g = {
-      smsNumberScene: limit(LIMITS.smsPerNumberScene),
+      smsNumberMinute: limit(LIMITS.smsPerNumberMinute),
       smsNumberDay: limit(LIMITS.smsPerNumberDay),
       smsAddressMinute: limit(LIMITS.smsPerAddressMinute),
       smsAddressDay: limit(LIMITS.smsPerAddressDay),
       passwordNumber: limit(LIMITS.passwordPerNumber),
       passwordAddress: limit(LIMITS.passwordPerAddress),
       locked: new Map(),
+      numberChecks: new Map(),
+      addressChecks: new Map(),
+      waitingTries: new Map(),
     }
     guards.set(state, g)
   }
@@ -75,14 +83,14 @@ export function admitCodeSend(state: BackendState, scene: string, mobile: string
   const checks: Array<[WindowLimit, string]> = [
     [g.smsAddressMinute, address],
     [g.smsAddressDay, address],
-    [g.smsNumberScene, `${scene}:${mobile}`],
+    [g.smsNumberMinute, mobile],
     [g.smsNumberDay, mobile],
   ]
   const refused = firstWait(checks)
   if (refused) {
     const { limit, waitMs } = refused
     const msg =
-      limit === g.smsNumberScene
+      limit === g.smsNumberMinute
         ? LIMIT_MSG.smsTooSoon(waitMs)
         : limit === g.smsNumberDay
           ? LIMIT_MSG.smsDaily
@@ -92,37 +100,106 @@ export function admitCodeSend(state: BackendState, scene: string, mobile: string
   for (const [limit, key] of checks) limit.take(key)
 }
 
-/** Refuses a password sign-in of a locked number, or from an address that tried too many. */
-export function admitPasswordTry(state: BackendState, mobile: string, address: string): void {
-  const g = guardsOf(state)
-  const until = g.locked.get(mobile) ?? 0
-  const now = state.clock.now()
-  if (now < until) throw tooMany(LIMIT_MSG.passwordLocked(until - now), until - now)
-  if (until) g.locked.delete(mobile)
-  const wait = g.passwordAddress.waitMs(address)
-  if (wait > 0) throw tooMany(LIMIT_MSG.tooFrequent, wait)
+/**
+ * A code of the number was entered right: its owner is at the phone, so the next step (the bind
+ * page after an SMS sign-in) may have the next code at once. The minute between codes is there
+ * to keep a number from being flooded by others, who cannot enter the codes.
+ */
+export function noteCodeUsed(state: BackendState, mobile: string): void {
+  guardsOf(state).smsNumberMinute.clear(mobile)
 }
 
-/** Counts a wrong password; the try that reaches the limit locks the number (and says so). */
-export function noteWrongPassword(state: BackendState, mobile: string, address: string): void {
+/** Tries past the number's that may wait for a check under way before they are refused. */
+const MAX_WAITING_TRIES = 128
+
+/** One password try, counted before its check: its outcome is told exactly once. */
+export interface PasswordTry {
+  /** The password was wrong: counted; the try that reaches the limit locks the number (and says so). */
+  wrong(): void
+  /** The password was right: the number's count starts afresh. */
+  right(): void
+  /** The check did not end (a fault): the try is given back. */
+  release(): void
+}
+
+const bump = (counts: Map<string, number>, key: string, by: number) => {
+  const n = (counts.get(key) ?? 0) + by
+  if (n > 0) counts.set(key, n)
+  else counts.delete(key)
+}
+
+/** Lets the tries that wait for the number look again (a check was decided). */
+function wake(g: Guards, mobile: string): void {
+  const queue = g.waitingTries.get(mobile)
+  if (!queue) return
+  g.waitingTries.delete(mobile)
+  for (const go of queue) go()
+}
+
+/**
+ * Counts a password try of the number from the address before the password is checked, or
+ * refuses it: a locked number, or an address that tried too many, waits (code 429). A number's
+ * tries being checked count as wrong ones until they are decided, so that however many arrive at
+ * once, at most the allowed number of checks run before the lock: a try past them waits for one
+ * to be decided (a right one starts the count afresh, the last wrong one locks the number).
+ */
+export async function reservePasswordTry(
+  state: BackendState,
+  mobile: string,
+  address: string,
+): Promise<PasswordTry> {
   const g = guardsOf(state)
-  g.passwordAddress.take(address)
-  g.passwordNumber.take(mobile)
-  if (g.passwordNumber.count(mobile) >= LIMITS.passwordPerNumber.max) {
-    g.passwordNumber.clear(mobile)
-    const lockMs = LIMITS.passwordPerNumber.lockMs
-    g.locked.set(mobile, state.clock.now() + lockMs)
-    if (g.locked.size > 4096) {
-      const now = state.clock.now()
-      for (const [key, until] of g.locked) if (now >= until) g.locked.delete(key)
+  const max = LIMITS.passwordPerNumber.max
+  for (;;) {
+    const until = g.locked.get(mobile) ?? 0
+    const now = state.clock.now()
+    if (now < until) throw tooMany(LIMIT_MSG.passwordLocked(until - now), until - now)
+    if (until) g.locked.delete(mobile)
+    const fromAddress = g.passwordAddress.count(address) + (g.addressChecks.get(address) ?? 0)
+    if (fromAddress >= LIMITS.passwordPerAddress.max) {
+      throw tooMany(LIMIT_MSG.tooFrequent, g.passwordAddress.waitMs(address) || 1000)
     }
-    throw tooMany(LIMIT_MSG.passwordLocked(lockMs), lockMs)
+    if (g.passwordNumber.count(mobile) + (g.numberChecks.get(mobile) ?? 0) < max) break
+    const queue = g.waitingTries.get(mobile) ?? []
+    if (queue.length >= MAX_WAITING_TRIES) throw tooMany(LIMIT_MSG.tooFrequent, 1000)
+    g.waitingTries.set(mobile, queue)
+    await new Promise<void>((go) => queue.push(go))
   }
-}
-
-/** A right password starts the number's count afresh. */
-export function noteRightPassword(state: BackendState, mobile: string): void {
-  guardsOf(state).passwordNumber.clear(mobile)
+  bump(g.numberChecks, mobile, 1)
+  bump(g.addressChecks, address, 1)
+  let decided = false
+  const decide = () => {
+    if (decided) return false
+    decided = true
+    bump(g.numberChecks, mobile, -1)
+    bump(g.addressChecks, address, -1)
+    return true
+  }
+  return {
+    wrong() {
+      if (!decide()) return
+      g.passwordAddress.take(address)
+      g.passwordNumber.take(mobile)
+      if (g.passwordNumber.count(mobile) < max) return
+      g.passwordNumber.clear(mobile)
+      const lockMs = LIMITS.passwordPerNumber.lockMs
+      g.locked.set(mobile, state.clock.now() + lockMs)
+      if (g.locked.size > 4096) {
+        const now = state.clock.now()
+        for (const [key, until] of g.locked) if (now >= until) g.locked.delete(key)
+      }
+      wake(g, mobile)
+      throw tooMany(LIMIT_MSG.passwordLocked(lockMs), lockMs)
+    },
+    right() {
+      if (!decide()) return
+      g.passwordNumber.clear(mobile)
+      wake(g, mobile)
+    },
+    release() {
+      if (decide()) wake(g, mobile)
+    },
+  }
 }
 
 /** A password set anew by SMS code: the number's wrong tries and its lock are over. */

@@ -112,8 +112,26 @@ export const CODE_MAX_ATTEMPTS = 5
  * bring new tries, so five guesses are all a number gets in it.
  */
 export const CODE_ATTEMPT_WINDOW_MS = 15 * 60 * 1000
-/** The longest password the backend hashes; a longer one is refused before any work. */
+/**
+ * The one rule of a password, wherever one is set or given (registration, reset, sign-in): from
+ * `PASSWORD_MIN` to `PASSWORD_MAX` characters, counted in code points (an emoji is one), hashed
+ * whole. A longer one is refused before any work, never cut: a cut password hashed at sign-in
+ * would not be the one registered.
+ */
+export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 128
+
+/** A password's length as the rule counts it: code points. */
+export const passwordLength = (password: string): number => {
+  let n = 0
+  for (const _ of password) n++
+  return n
+}
+
+/** Whether a password is within the longest the rule allows (checked without counting long texts). */
+export const passwordFits = (password: string): boolean =>
+  password.length <= PASSWORD_MAX ||
+  (password.length <= 2 * PASSWORD_MAX && passwordLength(password) <= PASSWORD_MAX)
 
 /** "sms": the codes of POST /sms/send (registration, password reset). */
 export type CodeScene = 'login' | 'bind' | 'sms'
@@ -191,17 +209,15 @@ let dummy: string | null = null
 
 /**
  * Whether the password is the one of `hash`; with no hash (no account, no password) the same
- * work is done against a dummy and the answer is no. Compared in constant time.
+ * work is done against a dummy and the answer is no. Compared in constant time. A password past
+ * the rule's bound is no one's (none could be set): no, without work.
  */
 export async function verifyPassword(hash: string | null, password: string): Promise<boolean> {
+  if (!passwordFits(password)) return false
   const stored = hash ?? (dummy ??= dummyHash())
   const [, , , , saltHex, keyHex] = stored.split(':')
   const expected = Buffer.from(keyHex, 'hex')
-  const actual = await scryptAsync(
-    password.slice(0, PASSWORD_MAX),
-    Buffer.from(saltHex, 'hex'),
-    expected.length,
-  )
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected) && hash !== null && password.length > 0
 }
 

@@ -18,23 +18,23 @@
  */
 import { z } from 'zod'
 import {
-  PASSWORD_MAX,
-  consumeCode,
+  PASSWORD_MIN,
   createAccount,
   findAccountById,
   findAccountByMobile,
   hashPassword,
+  passwordLength,
+  type CodeScene,
   type Registration,
 } from '../data/accounts'
 import { REGION_TREE, type SeedRegion } from '../data/regions'
 import { notePasswordReset } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import { sessionsOf, signInReply } from '../sessions'
-import { CODE, MOBILE, mobileOf, sendCode } from './sign-in'
+import { CODE, MOBILE, PASSWORD, mobileOf, sendCode, spendCode } from './sign-in'
 
 /** The scene of the codes POST /sms/send issues. */
-const SCENE = 'sms'
-export const PASSWORD_MIN = 6
+const SCENE: CodeScene = 'sms'
 
 const MSG = {
   badCode: '验证码错误或已过期',
@@ -71,8 +71,6 @@ const coordinate = (limit: number) =>
       return z.NEVER
     })
 
-const PASSWORD = text(PASSWORD_MAX)
-
 const SendBody = fields({ mobile: MOBILE })
 const RegisterBody = fields({
   mobile: MOBILE,
@@ -92,9 +90,12 @@ const RegisterBody = fields({
 const ResetBody = fields({ mobile: MOBILE, password: PASSWORD, repassword: PASSWORD, captcha: CODE })
 const RegistrationQuery = z.object({ mobile: text(32) })
 
-/** The password twice, the same and long enough; refused otherwise. */
+/**
+ * The password twice, the same and long enough (the bound of every password, see the accounts;
+ * the schema refuses one past it); refused otherwise.
+ */
 function passwordOf(b: { password: string; repassword: string }): string {
-  if (b.password.length < PASSWORD_MIN) throw new ApiFail(MSG.shortPassword)
+  if (passwordLength(b.password) < PASSWORD_MIN) throw new ApiFail(MSG.shortPassword)
   if (b.password !== b.repassword) throw new ApiFail(MSG.passwordsDiffer)
   return b.password
 }
@@ -137,7 +138,7 @@ export function registerRoutes(area: Area): void {
     const mobile = mobileOf(b.mobile)
     const password = passwordOf(b)
     checkRegion([b.province_id, b.city_id, b.district_id])
-    if (!consumeCode(state(), SCENE, mobile, b.code)) throw new ApiFail(MSG.badCode)
+    if (!spendCode(state(), SCENE, mobile, b.code)) throw new ApiFail(MSG.badCode)
     if (findAccountByMobile(state(), mobile)) throw new ApiFail(MSG.registered)
     const passwordHash = await hashPassword(password)
     // Another registration of the number may have finished while the hash was made.
@@ -162,7 +163,7 @@ export function registerRoutes(area: Area): void {
     const b = await bodyOf(c, ResetBody)
     const mobile = mobileOf(b.mobile)
     const password = passwordOf(b)
-    if (!consumeCode(state(), SCENE, mobile, b.captcha)) throw new ApiFail(MSG.badCode)
+    if (!spendCode(state(), SCENE, mobile, b.captcha)) throw new ApiFail(MSG.badCode)
     const account = findAccountByMobile(state(), mobile)
     if (!account) throw new ApiFail(MSG.unregistered)
     account.passwordHash = await hashPassword(password)

@@ -34,8 +34,9 @@ import {
   verifyPassword,
   type Account,
   type BindTicket,
+  type CodeScene,
 } from '../data/accounts'
-import { admitCodeSend, admitPasswordTry, noteRightPassword, noteWrongPassword } from '../guards'
+import { admitCodeSend, noteCodeUsed, reservePasswordTry } from '../guards'
 import {
   ApiFail,
   addressOf,
@@ -84,26 +85,41 @@ export function mobileOf(v: string): string {
 export const MOBILE = text(32)
 export const CODE = text(16)
 const TOKEN = text(4096)
+/** A password as every road takes it: trimmed, up to the bound in code points, never cut. */
+export const PASSWORD = text(PASSWORD_MAX)
 
 const SendCodeBody = fields({ scene: text(32), target_type: text(16), target_value: MOBILE })
-const PasswordBody = fields({ mobile: MOBILE, password: text(PASSWORD_MAX) })
+const PasswordBody = fields({ mobile: MOBILE, password: PASSWORD })
 const SmsBody = fields({ mobile: MOBILE, code: CODE })
 const WechatBody = fields({ code: TOKEN, access_token: TOKEN, openid: TOKEN, phone_code: TOKEN })
 const AppleBody = fields({ identity_token: TOKEN, authorization_code: TOKEN })
 const OneTapBody = fields({ token: TOKEN })
 const BindBody = fields({ bind_ticket: text(64), mobile: MOBILE, code: CODE })
 
-/** A scene names a kind of code ("login", "bind"…): a short word, fit for keys and the log. */
-function sceneOf(v: string): string {
-  if (!/^[a-z0-9_]{0,32}$/i.test(v)) throw badRequest(MSG.badScene)
-  return v || 'login'
+/**
+ * The scenes POST /verify_code/send takes: the client asks it only for sign-in codes (the bind
+ * page, registration and the reset have endpoints of their own). Any other word is refused, so
+ * that no made-up scene is a way to another code.
+ */
+const SEND_SCENES: ReadonlySet<string> = new Set<CodeScene>(['login'])
+
+function sceneOf(v: string): CodeScene {
+  if (!SEND_SCENES.has(v)) throw badRequest(MSG.badScene)
+  return v as CodeScene
 }
 
 /** Sends a code (the console line stands in for the text message), within the limits. */
-export function sendCode(c: Ctx, state: BackendState, scene: string, mobile: string): void {
+export function sendCode(c: Ctx, state: BackendState, scene: CodeScene, mobile: string): void {
   admitCodeSend(state, scene, mobile, addressOf(c))
   const code = issueCode(state, scene, mobile)
   console.info(`[sms] ${logText(scene)} code for ${logText(mobile)}: ${code}`)
+}
+
+/** Whether the code is the number's last of the scene (see `consumeCode`), noted when it is. */
+export function spendCode(state: BackendState, scene: CodeScene, mobile: string, code: string): boolean {
+  if (!consumeCode(state, scene, mobile, code)) return false
+  noteCodeUsed(state, mobile)
+  return true
 }
 
 export function signInRoutes({ api, controls, state }: Area): void {
@@ -148,14 +164,21 @@ export function signInRoutes({ api, controls, state }: Area): void {
       async (c) => {
         const b = await bodyOf(c, PasswordBody)
         const mobile = mobileOf(b.mobile)
-        const address = addressOf(c)
-        admitPasswordTry(state(), mobile, address)
+        // The try is counted before the check, so that parallel guesses cannot outrun the lock.
+        const attempt = await reservePasswordTry(state(), mobile, addressOf(c))
         const account = findAccountByMobile(state(), mobile)
-        if (!(await verifyPassword(account?.passwordHash ?? null, b.password)) || !account) {
-          noteWrongPassword(state(), mobile, address)
+        let right: boolean
+        try {
+          right = (await verifyPassword(account?.passwordHash ?? null, b.password)) && !!account
+        } catch (err) {
+          attempt.release()
+          throw err
+        }
+        if (!right || !account) {
+          attempt.wrong()
           throw new ApiFail(MSG.badPassword)
         }
-        noteRightPassword(state(), mobile)
+        attempt.right()
         return signedIn(account)
       },
     ],
@@ -164,7 +187,7 @@ export function signInRoutes({ api, controls, state }: Area): void {
       async (c) => {
         const b = await bodyOf(c, SmsBody)
         const mobile = mobileOf(b.mobile)
-        if (!consumeCode(state(), 'login', mobile, b.code)) throw new ApiFail(MSG.badCode)
+        if (!spendCode(state(), 'login', mobile, b.code)) throw new ApiFail(MSG.badCode)
         const existing = findAccountByMobile(state(), mobile)
         if (existing?.confirmMobile) {
           return bindRequired(issueTicket(state(), { mode: 'verify_existing', mobile, identity: '' }))
@@ -256,7 +279,7 @@ export function signInRoutes({ api, controls, state }: Area): void {
   api.post('/auth/bind_mobile', async (c) => {
     const b = await bodyOf(c, BindBody)
     const { ticket, mobile } = bindTarget(b)
-    if (!consumeCode(state(), 'bind', mobile, b.code)) throw new ApiFail(MSG.badCode)
+    if (!spendCode(state(), 'bind', mobile, b.code)) throw new ApiFail(MSG.badCode)
     const d = signInDataOf(state())
     d.tickets.delete(ticket.ticket)
     const account = accountFor(mobile)

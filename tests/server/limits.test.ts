@@ -24,18 +24,51 @@ const passwordSignIn = (mobile: string, password: string) =>
   call('POST', '/auth/login/password', { mobile, password })
 
 describe('sending codes', () => {
-  it('one code a minute per number and scene; the next minute another', async () => {
-    expect((await send('13900000001')).code).toBe(0)
-    const again = await send('13900000001')
-    expect(again).toMatchObject({
+  it('one code a minute per number, whatever the scene; the next minute another', async () => {
+    const tooSoon = {
       status: 200,
       code: 429,
       msg: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/),
-    })
-    // another scene of the same number (the bind page after an SMS sign-in) is its own
-    expect((await send('13900000001', 'bind')).code).toBe(0)
-    await advance(MINUTE + 1)
+    }
     expect((await send('13900000001')).code).toBe(0)
+    expect(await send('13900000001')).toMatchObject(tooSoon)
+    // the registration and reset codes wait for the same minute
+    expect(await call('POST', '/sms/send', { mobile: '13900000001' })).toMatchObject(tooSoon)
+    await advance(MINUTE + 1)
+    expect((await call('POST', '/sms/send', { mobile: '13900000001' })).code).toBe(0)
+    expect(await send('13900000001')).toMatchObject(tooSoon)
+  })
+
+  it.each(['bind', 'sms', 'register', 'reset_pwd', 'Login', '', 'scene1'])(
+    'a code of the scene %j, which the client never asks for, is refused and none is sent',
+    async (scene) => {
+      expect(await send('13900000003', scene)).toMatchObject({
+        status: 400,
+        code: 400,
+        msg: '参数 scene 格式错误',
+      })
+      expect((await call('GET', '/__test/sms?mobile=13900000003')).status).toBe(404)
+      expect((await send('13900000003')).code).toBe(0)
+    },
+  )
+
+  it('a code entered right lets the bind page ask for the next at once', async () => {
+    const mobile = DEMO_ACCOUNTS.confirmFirst.mobile
+    await send(mobile)
+    const signIn = await call('POST', '/auth/login/sms', { mobile, code: await lastCode(mobile) })
+    expect(signIn.data).toMatchObject({ need_bind_mobile: true, mode: 'verify_existing' })
+    const bindTicket = signIn.data.bind_ticket
+    expect(await call('POST', '/auth/bind_mobile/send_code', { bind_ticket: bindTicket })).toMatchObject({
+      code: 0,
+    })
+    // a wrong code brings no such leave
+    await call('POST', '/auth/bind_mobile', {
+      bind_ticket: bindTicket,
+      code: wrongFor(await lastCode(mobile)),
+    })
+    expect(await call('POST', '/auth/bind_mobile/send_code', { bind_ticket: bindTicket })).toMatchObject({
+      code: 429,
+    })
   })
 
   it('ten codes a day per number', async () => {

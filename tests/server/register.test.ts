@@ -106,6 +106,28 @@ describe('registering', () => {
     expect((await signIn(NEW_NUMBER, 'secret1')).code).not.toBe(0)
   })
 
+  it.each([
+    ['70 emoji', '😀'.repeat(70)],
+    ['128 characters of two units each', '𠀀'.repeat(128)],
+  ])('a password of %s registers and signs in, whole', async (_name, password) => {
+    const code = await codeFor(NEW_NUMBER)
+    const reply = await register({ mobile: NEW_NUMBER, password, repassword: password, code })
+    expect(reply.code).toBe(0)
+    expect((await signIn(NEW_NUMBER, password)).code).toBe(0)
+    // never cut: the first 128 units alone are not the password
+    expect((await signIn(NEW_NUMBER, password.slice(0, 128))).code).not.toBe(0)
+  })
+
+  it('a password past the bound is refused with its reason at registration and at sign-in alike', async () => {
+    const password = '😀'.repeat(129)
+    const refusal = { status: 400, code: 400, msg: '参数 password 过长（最多 128 个字符）' }
+    const code = await codeFor(NEW_NUMBER)
+    expect(await register({ mobile: NEW_NUMBER, password, repassword: password, code })).toMatchObject(
+      refusal,
+    )
+    expect(await signIn(NEW_NUMBER, password)).toMatchObject(refusal)
+  })
+
   it('a number with an account is told so only with its code, and the code works once', async () => {
     const body = { mobile: CUSTOMER.mobile, password: 'secret1', repassword: 'secret1' }
     expect(await register({ ...body, code: '000000x' })).toMatchObject({ msg: '验证码错误或已过期' })
@@ -146,6 +168,15 @@ describe('resetting a password', () => {
     expect((await signIn(CUSTOMER.mobile, 'fresh-pass')).code).toBe(0)
     // the code is spent
     expect(await reset(body)).toMatchObject({ msg: '验证码错误或已过期' })
+  })
+
+  it('a new password of 70 emoji signs in, whole', async () => {
+    const password = '😀'.repeat(70)
+    const captcha = await codeFor(CUSTOMER.mobile)
+    expect(await reset({ mobile: CUSTOMER.mobile, password, repassword: password, captcha })).toMatchObject({
+      code: 0,
+    })
+    expect((await signIn(CUSTOMER.mobile, password)).code).toBe(0)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
