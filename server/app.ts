@@ -4,10 +4,15 @@
  * a target, body or shape the backend cannot use is a 400, a body past 1 MB a 413, an unknown
  * path a 404, and a fault of the backend itself a 500 without its stack.
  */
+import { randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { getRequestListener, RequestError } from '@hono/node-server'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { guardConnections, type ConnectionLimits } from './connections'
 import { prepareAccounts } from './data/accounts'
 import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env } from './http'
 import { authRoutes } from './routes/auth'
@@ -30,7 +35,7 @@ import { orderGuideRoutes } from './routes/order-guide'
 import { orderPayRoutes } from './routes/order-pay'
 import { updateRoutes } from './routes/updates'
 import { forcedAnswers, testControlRoutes } from './routes/test-controls'
-import { uploadRoutes, isUploadPut } from './routes/uploads'
+import { uploadRoutes, isUploadPut, type UploadsOptions } from './routes/uploads'
 import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
@@ -51,6 +56,29 @@ export interface BackendOptions {
   origins?: readonly string[] | (() => readonly string[])
   /** The hosts the served client was built for, for its CSP. */
   clientHosts?: ClientHosts
+  /** What idle connections may hold (see ./connections.ts); the defaults there. */
+  connections?: ConnectionLimits
+  /**
+   * The backend's data folder, which outlives the process (the uploads are kept in it); when
+   * missing, a temporary folder of this process's own, removed as it exits.
+   */
+  dataDir?: string
+  /** The upload store's limits (see ./upload-store.ts); the defaults there. */
+  uploads?: Omit<UploadsOptions, 'dir'>
+}
+
+/** The temporary data folders of this process, removed as it exits. */
+const temporaryDirs = new Set<string>()
+
+function temporaryDataDir(): string {
+  const dir = join(tmpdir(), `xl-backend-${process.pid}-${randomBytes(6).toString('hex')}`)
+  if (!temporaryDirs.size) {
+    process.once('exit', () => {
+      for (const d of temporaryDirs) rmSync(d, { recursive: true, force: true })
+    })
+  }
+  temporaryDirs.add(dir)
+  return dir
 }
 
 const ALLOW_HEADERS = [
@@ -136,7 +164,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   orderFormRoutes(area)
   orderListRoutes(area)
   orderPayRoutes(area)
-  uploadRoutes(area)
+  uploadRoutes(area, { ...opts.uploads, dir: join(opts.dataDir ?? temporaryDataDir(), 'uploads') })
   trackRoutes(area)
   payRoutes(area)
   updateRoutes(area)
@@ -171,5 +199,6 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   // A client that sends its headers or body very slowly holds a connection only so long.
   server.headersTimeout = 15_000
   server.requestTimeout = 30_000
+  guardConnections(server, opts.connections)
   return { app, server, state }
 }
