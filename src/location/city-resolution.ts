@@ -15,6 +15,7 @@ import { isCityPlausibleForCoords, nearestCity } from './reference-cities'
 import { NATIONWIDE_LABEL, isSameCityName, normalizeCityName, squeeze } from './region-names'
 import {
   isDistrictInCity,
+  isKnownDistrictOf,
   parseCityFromAddress,
   parseDistrictFromAddress,
   whenRegionTreeReady,
@@ -135,9 +136,10 @@ const hint = (v: unknown): string => {
 
 /**
  * The names of a position from the hints given (the backend's, the platform's or the cached
- * ones). A city that does not fit the position is dropped, and the district and province hints
- * with it: they named the same wrong place. A district the chosen city does not have is dropped
- * too, so a place never reads as one city with another city's district.
+ * ones). A city that does not fit the position is dropped, and the province hint with it; the
+ * district hint then stays only when the tree places it in the city chosen instead. A district
+ * the chosen city does not have is dropped too, so a place never reads as one city with another
+ * city's district.
  */
 export async function resolveCity(
   latitude: unknown,
@@ -172,8 +174,12 @@ export async function resolveCity(
 
   const provinceName = cityHint && !isSameCityName(chosen, cityHint) ? '' : provinceHint
   const inCity = (name: string) => !!name && isDistrictInCity(name, chosen, provinceName)
-  const districtHint = cityHint && !hintKept ? '' : squeeze(district)
-  let districtName = inCity(districtHint) ? districtHint : ''
+  // Beside a city hint that was dropped, the district hint may have named the same wrong place:
+  // it stays only where the tree places it in the city chosen instead.
+  const districtHint = squeeze(district)
+  const keepHint =
+    cityHint && !hintKept ? isKnownDistrictOf(districtHint, chosen, provinceName) : inCity(districtHint)
+  let districtName = keepHint ? districtHint : ''
   if (!districtName) {
     const fromAddress = parseDistrictFromAddress(addressText, chosen, provinceName)
     districtName = inCity(fromAddress) ? fromAddress : ''

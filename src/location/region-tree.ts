@@ -351,6 +351,12 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     return resolveDistrictInCity(node, name).node !== null
   }
 
+  /** Whether the tree places a district in a city: it knows the city and one of its districts is meant. */
+  function isKnownDistrictOf(district: unknown, city: unknown, province?: unknown): boolean {
+    const name = normalizeDistrictName(district)
+    return !!name && resolveDistrictInCity(findCityNode(province, city), name).node !== null
+  }
+
   /**
    * A city (with optional province and district) as a full `RegionRef`. A city without a
    * district resolves to its first district; the city is always the normalised given name.
@@ -486,6 +492,7 @@ export function createRegionTree(sources: RegionTreeSources = defaultSources()) 
     findProvinceByCity,
     resolveDistrictInCity,
     isDistrictInCity,
+    isKnownDistrictOf,
     resolveRegion,
     findRegionLabelById,
     parseCityFromAddress,
@@ -511,6 +518,8 @@ export const resolveDistrictInCity = (node: RegionNode | null | undefined, name?
   regionTree.resolveDistrictInCity(node, name)
 export const isDistrictInCity = (district: unknown, city: unknown, province?: unknown) =>
   regionTree.isDistrictInCity(district, city, province)
+export const isKnownDistrictOf = (district: unknown, city: unknown, province?: unknown) =>
+  regionTree.isKnownDistrictOf(district, city, province)
 export const resolveRegion = (city?: unknown, province?: unknown, district?: unknown) =>
   regionTree.resolveRegion(city, province, district)
 export const findRegionLabelById = (id: unknown) => regionTree.findRegionLabelById(id)

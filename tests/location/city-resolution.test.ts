@@ -110,6 +110,11 @@ describe('choosing the names', () => {
       { cityName: '上海市', districtName: '', provinceName: '' },
     ],
     [
+      'a district hint that lies in the city chosen instead of a dropped city hint stays',
+      [SHANGHAI, '', '浦东新区', '北京市', '北京市'],
+      { cityName: '上海市', districtName: '浦东新区', provinceName: '' },
+    ],
+    [
       'a district the chosen city does not have is dropped',
       [SHANGHAI, '', '朝阳区', '上海市', '上海市'],
       { cityName: '上海市', districtName: '', provinceName: '上海市' },
