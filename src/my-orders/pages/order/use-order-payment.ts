@@ -6,7 +6,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watchEffect } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
-import { buildPayMethods, isPaymentLocked, pickDefaultPayType, syncPayType, type PayChannel } from '@/pay'
+import { buildPayMethods, pickDefaultPayType, syncPayType, type PayChannel } from '@/pay'
 import {
   PAY_SCREENS,
   addonSuccessText,
@@ -247,9 +247,6 @@ export function useOrderPayment(frame: OrderDetailFrame) {
     if (method === BALANCE) {
       if (balance.value < total) return frame.toast(PAYMENT_TEXTS.insufficient)
       if (!(await ensurePayPassword(userInfo()))) return
-    } else if (isPaymentLocked()) {
-      // the last payment's lock still holds: a record created now could not be paid
-      return
     }
     await guardClick(
       'addon-confirm',

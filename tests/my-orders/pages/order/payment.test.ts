@@ -255,33 +255,6 @@ describe('buying add-ons', () => {
     })
   })
 
-  it('a tap while the payment lock still holds after a cancel creates no record', async () => {
-    await open({ status: 'servicing' })
-    fake().http.on('/order/additional', ok({ id: 501 }), 'POST')
-    fake().http.on(
-      '/order/additional',
-      ok({ pay_scene: 'wechat_app', pay_type: 'wechat', orderInfo: 'prepay=1' }),
-      'PUT',
-    )
-    await clickText('购买')
-    await clickAll('[data-test="addon-pay-method"]', 1)
-    fake().payment.fail({ errMsg: 'requestPayment:fail cancel' })
-    await clickText('确认购买')
-    await vi.advanceTimersByTimeAsync(50)
-    expect(toasts()).toEqual(['已取消支付'])
-    // a new quantity, then a tap past the button's 1200 ms but within the payment lock's 1500
-    await clickText('+')
-    await vi.advanceTimersByTimeAsync(1250)
-    await clickText('确认购买')
-    await vi.advanceTimersByTimeAsync(50)
-    expect(requested('/order/additional', 'POST')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(300)
-    await clickText('确认购买')
-    await vi.advanceTimersByTimeAsync(50)
-    expect(requested('/order/additional', 'POST')).toHaveLength(2)
-    expect(requested('/order/additional', 'PUT')).toHaveLength(2)
-  })
-
   it('changing the quantity after a failure creates a new record', async () => {
     await open({ status: 'servicing' })
     fake().http.on('/order/additional', ok({ id: 501 }), 'POST')
