@@ -72,7 +72,7 @@ test('the customer asks for two more hours, the guide accepts, the customer pays
   await app.reload()
   await expect(record).toContainText('待支付')
   await record.getByRole('button', { name: '去支付' }).click()
-  await app.locator('.van-action-sheet').getByText('余额支付(余额¥ 128.00)').click()
+  await app.locator('.van-action-sheet').getByText('余额支付(余额¥ 5000.00)').click()
   const keypad = app.locator('.pay-password')
   await expect(keypad.getByText('¥ 100')).toBeVisible()
   for (const d of DEMO_PAY_PASSWORD) await keypad.getByRole('button', { name: d, exact: true }).click()

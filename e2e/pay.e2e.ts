@@ -11,7 +11,7 @@ async function openSignedIn(page: Page, request: APIRequestContext) {
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   await page.goto(HARNESS)
   // the channels come from the backend; the balance entry from the user's record
-  await expect(page.getByRole('button', { name: '余额支付(余额¥ 128.00)' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '余额支付(余额¥ 5000.00)' })).toBeVisible()
   await expect(page.getByRole('button', { name: '支付宝' })).toBeVisible()
 }
 
@@ -27,7 +27,7 @@ test('the balance asks for the pay password on the keypad, and the digits are ne
   request,
 }) => {
   await openSignedIn(app, request)
-  await payWith(app, '余额支付(余额¥ 128.00)')
+  await payWith(app, '余额支付(余额¥ 5000.00)')
   const sheet = app.locator('.pay-password')
   await expect(sheet.getByText('¥ 50')).toBeVisible()
   await expect(sheet.getByText('请输入支付密码')).toBeVisible()
