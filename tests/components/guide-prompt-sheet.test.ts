@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import CommonPopup from '@/components/common-popup/common-popup.vue'
 import GuidePromptSheet from '@/components/guide-prompt-sheet/guide-prompt-sheet.vue'
 import { applyDisplayConfig } from '@/remote-config/display-config'
 import { fake } from '../setup'
@@ -125,6 +126,32 @@ describe('the set-up prompt sheet', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(events).toEqual(['input false', 'close'])
     expect(wrapper.find('.guide-prompt-sheet').exists()).toBe(false)
+  })
+
+  it('passes the popup’s own input on, and a close after it adds only the close', async () => {
+    const { wrapper, events } = host('paypwd')
+    wrapper.findComponent(CommonPopup).vm.$emit('input', false)
+    expect(events).toEqual(['input false'])
+    wrapper.findComponent(CommonPopup).vm.$emit('close')
+    expect(events).toEqual(['input false', 'close'])
+  })
+
+  it('real-name switched off while the sheet is open hides it and reports nothing; switched on, it is back', async () => {
+    const { wrapper, events, shown } = host('realname')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.guide-prompt-sheet').exists()).toBe(true)
+    applyDisplayConfig({ realname_enabled: false })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(wrapper.find('.guide-prompt-sheet').exists()).toBe(false)
+    expect(events).toEqual([])
+    expect(shown.value).toBe(true)
+    applyDisplayConfig({ realname_enabled: true })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.guide-prompt-sheet').exists()).toBe(true)
+    // and a close after that is reported as ever
+    await wrapper.find('.guide-prompt-sheet__close').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(events).toEqual(['input false', 'close'])
   })
 
   it.each([
