@@ -60,7 +60,9 @@ describe('a guide page opened without a guide', () => {
     const { wrapper } = await open({})
     expect(fake().dialog.toastTexts()).toEqual(['缺少达人信息'])
     expect(apiCalls()).toEqual([])
-    expect(wrapper.find('.id-line').text()).toBe('ID : ⧉')
+    // "ID : " with nothing behind it but the drawn copy mark
+    expect(wrapper.find('.id-line').text()).toBe('ID :')
+    expect(wrapper.find('.id-line [data-test="copy-mark"]').exists()).toBe(true)
     expect(wrapper.find('.work').text()).toBe('休息中')
 
     await wrapper.find('.profile .follow').trigger('click')
