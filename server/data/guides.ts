@@ -142,7 +142,7 @@ function demoGuide(): SeededGuide {
   }
 }
 
-/** A guide billed by the day only, resting, verified with a flag written loosely. */
+/** A guide with no hour price (charged the starting price by the hour), verified with a flag written loosely. */
 function dayGuide(): SeededGuide {
   const id = 10005
   return {
@@ -163,7 +163,7 @@ function dayGuide(): SeededGuide {
       distance: '',
       serve_time: '00:00-23:59',
       bio: '自驾带你去长城和郊区，适合一家人出行。',
-      work_status: 'rest',
+      work_status: 'working',
       album: [{ image: `${SEED}/album-4.jpg` }, { image: `${SEED}/album-5.jpg` }],
       video: [],
       category_names: ['城市漫步'],

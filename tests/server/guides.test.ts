@@ -41,8 +41,8 @@ describe('a guide’s public page', () => {
   })
 
   it.each([
-    // the day-only guide: an hour price of 0, verification written " y ", no distance
-    [DAY_GUIDE, { verified: true, distance: '', levelColor: '', workStatus: 'rest' }],
+    // the guide without an hour price: verification written " y ", no distance, no level colour
+    [DAY_GUIDE, { verified: true, distance: '', levelColor: '', workStatus: 'working' }],
     // the new guide: no album, no avatar, so no banner; its video's cover is the host's first frame
     [NEW_GUIDE, { banners: [], avatar: '', verified: false }],
   ])('guide %s has its rough edges', async (id, expected) => {

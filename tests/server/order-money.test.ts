@@ -286,7 +286,6 @@ describe('the paid notice', () => {
 describe('the backend prices and checks an order as the form does', () => {
   it('charges a guide without an hour price the starting price of 200 an hour', async () => {
     const customer = await tokenFor(CUSTOMER)
-    await call('POST', '/__test/order-pay/guide-price', { servicer_id: '10005', work_status: 'working' })
     const id = await placeOrder(customer, { servicer_id: '10005' })
     expect(await orderOf(id)).toMatchObject({ price: '200.00', total_amount: '600.00' })
     await call('POST', '/__test/order-pay/guide-price', { servicer_id: '10002', hour_price: '0' })
@@ -342,6 +341,7 @@ describe('the backend prices and checks an order as the form does', () => {
     ['a resting guide', { servicer_id: '10005' }, '达人休息中，暂不接单'],
   ])('refuses %s with the form’s text', async (_name, over, msg) => {
     const customer = await tokenFor(CUSTOMER)
+    await call('POST', '/__test/order-pay/guide-price', { servicer_id: '10005', work_status: 'rest' })
     expect(await send('POST', '/order/create', form(over), customer)).toMatchObject({ code: 1, msg })
   })
 
