@@ -230,7 +230,9 @@ test.describe('the guide list tab', () => {
     const sent = record(app, LIST)
     await app.goto(ROUTE)
     await expect(app.getByText(EXPIRED_PROMPT)).toBeVisible()
-    await expect(tab(app).getByTestId('empty')).toContainText('没有搜索到内容')
+    // the list was refused, not found empty: it does not blame the search
+    await expect(tab(app).getByTestId('failed')).toContainText('加载失败')
+    await expect(tab(app).getByTestId('empty')).toHaveCount(0)
     await app.getByRole('button', { name: '去登录' }).click()
     await app.getByPlaceholder('请输入手机号').fill('13800000001')
     await app.getByPlaceholder('请输入密码').fill('xl123456')
@@ -241,6 +243,77 @@ test.describe('the guide list tab', () => {
     await app.getByRole('tablist').getByRole('tab', { name: '找达人' }).click()
     await expect(cards(app)).toHaveCount(10)
     expect(sent.length).toBe(before + 1)
+  })
+
+  test('long jumps to the end load every page: all 31 guides, then the end line', async ({
+    app,
+    request,
+  }) => {
+    const last = (await (await request.get(`${LIST}?page_no=4&page_size=10`)).json()).data.list.at(-1)
+    const sent = record(app, LIST)
+    await openList(app)
+    const names = tab(app).getByTestId('card-name')
+    // each fling lands straight at the bottom of what is there, never short of it
+    for (const pages of [2, 3]) {
+      await scrollList(app, 'end')
+      await expect.poll(() => sent.length).toBe(pages)
+      await expect(tab(app).getByTestId('end-line')).not.toHaveText('加载中...')
+    }
+    await scrollList(app, 'end')
+    await expect(tab(app).getByTestId('end-line')).toHaveText('没有更多内容了')
+    await expect(names.last()).toHaveText(last.nickname)
+    expect(sent.map((q) => q.get('page_no'))).toEqual(['1', '2', '3', '4'])
+    await scrollList(app, 'end')
+    await expect(tab(app).getByTestId('end-line')).toBeInViewport()
+    await app.waitForTimeout(200)
+    await app.screenshot({ path: 'test-results/guide-list-end.png' })
+  })
+
+  test('offline, the list says it failed to load in the network text, and its icons still show', async ({
+    app,
+  }) => {
+    // a first visit draws the list and its icons
+    await openList(app)
+    await expect
+      .poll(() =>
+        tab(app)
+          .locator('.search-box__icon')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    // the app is closed and opened again on the home tab; then the network goes
+    const phone = await app.context().newPage()
+    await app.close()
+    await phone.goto('/#/pages/index/index')
+    await expect(
+      phone.locator('.page-host[data-route="pages/index/index"]').getByTestId('card').first(),
+    ).toBeVisible()
+    await phone.waitForLoadState('networkidle')
+    await phone.context().setOffline(true)
+    await phone.getByRole('tablist').getByRole('tab', { name: '找达人' }).click()
+
+    await expect(phone.getByText('网络异常，请检查网络')).toBeVisible()
+    await expect(phone.getByText('request:fail', { exact: false })).toHaveCount(0)
+    await expect(tab(phone).getByTestId('failed')).toHaveText(/加载失败\s*下拉刷新重试/)
+    await expect(tab(phone).getByTestId('empty')).toHaveCount(0)
+    // the list's own pictures, never drawn by this start, come from the browser's cache
+    for (const icon of ['.search-box__icon', '.city-pill__icon']) {
+      await expect
+        .poll(() =>
+          tab(phone)
+            .locator(icon)
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
+        .toBeGreaterThan(0)
+    }
+    await phone.screenshot({ path: 'test-results/guide-list-offline.png' })
+    await expect(phone.getByText('网络异常，请检查网络')).toBeHidden({ timeout: 8000 })
+    await phone.screenshot({ path: 'test-results/guide-list-failed.png' })
+
+    // back online, a pull brings the guides
+    await phone.context().setOffline(false)
+    await pullDown(phone, tab(phone).getByTestId('list-scroll'))
+    await expect(cards(phone)).toHaveCount(10)
   })
 
   test('a card and its Hi button open the guide detail', async ({ app }) => {

@@ -109,14 +109,25 @@ export function usePullGesture(options: PullOptions) {
 }
 
 /**
- * Reaching the end of a view: `onReach` is told once each time the view scrolls to within
- * `distance()` px of its end. Call the returned function at every scroll.
+ * Reaching the end of a view: `onReach` is told once each time the view comes to within
+ * `distance()` px of its end. Call the returned function at every scroll, and whenever the content
+ * changes size. Content that has grown or shrunk since the last report re-arms it: a view that a
+ * long jump lands straight at the new end of an appended page, or one whose short page does not
+ * fill it, is told again, so that being within reach of the end always asks for more.
  */
 export function useReachEnd(distance: () => number, onReach: () => void): (el: HTMLElement) => void {
   let near = false
+  /** The content's height at the last report; -1 before any. */
+  let reportedAt = -1
   return (el) => {
-    const now = el.scrollHeight - el.scrollTop - el.clientHeight <= distance()
-    if (now && !near) onReach()
+    // A view of no height is not shown (its page is covered): it has no end to reach.
+    if (el.clientHeight <= 0) return
+    const height = el.scrollHeight
+    const now = height - el.scrollTop - el.clientHeight <= distance()
+    if (now && (!near || height !== reportedAt)) {
+      reportedAt = height
+      onReach()
+    }
     near = now
   }
 }

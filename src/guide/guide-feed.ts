@@ -9,12 +9,23 @@ import { finiteOf, recordOf } from './fields'
 
 export const FEED_PAGE_SIZE = 10
 
+/** What a list whose first page could not be had shows instead of its empty state. */
+export const FEED_FAILED_TEXTS = {
+  failed: '加载失败',
+  failedHint: '下拉刷新重试',
+} as const
+
 /** The part of a page's state the feed reads and writes. */
 export interface PagedFeedState<T> {
   list: T[]
   page: number
   noMore: boolean
   loadingList: boolean
+  /**
+   * The first page failed (the network, the backend): the list is empty because nothing came, not
+   * because nothing matched. Cleared when a first page loads again.
+   */
+  failed: boolean
 }
 
 export interface PagedFeedDeps<T> {
@@ -43,9 +54,12 @@ export function feedEnded(reply: unknown, askedPage: number, count: number): boo
 export function createPagedFeed<T>({ state, request, read, guard, onFailure }: PagedFeedDeps<T>) {
   let listReqId = 0
 
-  /** The first page ("more" false) or the next one; the next one waits for the current load and stops at the end. */
+  /**
+   * The first page ("more" false) or the next one; the next one waits for the current load, stops
+   * at the end and follows a first page only.
+   */
   async function load(more: boolean): Promise<void> {
-    if (more && (state.loadingList || state.noMore)) return
+    if (more && (state.loadingList || state.noMore || !state.list.length)) return
     const still = guard?.() ?? (() => true)
     const page = more ? state.page + 1 : 1
     const reqId = ++listReqId
@@ -58,9 +72,13 @@ export function createPagedFeed<T>({ state, request, read, guard, onFailure }: P
       const { items, noMore } = read(reply, page)
       state.list = more ? [...state.list, ...items] : items
       state.noMore = noMore
+      if (!more) state.failed = false
     } catch {
       if (!current()) return
-      if (!more) state.list = []
+      if (!more) {
+        state.list = []
+        state.failed = true
+      }
       state.noMore = true
       onFailure?.()
     } finally {

@@ -222,4 +222,52 @@ describe('scrolling', () => {
     await scrollTo(440)
     expect(w.emitted('scrolltolower')).toHaveLength(2)
   })
+
+  it('a long jump straight to the end of an appended page is reported again', async () => {
+    const w = list({ lowerThreshold: 80 })
+    const el = w.find('.pull-scroll').element as HTMLElement
+    const scrollTo = withLayout(w, 1000, 500)
+    await scrollTo(500)
+    expect(w.emitted('scrolltolower')).toHaveLength(1)
+    // the next page arrives; the finger's next fling lands at its end without a scroll in between
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    await scrollTo(1500)
+    expect(w.emitted('scrolltolower')).toHaveLength(2)
+    await scrollTo(1480)
+    expect(w.emitted('scrolltolower')).toHaveLength(2)
+  })
+
+  it('content that changes size while the view is within reach of its end is reported without a scroll', async () => {
+    const observers: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const w = list({ lowerThreshold: 80 })
+      // a short first page: the view is not full, so nothing can scroll
+      withLayout(w, 300, 500)
+      observers.forEach((cb) => cb())
+      expect(w.emitted('scrolltolower')).toHaveLength(1)
+      // the second page is short too: the content grew, still within reach
+      withLayout(w, 450, 500)
+      observers.forEach((cb) => cb())
+      expect(w.emitted('scrolltolower')).toHaveLength(2)
+      // the same size again (the observer told of the view, not the content) is not reported
+      observers.forEach((cb) => cb())
+      expect(w.emitted('scrolltolower')).toHaveLength(2)
+      // a page covered by another lays its view out at no height: nothing is reported
+      withLayout(w, 0, 0)
+      observers.forEach((cb) => cb())
+      expect(w.emitted('scrolltolower')).toHaveLength(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

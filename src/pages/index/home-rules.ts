@@ -4,7 +4,7 @@
  * Plain functions and one small feed object; the page holds the state and draws it.
  */
 import { isFilled, recordOf, textOf } from '@/guide/fields'
-import { createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
+import { FEED_FAILED_TEXTS, createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
 import { cardAge, cardInitial, guideDetailRoute } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
@@ -29,6 +29,7 @@ export const HOME_TEXTS = {
   hot: '最热',
   empty: '这个城市还没有推荐',
   emptyHint: '换个城市看看吧',
+  ...FEED_FAILED_TEXTS,
   loading: '加载中...',
   noMore: '没有更多内容了',
   webTitle: '详情',

@@ -6,7 +6,13 @@
 import { pageRows } from '@/api/paging'
 import { finiteOf, recordOf, textOf } from '@/guide/fields'
 import { cardAge } from '@/guide/guide-card'
-import { FEED_PAGE_SIZE, createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
+import {
+  FEED_FAILED_TEXTS,
+  FEED_PAGE_SIZE,
+  createPagedFeed,
+  feedEnded,
+  type PagedFeedState,
+} from '@/guide/guide-feed'
 import { formatPrice } from '@/guide/price-text'
 
 export const LIST_ROUTE = 'pages/localGuide/localGuide'
@@ -28,6 +34,7 @@ export const LIST_TEXTS = {
   noHotWords: '暂无热门搜索',
   empty: '没有搜索到内容 ',
   emptyHint: '换个词试试吧',
+  ...FEED_FAILED_TEXTS,
   loading: '加载中...',
   noMore: '没有更多内容了',
   online: '在线',

@@ -92,6 +92,7 @@ export function useGuideList() {
     page: 1,
     noMore: false,
     loadingList: false,
+    failed: false,
     listNeedLogin: false,
   })
 

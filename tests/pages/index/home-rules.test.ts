@@ -173,7 +173,14 @@ function fakeRequests() {
 }
 
 const newFeed = (cityId: unknown = null) => {
-  const state: FeedState = { list: [], page: 1, noMore: false, loadingList: false, sortType: 'latest' }
+  const state: FeedState = {
+    list: [],
+    page: 1,
+    noMore: false,
+    loadingList: false,
+    failed: false,
+    sortType: 'latest',
+  }
   const fake = fakeRequests()
   const feed = createRecommendFeed({ state, cityId: () => cityId, request: fake.request })
   return { state, feed, calls: fake.calls }

@@ -103,7 +103,14 @@ describe('a guide card', () => {
 function newFeed(signedIn = true) {
   const calls: { query: any; options: any; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] =
     []
-  const state: ListFeedState = { list: [], page: 1, noMore: false, loadingList: false, listNeedLogin: false }
+  const state: ListFeedState = {
+    list: [],
+    page: 1,
+    noMore: false,
+    loadingList: false,
+    failed: false,
+    listNeedLogin: false,
+  }
   const feed = createGuideListFeed({
     state,
     query: (page) => ({ page_no: page, page_size: 10 }),
