@@ -216,10 +216,13 @@ test('the guide\'s screen of an order in refund shows no "退款时间 0"', asyn
 /** The success sheets: the text under the title stays clear of the button below it. */
 const SUCCESS_SHEETS: {
   name: string
+  /** The start of the text under the title. */
+  text: string
   open: (page: Page) => Promise<Locator>
 }[] = [
   {
     name: '评价成功',
+    text: '感谢您的反馈',
     open: async (page) => {
       await page.goto('/#/my-orders/pages/order/evaluate?id=90009')
       await topPage(page).locator('textarea').fill('讲解细致')
@@ -229,6 +232,7 @@ const SUCCESS_SHEETS: {
   },
   {
     name: '退款申请已提交',
+    text: '预计可退回金额',
     open: async (page) => {
       await page.goto('/#/my-orders/pages/order/refund?id=90006')
       await topPage(page).locator('[data-test="reason-line"]').click()
@@ -241,6 +245,7 @@ const SUCCESS_SHEETS: {
   },
   {
     name: '订单取消成功',
+    text: '本次预约已取消',
     open: async (page) => {
       await page.goto('/#/my-orders/pages/order/info?id=90001')
       await topPage(page).getByRole('button', { name: '取消订单' }).click()
@@ -253,13 +258,13 @@ const SUCCESS_SHEETS: {
 test.describe('success sheets', () => {
   test.beforeEach(async ({ app, request }) => signIn(app, request, CUSTOMER))
 
-  for (const { name, open } of SUCCESS_SHEETS) {
+  for (const { name, text: start, open } of SUCCESS_SHEETS) {
     test(`"${name}": the text does not run into the button`, async ({ app }) => {
       const sheet = await open(app)
       await expect(sheet).toContainText(name)
       await app.waitForTimeout(400) // the sheet's slide
       await shot(app, `sheet-${name}`)
-      const text = await boxOf(sheet.locator('.order-sheet__text'))
+      const text = await boxOf(sheet.getByText(start))
       const button = await boxOf(sheet.getByRole('button'))
       expect(intersects(text, button)).toBe(false)
       expect(button.y - (text.y + text.height)).toBeGreaterThanOrEqual(8)
@@ -287,8 +292,8 @@ test('the refund-reason sheet: the close mark at the far end, ticks apart from t
   expect(close.x - (title.x + title.width)).toBeGreaterThan(100)
 
   const first = sheet.locator('[data-test="reason"]').first()
-  const text = await boxOf(first.locator('.order-sheet__option-text'))
-  const tick = await boxOf(first.locator('.order-sheet__check'))
+  const text = await boxOf(first.getByText('行程或时间临时变动'))
+  const tick = await boxOf(first.getByText('✓'))
   expect(tick.x - (text.x + text.width)).toBeGreaterThan(40)
   expect(tick.x + tick.width).toBeGreaterThan(whole.x + whole.width - 24)
 
