@@ -101,6 +101,7 @@ function listedGuide(
   const level = LEVELS[i % LEVELS.length]
   const avatar = AVATARS[i % AVATARS.length]
   const hourPrice = i % 11 === 10 ? '' : (120 + ((i * 37) % 260)).toFixed(2)
+  const byDay = i % 2 === 1 || !hourPrice
   return {
     userId: id,
     baseFans: i % 7,
@@ -129,7 +130,8 @@ function listedGuide(
       album: avatar ? [{ image: `${SEED}/album-${(i % 5) + 1}.jpg`, sort: 0 }] : [],
       video: [],
       category_names: CATEGORY_SETS[i % CATEGORY_SETS.length],
-      package: packageOf(i % 2 ? 12 : 11, { hour_price: hourPrice, day_price: i % 2 ? '1080.00' : '' }),
+      // a guide without an hour price is booked by the day
+      package: packageOf(byDay ? 12 : 11, { hour_price: hourPrice, day_price: byDay ? '1080.00' : '' }),
     },
     reviews: [],
   }
@@ -146,7 +148,7 @@ export const FIRST_LARGE_ID = 60001
 
 /**
  * The larger seed: a thousand guides in Beijing, varied as the listed ones are (the same rules by
- * index) and named by number, each with a position. Only the list knows them; they have no pages.
+ * index) and named by number, each with a position. Their pages are served while the list answers them.
  */
 export function seedLargeList(): { guides: SeededGuide[]; positions: Map<number, GuidePosition> } {
   const guides: SeededGuide[] = []

@@ -26,7 +26,7 @@
  *     later_pages: "normal" | "fail"   "fail": every page after the first answers HTTP 500
  *     guests: "allow" | "refuse"       "refuse": a caller without a valid sign-in gets HTTP 401
  *     seed: "normal" | "large"         "large": the list answers a thousand generated guides in
- *                                      Beijing instead (the bench's long scroll); they have no pages
+ *                                      Beijing instead (the bench's long scroll), each with its page
  */
 import { z } from 'zod'
 import { seedServiceCategories } from '../data/catalogue'
@@ -35,20 +35,19 @@ import type { GuideRecord, SeededGuide } from '../data/guides'
 import { ApiFail, bodyOf, ok, queryOf, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
-import { publicGuidesOf } from './guides'
+import { largeSeedOn, publicGuidesOf, useLargeSeed } from './guides'
 import { PageQuery, pageOf } from './home'
 
 interface Switches {
   later_pages: 'normal' | 'fail'
   guests: 'allow' | 'refuse'
-  seed: 'normal' | 'large'
 }
 
 const switches = new WeakMap<BackendState, Switches>()
 
 function switchesOf(state: BackendState): Switches {
   let s = switches.get(state)
-  if (!s) switches.set(state, (s = { later_pages: 'normal', guests: 'allow', seed: 'normal' }))
+  if (!s) switches.set(state, (s = { later_pages: 'normal', guests: 'allow' }))
   return s
 }
 
@@ -241,10 +240,8 @@ export function guideListRoutes({ api, controls, state }: Area): void {
       given(q.latitude) && given(q.longitude)
         ? { latitude: Number(q.latitude), longitude: Number(q.longitude) }
         : null
-    const positions = now.seed === 'large' ? null : seedGuidePositions()
-    const listed = positions
-      ? publicGuidesOf(state()).map((g) => listedOf(g, positions))
-      : largeListed()
+    const positions = largeSeedOn(state()) ? null : seedGuidePositions()
+    const listed = positions ? publicGuidesOf(state()).map((g) => listedOf(g, positions)) : largeListed()
     let rows = listed
       .filter((g) => matches(g, q))
       .map((g): Ranked => ({ g, km: here && g.position ? kmBetween(here, g.position) : null }))
@@ -260,7 +257,7 @@ export function guideListRoutes({ api, controls, state }: Area): void {
     const now = switchesOf(state())
     if (body.later_pages) now.later_pages = body.later_pages
     if (body.guests) now.guests = body.guests
-    if (body.seed) now.seed = body.seed
-    return c.json(ok({ ...now }))
+    if (body.seed) useLargeSeed(state(), body.seed === 'large')
+    return c.json(ok({ ...now, seed: largeSeedOn(state()) ? 'large' : 'normal' }))
   })
 }

@@ -10,7 +10,8 @@
  *                                                data is the new state (true when now followed)
  */
 import { seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
-import { seedListGuides } from '../data/guides-list'
+import { seedLargeList, seedListGuides } from '../data/guides-list'
+import { seedRecommendedGuides } from '../data/home'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
 import { requireUser, sessionsOf } from '../sessions'
 import type { BackendState } from '../state'
@@ -24,7 +25,12 @@ export const GUIDE_MSG = {
 const PAGE_SIZE_MAX = 50
 
 interface GuideData {
+  /** Every guide with a public page, by user id: those the list pages through, and the others. */
   guides: Map<string, SeededGuide>
+  /** The guides the list pages through, in seed order. */
+  listed: SeededGuide[]
+  /** The larger seed, while a test control has the list answer it: its guides have pages too. */
+  large: Map<string, SeededGuide> | null
   /** Who follows whom: user id → the guide ids they follow. */
   follows: Map<string, Set<string>>
 }
@@ -34,11 +40,22 @@ const data = new WeakMap<BackendState, GuideData>()
 function guideDataOf(state: BackendState): GuideData {
   let d = data.get(state)
   if (!d) {
-    const guides = new Map([...seedGuides(), ...seedListGuides()].map((g) => [String(g.userId), g]))
-    data.set(state, (d = { guides, follows: new Map() }))
+    const listed = [...seedGuides(), ...seedListGuides()]
+    const guides = new Map([...listed, ...seedRecommendedGuides()].map((g) => [String(g.userId), g]))
+    data.set(state, (d = { guides, listed, large: null, follows: new Map() }))
   }
   return d
 }
+
+/** Turns the larger seed's pages on or off, as the list answers it or stops. */
+export function useLargeSeed(state: BackendState, on: boolean): void {
+  const d = guideDataOf(state)
+  if (!on) d.large = null
+  else d.large ??= new Map(seedLargeList().guides.map((g) => [String(g.userId), g]))
+}
+
+/** Whether the list answers the larger seed. */
+export const largeSeedOn = (state: BackendState): boolean => guideDataOf(state).large !== null
 
 /** A user id as the client sends it: digits only (a text of at most 20). */
 const idText = text(20).refine((v) => v === '' || /^\d+$/.test(v), { error: '应为数字' })
@@ -58,13 +75,14 @@ const ReviewQuery = fields({
 })
 const FollowBody = fields({ servicer_id: idText })
 
-/** Every guide with a public page, in seed order (the guide list reads them). */
-export const publicGuidesOf = (state: BackendState): SeededGuide[] => [...guideDataOf(state).guides.values()]
+/** The guides the list pages through, in seed order. */
+export const publicGuidesOf = (state: BackendState): SeededGuide[] => [...guideDataOf(state).listed]
 
 /** The guide of an id, or the backend's refusal. */
 export function guideOf(state: BackendState, id: string): SeededGuide {
   if (!id) throw new ApiFail(GUIDE_MSG.badId)
-  const guide = guideDataOf(state).guides.get(id)
+  const d = guideDataOf(state)
+  const guide = d.guides.get(id) ?? d.large?.get(id)
   if (!guide) throw new ApiFail(GUIDE_MSG.unknown)
   return guide
 }
@@ -97,7 +115,8 @@ export function toggleFollow(state: BackendState, userId: string, guideId: strin
 
 /** Puts a new review first among the guide's reviews; a guide without a public page keeps none. */
 export function addGuideReview(state: BackendState, guideUserId: string, review: GuideRecord): void {
-  guideDataOf(state).guides.get(guideUserId)?.reviews.unshift(review)
+  const d = guideDataOf(state)
+  ;(d.guides.get(guideUserId) ?? d.large?.get(guideUserId))?.reviews.unshift(review)
 }
 
 export function guideRoutes({ api, state }: Area): void {

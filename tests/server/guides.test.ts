@@ -152,3 +152,75 @@ describe('the customer whose real-name review is pending', () => {
     expect((await call('GET', '/user/info', undefined, token)).body.data.auth.status).toBe('pending')
   })
 })
+
+describe('every guide the backend lists', () => {
+  /** The ids of every page of a list, page by page until its last. */
+  async function idsOf(path: string, pick: (row: any) => unknown, token = ''): Promise<string[]> {
+    const ids: string[] = []
+    for (let page = 1; ; page++) {
+      const body = (
+        await call('GET', `${path}${path.includes('?') ? '&' : '?'}page_no=${page}`, undefined, token)
+      ).body
+      expect(body.code).toBe(0)
+      ids.push(...body.data.list.map((row: any) => String(pick(row))))
+      if (page >= body.data.page.total_page) return ids
+    }
+  }
+
+  /** Each id has a whole public page: a name, an avatar field, an age, a price and a state. */
+  async function expectPages(ids: string[]) {
+    expect(ids.length).toBeGreaterThan(0)
+    for (const id of new Set(ids)) {
+      const reply = await detail(id)
+      expect(reply, `guide ${id}`).toMatchObject({ code: 0 })
+      const record = reply.data
+      expect(record.user.nickname, `guide ${id}`).not.toBe('')
+      expect(typeof record.user.avatar).toBe('string')
+      expect(typeof record.age).toBe('number')
+      expect(['working', 'rest', 'REST', '']).toContain(record.work_status)
+      const profile = buildGuidePublicDetail(record)
+      expect(profile.name, `guide ${id}`).toBe(record.user.nickname)
+      expect(profile.prices.length, `guide ${id}`).toBeGreaterThan(0)
+    }
+  }
+
+  it.each([
+    ['the newest recommendations', '/service/recommend?type=new&page_size=10'],
+    ['the hottest recommendations', '/service/recommend?type=hot&page_size=10'],
+    ['Shanghai’s recommendations', '/service/recommend?type=hot&area_id=310100&page_size=10'],
+  ])('%s each open a page of their own', async (_, path) => {
+    await expectPages(await idsOf(path, (row) => row.user_id))
+  })
+
+  it('the recommendation cards say what their pages say', async () => {
+    const rows = (await call('GET', '/service/recommend?type=hot&page_size=50')).body.data.list
+    expect(rows).toHaveLength(15)
+    for (const row of rows) {
+      const record = (await detail(String(row.user_id))).data
+      expect(row.user.nickname).toBe(record.user.nickname)
+      expect(row.user.avatar).toBe(record.user.avatar)
+      expect(String(row.price)).toBe(String(record.package.hour_price))
+    }
+  })
+
+  it('the guide list, searched or not, opens a page for every card', async () => {
+    const all = await idsOf('/servicer/list?page_size=50', (row) => row.user_id)
+    expect(all).toHaveLength(31)
+    await expectPages(all)
+    await expectPages(await idsOf('/servicer/list?page_size=50&keyword=%E5%B0%8F', (row) => row.user_id))
+  })
+
+  it('the larger seed a test control turns on has a page for each of its thousand guides', async () => {
+    await call('POST', '/__test/guide-list', { seed: 'large' })
+    const ids = await idsOf('/servicer/list?page_size=50', (row) => row.user_id)
+    expect(ids).toHaveLength(1000)
+    await expectPages(ids)
+    await call('POST', '/__test/guide-list', { seed: 'normal' })
+    expect((await detail(ids[0])).msg).toBe('达人不存在')
+  })
+
+  it('the guides of the demo customer’s orders open their pages', async () => {
+    const token = await tokenOf(10001)
+    await expectPages(await idsOf('/order/list?identity=user&page_size=50', (row) => row.servicer_id, token))
+  })
+})
