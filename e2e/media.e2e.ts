@@ -63,3 +63,41 @@ test('an upload the backend refuses says so, and the loading indicator goes away
   await expect(app.getByText('上传中')).toBeHidden()
   await expect(app.getByRole('img', { name: '已上传的图片' })).toHaveCount(0)
 })
+
+test('a picture the static host fails to serve is drawn from the backup host, each tried there once', async ({
+  app,
+  baseURL,
+}) => {
+  const main = new URL(baseURL!)
+  const backup = new URL(baseURL!)
+  backup.hostname = 'localhost'
+  // the static host answers no picture; the backup (the same backend by its other name) does
+  const failed: string[] = []
+  await app.route(`${main.origin}/uploads/**`, (route) => {
+    failed.push(route.request().url())
+    return route.abort('connectionfailed')
+  })
+  const fromBackup: string[] = []
+  app.on('response', (res) => {
+    if (res.url().startsWith(`${backup.origin}/uploads/`) && res.ok()) fromBackup.push(res.url())
+  })
+  await app.goto(`${backup.origin}/e2e/harness/backup-static.html#/pages/index/index`)
+
+  const covers = app.locator('.page-host[data-route="pages/index/index"] .card__cover > img')
+  await expect(covers.first()).toBeVisible()
+  const count = await covers.count()
+  expect(count).toBeGreaterThan(1)
+  for (let i = 0; i < count; i++) {
+    await expect
+      .poll(() => covers.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    await expect(covers.nth(i)).toHaveAttribute('src', new RegExp(`^${backup.origin}/uploads/`))
+  }
+  // every picture of the main host was asked for there once, and then at the backup
+  expect(failed.length).toBeGreaterThan(0)
+  expect(new Set(failed).size).toBe(failed.length)
+  for (const url of failed) expect(fromBackup).toContain(url.replace(main.origin, backup.origin))
+  // the switch is kept: the next start draws from the backup at once
+  expect(await app.evaluate(() => localStorage.getItem('endpoint_static_slot'))).toBe('"backup"')
+  await app.screenshot({ path: 'test-results/media-backup-host.png' })
+})

@@ -15,6 +15,7 @@ import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { configureLocation } from '@/location/privacy-gate'
 import { installPlatform } from '@/platform'
 import type { WebBase } from '@/platform/web/base'
+import { installPictureFallback } from '@/platform/web/picture-fallback'
 import { createWebShell } from '@/platform/web/shell'
 import { PAGE_LOADERS } from '@/registry/loaders'
 import { installPageDisplayNames } from '@/remote-config/page-display'
@@ -23,6 +24,7 @@ import { configureGuideOrderBadge } from '@/orders/guide-order-badge'
 import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
 import { createRootStore, requestSessionOf } from '@/store'
+import { resolveFailedPictureUrl } from '@/utils/media'
 import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
 
 export function startApp(base: WebBase): void {
@@ -31,6 +33,8 @@ export function startApp(base: WebBase): void {
   //    popup of the top page draws through the dialogs' toast hosts), storage, HTTP.
   const shell = createWebShell(PAGE_LOADERS, base)
   installPlatform(shell.platform)
+  //    A picture from the static host that fails to load is tried once on its backup host.
+  installPictureFallback(resolveFailedPictureUrl)
   //    What start-up loads at its first use fetches its code once the first screen is settled.
   configureFirstScreen(shell.firstScreenSettled)
 

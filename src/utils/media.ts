@@ -153,6 +153,22 @@ export function resolveMediaUrlOnError(path: unknown): string {
   return resolveMediaUrl(text)
 }
 
+/**
+ * The address a picture that failed to load tries next, once (every picture of the app passes
+ * through this, see `installPictureFallback`): its link on the backup host when this failure moves
+ * the static slot there (`resolveMediaUrlOnError`); or, for a picture drawn from the main host
+ * before another one's failure moved the slot, its link on the backup that is now active. Empty
+ * when there is nothing more to try.
+ */
+export function resolveFailedPictureUrl(src: unknown): string {
+  const next = resolveMediaUrlOnError(src)
+  if (next) return next
+  const text = asText(src)
+  if (!isStaticHostLink(text)) return ''
+  const moved = resolveMediaUrl(text)
+  return moved !== text ? moved : ''
+}
+
 /** The page service: the same functions under short names. */
 export const $media = {
   url: resolveMediaUrl,

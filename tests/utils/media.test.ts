@@ -6,6 +6,7 @@ import {
   buildVideoSnapshotUrl,
   resolveMediaList,
   resolveMediaUrl,
+  resolveFailedPictureUrl,
   resolveMediaUrlOnError,
   resolveThumbUrl,
 } from '@/utils/media'
@@ -156,5 +157,29 @@ describe('fail-over of a failed image', () => {
     withBackup()
     resolveMediaUrlOnError('https://cdn.other.com/a.jpg')
     expect(failoverStatic()).toBe(true)
+  })
+})
+
+describe('the next address of a picture that failed', () => {
+  it('moves the first failing picture to the backup, then pictures drawn from the main host before it', () => {
+    withBackup()
+    const thumb = `${MAIN}/uploads/a.jpg?x-oss-process=image/resize,m_lfit,w_400,h_400,limit_1`
+    expect(resolveFailedPictureUrl(thumb)).toBe(thumb.replace(MAIN, BACKUP))
+    // drawn before the switch, it fails as well: the backup, now active, is where it is
+    expect(resolveFailedPictureUrl(`${MAIN}/uploads/b.jpg`)).toBe(`${BACKUP}/uploads/b.jpg`)
+  })
+
+  it.each([
+    ['on the backup already', `${BACKUP}/uploads/a.jpg`],
+    ['on another host', 'https://cdn.other.com/a.jpg'],
+    ['of our own', '/static/imgs/public/logo_app.png'],
+  ])('has nothing for a picture %s', (_, src) => {
+    withBackup()
+    failoverStatic()
+    expect(resolveFailedPictureUrl(src)).toBe('')
+  })
+
+  it('has nothing without a backup base', () => {
+    expect(resolveFailedPictureUrl(`${MAIN}/uploads/a.jpg`)).toBe('')
   })
 })
