@@ -3,9 +3,11 @@
 // origins, documents, log forging, endless renewals), then a short load, and prints one table of
 // what was tried, how often, and whether it held. Exits 1 when anything did not hold.
 //
-// Loopback only, bounded in count and time: two backends (test controls off, and on where a check
-// needs to read a code or move the clock), a few hundred requests, about 15 seconds.
+// Loopback only, bounded in count and time: backends with the test controls off (as npm start runs
+// it) and on where a check needs to read a code or move the clock, a few thousand requests and
+// about 100 MB of uploads to a temporary folder, about 25 seconds.
 import { spawn } from 'node:child_process'
+import { JSDOM } from 'jsdom'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -29,7 +31,7 @@ function record(what, count, held, note = '') {
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
 
 /** Starts a backend on a free loopback port and waits for its address. */
-async function startBackend({ controls, distDir }) {
+async function startBackend({ controls, distDir, dataDir }) {
   const env = {
     ...process.env,
     PORT: '0',
@@ -38,6 +40,7 @@ async function startBackend({ controls, distDir }) {
     BACKEND_TEST_CONTROLS: controls ? '1' : '0',
     BACKEND_QUIET: '0',
     BACKEND_DEV_ORIGINS: 'http://127.0.0.1:5173',
+    BACKEND_DATA_DIR: dataDir ?? join(work, 'data'),
   }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,
@@ -550,6 +553,318 @@ async function drillTiming(b) {
   )
 }
 
+/** A session of the user on a backend with test controls. */
+const sessionOf = async (b, userId) =>
+  (await call(b.base, 'POST', '/__test/session', { user_id: userId })).json.data.token
+
+/**
+ * `count` wrong tries at once, then the right one as soon as the first of them is answered,
+ * while the others are still being checked or wait for a check.
+ */
+async function guessesThenRight(count, send, wrong, right) {
+  const guesses = Array.from({ length: count }, () => send(wrong).catch(() => ({ json: null })))
+  await Promise.race(guesses)
+  const last = await send(right)
+  return { guesses: await Promise.all(guesses), last }
+}
+
+async function drillParallelGuesses(b) {
+  await call(b.base, 'POST', '/__test/reset')
+  const signIn = await guessesThenRight(
+    100,
+    (password) => call(b.base, 'POST', '/auth/login/password', { mobile: CUSTOMER.mobile, password }),
+    'guess-in-parallel',
+    CUSTOMER.password,
+  )
+  // a checked wrong password is told so, the one that reaches the limit is told of the lock
+  const toldWrong = signIn.guesses.filter((r) => r.json?.msg === '手机号或密码错误').length
+  record(
+    'password guessing in parallel: 100 wrong and the right one at once (lock after 5)',
+    101,
+    toldWrong <= 4 && signIn.guesses.every((r) => r.json?.code !== 0) && signIn.last.json?.code === 429,
+    `${toldWrong + 1} checked; right password refused (${signIn.last.json?.msg})`,
+  )
+
+  await call(b.base, 'POST', '/__test/wallet', { user_id: 10001, balance: 2000 })
+  const token = await sessionOf(b, 10001)
+  const walletBefore = (await call(b.base, 'GET', '/__test/wallet/10001')).json?.data
+  const pay = await guessesThenRight(
+    100,
+    (password) =>
+      call(b.base, 'PUT', '/order/pay', { order_id: 90001, pay_type: 'balance', password }, { token }),
+    '000000',
+    '135790',
+  )
+  const order = (await call(b.base, 'GET', '/__test/orders/90001')).json?.data?.order
+  const walletAfter = (await call(b.base, 'GET', '/__test/wallet/10001')).json?.data
+  const payChecked = pay.guesses.filter((r) => r.json?.msg === '支付密码错误').length
+  record(
+    'pay password guessing in parallel: 100 wrong and the right one at once (lock after 5)',
+    101,
+    payChecked <= 5 &&
+      pay.last.json?.code !== 0 &&
+      order?.status === 'unpaid' &&
+      JSON.stringify(walletAfter) === JSON.stringify(walletBefore),
+    `${payChecked} checked; order ${order?.status}, balance ${walletAfter?.balance}`,
+  )
+}
+
+async function drillScenes(b) {
+  await call(b.base, 'POST', '/__test/reset')
+  const mobile = '13900000031'
+  const scenes = ['login', 'bind', 'sms', 'register', 'reset', 'pay', 'withdraw', 'mobile', 'delete']
+  const replies = []
+  for (const scene of scenes)
+    replies.push(
+      await call(b.base, 'POST', '/verify_code/send', { scene, target_type: 'mobile', target_value: mobile }),
+    )
+  replies.push(await call(b.base, 'POST', '/sms/send', { mobile }))
+  const sent = replies.filter((r) => r.json?.code === 0).length
+  record(
+    'SMS codes to one number in ten scenes within a minute (limit 1, every scene)',
+    replies.length,
+    sent === 1,
+    `${sent} sent`,
+  )
+}
+
+async function drillPasswordRule(b) {
+  await call(b.base, 'POST', '/__test/reset')
+  const mobile = '13900000032'
+  const password = '😀'.repeat(70)
+  await call(b.base, 'POST', '/sms/send', { mobile })
+  const code = (await call(b.base, 'GET', `/__test/sms?mobile=${mobile}`)).json?.data?.code
+  const registered = await call(b.base, 'POST', '/auth/register', {
+    mobile,
+    password,
+    repassword: password,
+    code,
+  })
+  const signIn = await call(b.base, 'POST', '/auth/login/password', { mobile, password })
+  record(
+    'a 70-emoji password: registered, then signed in with (one rule, never cut)',
+    2,
+    registered.json?.code === 0 && signIn.json?.code === 0,
+    `register ${registered.json?.code}, sign-in ${signIn.json?.code}`,
+  )
+}
+
+async function drillSanitiserAttributes(b) {
+  await call(b.base, 'POST', '/__test/document', {
+    code: 'service_rules',
+    content: '<p>第一条</p><img src=x alt="<a onerror=alert(1) x"><p title="<a onclick=alert(2) y">二</p>',
+  })
+  const html = await (await fetch(b.base + '/protocol/service_rules')).text()
+  const { document } = new JSDOM(html).window
+  const handlers = [...document.querySelectorAll('*')].flatMap((el) =>
+    [...el.attributes].filter((a) => a.name.startsWith('on')).map((a) => `${el.localName}[${a.name}]`),
+  )
+  record(
+    'document page: "<a " inside attribute values stays text (no live handler)',
+    1,
+    html.includes('第一条') && handlers.length === 0,
+    handlers.length ? `live: ${handlers.join(', ')}` : '',
+  )
+}
+
+async function drillOneTap(a) {
+  const reply = await call(a.base, 'POST', '/auth/login/phone_onetap', { token: 'sandbox-onetap-token' })
+  const readme = readFileSync('README.md', 'utf8')
+  const said = /one-tap[^\n]*(?:\n[^\n]+)*sandbox-onetap-token[^\n]*(?:\n[^\n]+)*13800000001/i.test(readme)
+  record(
+    "one-tap sandbox token on npm start signs in as the demo customer, lock or not, as the README's fakes say",
+    1,
+    reply.json?.data?.user_info?.mobile === CUSTOMER.mobile && said,
+    said ? '' : 'not in the README',
+  )
+}
+
+// ——— uploads ———
+
+const MB = 1024 * 1024
+
+/**
+ * A PUT on a socket of its own: the headers, then (after `pause` ms without an answer) the body a
+ * megabyte at a time while no answer has come (`hold`: only `hold` bytes, then it waits for
+ * `finish()`). Resolves with the status and how many body bytes were sent before the answer.
+ */
+function rawPut(port, path, { length, contentType = 'image/png', hold = null, pause = 0 }) {
+  const socket = connect(port, '127.0.0.1')
+  socket.on('error', () => undefined)
+  let answer = ''
+  let sent = 0
+  let answered = false
+  let release
+  const released = new Promise((done) => (release = done))
+  const writeUpTo = async (limit) => {
+    while (!answered && !socket.destroyed && sent < limit) {
+      const n = Math.min(MB, limit - sent)
+      sent += n
+      if (!socket.write(Buffer.alloc(n, 1)))
+        await new Promise((done) => {
+          const go = () => {
+            socket.off('drain', go).off('close', go)
+            done()
+          }
+          socket.on('drain', go).on('close', go)
+        })
+    }
+  }
+  const reply = new Promise((done) => {
+    const finish = () => done({ status: Number(answer.split(' ')[1] ?? 0), head: answer, sentBefore: sent })
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1')
+      if (!answered && answer.includes('\r\n\r\n')) {
+        answered = true
+        finish()
+      }
+    })
+    socket.on('close', finish)
+  })
+  socket.once('connect', async () => {
+    socket.write(
+      `PUT ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${contentType}\r\nContent-Length: ${length}\r\n\r\n`,
+    )
+    if (pause) await Promise.race([reply, sleep(pause)])
+    await writeUpTo(hold ?? length)
+    if (hold !== null) {
+      await released
+      await writeUpTo(length)
+    }
+  })
+  return { reply, finish: () => release(), close: () => socket.destroy() }
+}
+
+const issueUpload = async (b, token, ext = 'png') =>
+  call(b.base, 'GET', `/oss/upload_token?ext=${ext}`, undefined, { token })
+const pathOf = (url) => {
+  const u = new URL(url)
+  return u.pathname + u.search
+}
+
+async function drillUploads(b) {
+  await call(b.base, 'POST', '/__test/reset')
+  const token = await sessionOf(b, 10001)
+  const issued = (await issueUpload(b, token)).json.data
+  const forged = pathOf(issued.presigned_url).replace(/signature=\w+/, 'signature=' + 'a'.repeat(48))
+  const before = rssKb(b.pid)
+  // Each sends its headers, waits a moment for an answer, and only then its 19 MB.
+  const puts = Array.from({ length: 30 }, () => rawPut(b.port, forged, { length: 19 * MB, pause: 500 }))
+  const replies = await Promise.all(puts.map((p) => p.reply))
+  const grownMb = (rssKb(b.pid) - before) / 1024
+  puts.forEach((p) => p.close())
+  const early = replies.filter((r) => r.sentBefore === 0).length
+  record(
+    '30 parallel 19 MB PUTs with a made-up signature → 403 before a byte of the body, memory bounded',
+    replies.length,
+    replies.every((r) => r.status === 403) &&
+      early === replies.length &&
+      grownMb < 60 &&
+      (await alive(b.base)),
+    `${early} answered before the body, memory +${Math.max(0, grownMb).toFixed(0)} MB`,
+  )
+
+  // Eight PUTs held half sent: the ninth waits outside.
+  const addresses = []
+  for (let i = 0; i < 9; i++) addresses.push(pathOf((await issueUpload(b, token)).json.data.presigned_url))
+  const held = addresses.slice(0, 8).map((path) => rawPut(b.port, path, { length: 2 * MB, hold: MB }))
+  await sleep(300)
+  const ninth = rawPut(b.port, addresses[8], { length: 1000 })
+  const turnedAway = await ninth.reply
+  held.forEach((p) => p.finish())
+  const heldReplies = await Promise.all(held.map((p) => p.reply))
+  const later = await rawPut(b.port, addresses[8], { length: 1000 }).reply
+  record(
+    'uploads in flight: 8 held open, the 9th → 503 with Retry-After, then taken',
+    10,
+    turnedAway.status === 503 &&
+      /retry-after: \d+/i.test(turnedAway.head) &&
+      heldReplies.every((r) => r.status === 200) &&
+      later.status === 200,
+    `9th: ${turnedAway.status}, then ${later.status}`,
+  )
+
+  // One user's flood of addresses and big uploads, beside another user's address and photo.
+  await call(b.base, 'POST', '/__test/reset')
+  const [greedy, other] = [await sessionOf(b, 10001), await sessionOf(b, 10002)]
+  const theirs = (await issueUpload(b, other)).json.data
+  const photo = (await issueUpload(b, other, 'jpg')).json.data
+  const photoPut = await rawPut(b.port, pathOf(photo.presigned_url), {
+    length: 4000,
+    contentType: 'image/jpeg',
+  }).reply
+  const tokens = []
+  for (let i = 0; i < 1000; i += 50)
+    tokens.push(...(await Promise.all(Array.from({ length: 50 }, () => issueUpload(b, greedy)))))
+  const granted = tokens.filter((r) => r.json?.code === 0)
+  const refusedTokens = tokens.filter((r) => r.json?.msg === '上传过于频繁，请稍后再试').length
+  const big = []
+  for (const r of granted.slice(0, 11))
+    big.push((await rawPut(b.port, pathOf(r.json.data.presigned_url), { length: 19 * MB }).reply).status)
+  const theirsPut = (await rawPut(b.port, pathOf(theirs.presigned_url), { length: 100 }).reply).status
+  const photoServed = await fetch(b.base + photo.cdn_url)
+  record(
+    "one user's 1000 upload addresses and 11 × 19 MB uploads: refused past their quota, nobody else's evicted",
+    1000 + 11 + 3,
+    photoPut.status === 200 &&
+      refusedTokens > 0 &&
+      big.includes(413) &&
+      theirsPut === 200 &&
+      photoServed.status === 200,
+    `${granted.length} addresses, uploads ${big.filter((s) => s === 200).length} × 200 then ${big.filter((s) => s === 413).length} × 413; ` +
+      `the other's address ${theirsPut}, photo ${photoServed.status}`,
+  )
+  await call(b.base, 'POST', '/__test/reset')
+}
+
+async function drillRestartKeepsUploads() {
+  const dataDir = join(work, 'restart-data')
+  const first = await startBackend({ controls: false, dataDir })
+  const signIn = await call(first.base, 'POST', '/auth/login/password', GUIDE)
+  const token = signIn.json?.data?.token_info?.token
+  const issued = (await issueUpload(first, token, 'jpg')).json?.data
+  const bytes = Buffer.alloc(5000, 42)
+  const put = await fetch(issued.presigned_url, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/jpeg' },
+    body: bytes,
+  })
+  first.child.kill('SIGTERM')
+  await new Promise((done) => (first.child.exitCode === null ? first.child.once('exit', done) : done()))
+  const second = await startBackend({ controls: false, dataDir })
+  const served = await fetch(second.base + issued.cdn_url)
+  const same = served.status === 200 && Buffer.from(await served.arrayBuffer()).equals(bytes)
+  const seed = await fetch(second.base + '/uploads/seed/avatar-lin.jpg')
+  second.child.kill('SIGTERM')
+  record(
+    'an uploaded photo is served again after a restart; the seeded media still are',
+    3,
+    put.status === 200 && same && seed.status === 200,
+    `after the restart: ${served.status}, seed ${seed.status}`,
+  )
+}
+
+// ——— idle connections ———
+
+/** `count` sockets that connect and send nothing; how many the backend has closed so far. */
+async function idleSockets(port, count) {
+  let closed = 0
+  const sockets = Array.from({ length: count }, () => {
+    const socket = connect(port, '127.0.0.1')
+    socket.on('error', () => undefined)
+    socket.on('close', () => closed++)
+    return socket
+  })
+  await Promise.all(
+    sockets.map(
+      (s) => new Promise((done) => (s.connecting ? s.once('connect', done).once('close', done) : done())),
+    ),
+  )
+  return { closed: () => closed, destroy: () => sockets.forEach((s) => s.destroy()), openedAt: Date.now() }
+}
+
+const HEADER_TIMEOUT_MS = 10_000
+
 async function load(b) {
   await call(b.base, 'POST', '/__test/reset')
   const run = (opts) =>
@@ -601,7 +916,8 @@ function stopAll() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
 }
 
-const dist = mkdtempSync(join(tmpdir(), 'xl-drill-'))
+const work = mkdtempSync(join(tmpdir(), 'xl-drill-'))
+const dist = join(work, 'dist')
 const overall = setTimeout(() => {
   console.error(`drill: not done within ${OVERALL_MS / 1000} s`)
   record('the drill finishes in time', 1, false)
@@ -612,16 +928,19 @@ const overall = setTimeout(() => {
 
 let failed = 1
 try {
-  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>行邻</title>${'<p>drill</p>'.repeat(200)}`)
   writeFileSync(
     join(dist, 'assets', 'main-Dr1ll000.js'),
     `export const x = ${JSON.stringify('drill '.repeat(1000))}\n`,
   )
-  const [a, b] = await Promise.all([
+  const [a, b, c] = await Promise.all([
     startBackend({ controls: false, distDir: dist }),
     startBackend({ controls: true }),
+    startBackend({ controls: false }),
   ])
+  // Left idle from the start: by the end the header time-out has passed for them.
+  const idle = await idleSockets(c.port, 200)
 
   await drillBadInput(a)
   await drillBigBodies(a)
@@ -632,11 +951,37 @@ try {
   await drillLog(a)
   await drillCodesAndRenewal(b)
   await drillTiming(b)
+  await drillParallelGuesses(b)
+  await drillScenes(b)
+  await drillPasswordRule(b)
+  await drillSanitiserAttributes(b)
+  await drillOneTap(a)
+  await drillUploads(b)
+  await drillRestartKeepsUploads()
+
+  await sleep(Math.max(0, idle.openedAt + HEADER_TIMEOUT_MS + 1500 - Date.now()))
+  record(
+    `200 idle sockets (connected, nothing sent) → closed by the header time-out (${HEADER_TIMEOUT_MS / 1000} s)`,
+    200,
+    idle.closed() === 200,
+    `${idle.closed()} closed`,
+  )
+  idle.destroy()
+  const crowd = await idleSockets(c.port, 500)
+  const read = await timed(() => call(c.base, 'GET', '/config/get'))
+  await sleep(200)
+  record(
+    '500 idle sockets from one address: held to the bound, GET /config/get within 100 ms',
+    501,
+    read.result.status === 200 && read.ms < 100 && crowd.closed() >= 500 - 128,
+    `read in ${read.ms.toFixed(0)} ms, ${crowd.closed()} closed by the backend`,
+  )
+  crowd.destroy()
   await load(b)
   record(
-    'both backends still answer',
-    2,
-    (await alive(a.base)) && (await alive(b.base)) && a.child.exitCode === null,
+    'the backends still answer',
+    3,
+    (await alive(a.base)) && (await alive(b.base)) && (await alive(c.base)) && a.child.exitCode === null,
   )
   failed = printTable()
 } catch (err) {
@@ -646,6 +991,6 @@ try {
 } finally {
   clearTimeout(overall)
   stopAll()
-  rmSync(dist, { recursive: true, force: true })
+  rmSync(work, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)
