@@ -45,8 +45,9 @@ describe('the session endpoints of the local backend', () => {
       withdrawable_balance: expect.any(String),
       invite_code: expect.any(String),
       vip: expect.objectContaining({ is_valid: false }),
-      auth: { status: 'none' },
-      authStatus: 'none',
+      // the demo customer can book at once: the real name is verified
+      auth: expect.objectContaining({ status: 'passed' }),
+      authStatus: 'passed',
     })
     expect(body.data).not.toHaveProperty('passwordHash')
     expect(JSON.stringify(body.data)).not.toContain(DEMO_ACCOUNTS.customer.password)
