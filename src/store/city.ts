@@ -201,7 +201,8 @@ export function readCityState(): CityState {
   }
   const r = resolveRegion(text(info.cityName) || DEFAULT_CITY, text(info.provinceName), district)
   return {
-    provinceName: text(info.provinceName) || r.province || DEFAULT_PROVINCE,
+    // before any tree is here the province is left to the tree's arrival, never guessed
+    provinceName: text(info.provinceName) || r.province || (r.pending ? '' : DEFAULT_PROVINCE),
     cityName: text(info.cityName) || r.city || DEFAULT_CITY,
     districtName: district || r.district || '',
     provinceId: regionId(info.provinceId) ?? r.provinceId,

@@ -250,6 +250,17 @@ describe('city/init', () => {
     expect(picked.state.city).toMatchObject({ cityName: '杭州市', cityId: 330100, source: 'manual' })
   })
 
+  it('a stored city without its province, read before any tree is here, gets no guessed province', async () => {
+    const tree = deferred<unknown>()
+    fake().http.on('/region/list', () => tree.promise)
+    const store = makeStore({ city_info: { cityName: '杭州市', source: 'manual' } })
+    expect(store.state.city).toMatchObject({ cityName: '杭州市', provinceName: '', cityId: null })
+    const init = store.dispatch('city/init', { cityOnly: true })
+    tree.resolve(regionReply(BACKEND_REGIONS))
+    await init
+    expect(store.state.city).toMatchObject({ provinceName: '浙江省', cityName: '杭州市', cityId: 330100 })
+  })
+
   it('before consent it only fills ids: the state keeps 北京市 and nothing is located', async () => {
     fake().storage.map.delete(PRIVACY_CONSENT_KEY)
     autoLocate(true)
