@@ -97,6 +97,8 @@ export interface Backend {
   /** The node server answering with `app`; not listening until told to. */
   server: Server
   state: () => BackendState
+  /** The data folder the backend keeps its uploads in (a temporary one when none was given). */
+  dataDir: string
 }
 
 export function createBackend(opts: BackendOptions = {}): Backend {
@@ -164,7 +166,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   orderFormRoutes(area)
   orderListRoutes(area)
   orderPayRoutes(area)
-  uploadRoutes(area, { ...opts.uploads, dir: join(opts.dataDir ?? temporaryDataDir(), 'uploads') })
+  const dataDir = opts.dataDir ?? temporaryDataDir()
+  uploadRoutes(area, { ...opts.uploads, dir: join(dataDir, 'uploads') })
   trackRoutes(area)
   payRoutes(area)
   updateRoutes(area)
@@ -200,5 +203,5 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   server.headersTimeout = 15_000
   server.requestTimeout = 30_000
   guardConnections(server, opts.connections)
-  return { app, server, state }
+  return { app, server, state, dataDir }
 }

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createBackend, type BackendOptions } from '../../server/app'
@@ -17,14 +18,18 @@ export function useLocalBackend<R = BackendReply>(
   shape?: (reply: BackendReply) => R,
   options: BackendOptions = { testControls: true },
 ) {
-  const { server } = createBackend(options)
+  const { server, dataDir } = createBackend(options)
   let base = ''
 
   beforeAll(async () => {
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
-  afterAll(() => new Promise<void>((done) => server.close(() => done())))
+  afterAll(async () => {
+    await new Promise<void>((done) => server.close(() => done()))
+    // the temporary data folder of the uploads, unless the test named one of its own
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
   beforeEach(async () => {
     if (options.testControls) await call('POST', '/__test/reset')
   })
