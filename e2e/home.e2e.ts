@@ -105,6 +105,22 @@ test.describe('the home tab', () => {
     expect(sent.length - before).toBe(1)
   })
 
+  test('recommendations that cannot be had show the failed state, not the empty city note', async ({
+    app,
+  }) => {
+    // the network fails on the way to the recommendations
+    await app.route(`**${RECOMMEND}?**`, (route) => route.abort('internetdisconnected'))
+    await app.goto('/')
+    await expect(app.getByText('网络异常，请检查网络')).toBeVisible()
+    await expect(home(app).getByTestId('failed')).toHaveText(/加载失败\s*下拉刷新重试/)
+    await expect(home(app).getByTestId('empty')).toHaveCount(0)
+    await app.screenshot({ path: 'test-results/home-failed.png' })
+
+    await app.unroute(`**${RECOMMEND}?**`)
+    await pullDown(app, home(app).locator('.pull-scroll'))
+    await expect(cards(app)).toHaveCount(10)
+  })
+
   test('a card and its Hi button open the guide detail', async ({ app }) => {
     await app.goto('/')
     await cards(app).first().click()
