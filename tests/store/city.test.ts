@@ -251,7 +251,7 @@ describe('city/init', () => {
   })
 
   it('a stored city without its province, read before any tree is here, gets no guessed province', async () => {
-    const tree = deferred<unknown>()
+    const tree = deferred<object>()
     fake().http.on('/region/list', () => tree.promise)
     const store = makeStore({ city_info: { cityName: '杭州市', source: 'manual' } })
     expect(store.state.city).toMatchObject({ cityName: '杭州市', provinceName: '', cityId: null })
