@@ -102,6 +102,9 @@ test.describe('guide cards', () => {
     for (const tag of await app.locator('[data-testid="gender-age"]').allInnerTexts())
       expect(tag).not.toMatch(BAD_AGE)
     await expect(cards.filter({ hasText: '小陈' }).locator('[data-testid="gender-age"]')).toHaveText('')
+    // a guide without a price shows none: no bare "¥/小时"
+    for (const price of await app.locator('[data-testid="card-price"]').allInnerTexts())
+      expect(price).toMatch(/^¥\d/)
   })
 
   test('guide detail: the copy mark after "ID :" is a drawn mark, not a missing glyph', async ({ app }) => {
