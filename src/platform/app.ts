@@ -9,15 +9,19 @@ export interface AppHooks {
 
 const hooks: AppHooks = { launch: [], show: [], hide: [] }
 
-export function onLaunch(fn: (opts: AppShowOptions) => void): void {
-  hooks.launch.push(fn)
+/** Adds a hook; the function returned takes it off again (a page that goes stops hearing). */
+function add<K extends keyof AppHooks>(name: K, fn: AppHooks[K][number]): () => void {
+  const list = hooks[name] as AppHooks[K][number][]
+  list.push(fn)
+  return () => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  }
 }
-export function onAppShow(fn: (opts: AppShowOptions) => void): void {
-  hooks.show.push(fn)
-}
-export function onAppHide(fn: () => void): void {
-  hooks.hide.push(fn)
-}
+
+export const onLaunch = (fn: (opts: AppShowOptions) => void): (() => void) => add('launch', fn)
+export const onAppShow = (fn: (opts: AppShowOptions) => void): (() => void) => add('show', fn)
+export const onAppHide = (fn: () => void): (() => void) => add('hide', fn)
 
 function run<K extends keyof AppHooks>(name: K, ...args: Parameters<AppHooks[K][number]>): void {
   for (const fn of [...hooks[name]]) {

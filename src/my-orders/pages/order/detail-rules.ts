@@ -40,16 +40,25 @@ const positiveOr = (value: unknown, fallback: number): number => {
   return !isBlank(value) && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
-/** Seconds left of a period of `minutes` from `start`; no start gives the whole period. */
-export function periodCountdown(start: unknown, minutes: unknown, now: number): number {
+/** Whole seconds from `now` to `end` (ms); 0 once it has passed, and 0 for no end (0). */
+export const secondsUntil = (end: number, now: number): number =>
+  end > 0 ? Math.max(0, Math.floor((end - now) / 1000)) : 0
+
+/** The end of a period of `minutes` from `start`; no start gives the whole period from `now`. */
+export function periodEnd(start: unknown, minutes: unknown, now: number): number {
   const length = positiveOr(minutes, DEFAULT_TIMEOUT_MINUTES) * 60000
-  const from = parseTimeMs(start)
-  if (!from) return Math.floor(length / 1000)
-  return Math.max(0, Math.floor((from + length - now) / 1000))
+  return (parseTimeMs(start) || now) + length
 }
 
-/** Seconds left of the service: from its start (a number only), else the appointment, for its duration. */
-export function serviceCountdown(order: unknown, now: number): number {
+/** Seconds left of a period of `minutes` from `start`; no start gives the whole period. */
+export const periodCountdown = (start: unknown, minutes: unknown, now: number): number =>
+  secondsUntil(periodEnd(start, minutes, now), now)
+
+/**
+ * The end of the service: from its start (a number only), else the appointment, for its
+ * duration; 0 without either.
+ */
+export function serviceEnd(order: unknown): number {
   const o: Bag = isRecord(order) ? order : {}
   const started = Number(o.service_start_time)
   const start =
@@ -58,12 +67,14 @@ export function serviceCountdown(order: unknown, now: number): number {
       : parseTimeMs(o.reserve_time)
   const duration = positiveOr(o.duration, 0)
   const length = duration * (o.billing_type === 'day' ? 86400000 : 3600000)
-  if (!start || !length) return 0
-  return Math.max(0, Math.floor((start + length - now) / 1000))
+  return start && length ? start + length : 0
 }
 
-/** The countdown a reply starts with, by its server status and the screen's role. */
-export function countdownStart(
+/** Seconds left of the service. */
+export const serviceCountdown = (order: unknown, now: number): number => secondsUntil(serviceEnd(order), now)
+
+/** The end time a reply's countdown counts to, by its server status and the screen's role; 0 for none. */
+export function countdownEnd(
   order: unknown,
   role: OrderRole,
   timeouts: { pay: number; accept: number },
@@ -71,11 +82,19 @@ export function countdownStart(
 ): number {
   const o: Bag = isRecord(order) ? order : {}
   const status = String(o.display_status ?? o.status ?? '')
-  if (status === 'unpaid') return periodCountdown(o.create_time, timeouts.pay, now)
-  if (status === 'pending' && role === 'servicer') return periodCountdown(o.pay_time, timeouts.accept, now)
-  if (status === 'servicing') return serviceCountdown(o, now)
+  if (status === 'unpaid') return periodEnd(o.create_time, timeouts.pay, now)
+  if (status === 'pending' && role === 'servicer') return periodEnd(o.pay_time, timeouts.accept, now)
+  if (status === 'servicing') return serviceEnd(o)
   return 0
 }
+
+/** The countdown a reply starts with, in seconds. */
+export const countdownStart = (
+  order: unknown,
+  role: OrderRole,
+  timeouts: { pay: number; accept: number },
+  now: number,
+): number => secondsUntil(countdownEnd(order, role, timeouts, now), now)
 
 const COUNTING: Readonly<Record<OrderRole, readonly string[]>> = {
   user: ['pendingPay', 'inService', 'pendingEnd'],

@@ -1,8 +1,8 @@
 /**
  * The frame both order screens are built on: the page lifecycle, loading and drawing the order,
- * the remote timeouts, the 1-second countdown, the query's action, the action guard, the
- * embedded map, navigation to the meeting place, the one bottom sheet, the counterpart card's
- * message button and copying. What the screens vary comes in through `FrameOptions`.
+ * the remote timeouts, the countdown to the order's deadline, the query's action, the action
+ * guard, the embedded map, navigation to the meeting place, the one bottom sheet, the counterpart
+ * card's message button and copying. What the screens vary comes in through `FrameOptions`.
  */
 import { computed, nextTick, reactive, ref } from 'vue'
 import { useStore } from 'vuex'
@@ -31,6 +31,7 @@ import {
   type TrackSummary,
 } from '@/orders/order-map-geometry'
 import { ensureAppConfig, getAppConfig, type AppConfigRecord } from '@/remote-config/app-config'
+import { useDeadline } from '@/composables/use-deadline'
 import { checkLogin, isLogin } from '@/utils/auth'
 import { useGuardClick } from '@/utils/click-guard'
 import { formatDate } from '@/utils/format'
@@ -48,7 +49,7 @@ import {
   type OrderDetailView,
 } from './detail-view'
 import {
-  countdownStart,
+  countdownEnd,
   countdownText,
   createDetailLoader,
   embeddedMapScale,
@@ -57,9 +58,10 @@ import {
   mapRenderKey,
   mapStatusOk,
   pendingActionTarget,
-  periodCountdown,
+  periodEnd,
   readTimeoutMinutes,
   reloadsAtZero,
+  secondsUntil,
   type PendingTarget,
 } from './detail-rules'
 import { DEFAULT_AVATAR, markerPicture } from './map-rules'
@@ -128,7 +130,8 @@ export function useOrderDetail(options: FrameOptions) {
   const order = ref<OrderDetailView>(emptyOrderDetailView(role))
   const detailLoaded = ref(false)
   const pendingAction = ref('')
-  const countdownSec = ref(0)
+  /** When the running period ends (ms on the clock); 0 for none. */
+  const deadlineAt = ref(0)
   const payTimeoutMinutes = ref(30)
   const acceptTimeoutMinutes = ref(30)
   const mapAlive = ref(true)
@@ -149,7 +152,6 @@ export function useOrderDetail(options: FrameOptions) {
     windowHeight: 667,
   })
   let lastGeocodeText: string | null = null
-  let timer: ReturnType<typeof setInterval> | null = null
   let unloaded = false
 
   const now = () => Date.now()
@@ -167,28 +169,29 @@ export function useOrderDetail(options: FrameOptions) {
 
   // ---------------------------------------------------------------- countdown
 
-  function clearCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
+  // Counted from the end time, not by ones, so a page back from the background shows the true
+  // time left. A pay or accept period that has run out reloads the order to find the outcome.
+  const deadline = useDeadline(deadlineAt, {
+    now,
+    onEnd: () => {
+      if (reloadsAtZero(order.value.status, role)) void loadOrderDetail({ silent: true })
+    },
+  })
+  /** The whole seconds left; the status texts show it. */
+  const countdownSec = deadline.remaining
 
-  function setCountdown(seconds: number): void {
-    order.value.countdown = seconds
-    countdownSec.value = seconds
+  const clearCountdown = (): void => deadline.stop()
+
+  function setDeadline(end: number): void {
+    deadlineAt.value = end
+    order.value.countdown = secondsUntil(end, now())
   }
 
   function startCountdown(): void {
     clearCountdown()
     if (unloaded) return
-    if (!isCountingState(order.value.status, role) || countdownSec.value <= 0) return
-    timer = setInterval(() => {
-      if (countdownSec.value <= 0) {
-        clearCountdown()
-        if (reloadsAtZero(order.value.status, role)) void loadOrderDetail({ silent: true })
-        return
-      }
-      countdownSec.value -= 1
-    }, 1000)
+    if (!isCountingState(order.value.status, role) || secondsUntil(deadlineAt.value, now()) <= 0) return
+    deadline.start()
   }
 
   // ---------------------------------------------------------------- remote timeouts
@@ -211,10 +214,10 @@ export function useOrderDetail(options: FrameOptions) {
     applyConfig(fresh)
     const status = order.value.apiStatus
     if (status === 'unpaid') {
-      setCountdown(periodCountdown(order.value.createTimeRaw, payTimeoutMinutes.value, now()))
+      setDeadline(periodEnd(order.value.createTimeRaw, payTimeoutMinutes.value, now()))
       startCountdown()
     } else if (status === 'pending' && role === 'servicer') {
-      setCountdown(periodCountdown(order.value.payTimeRaw, acceptTimeoutMinutes.value, now()))
+      setDeadline(periodEnd(order.value.payTimeRaw, acceptTimeoutMinutes.value, now()))
       startCountdown()
     }
   }
@@ -366,13 +369,8 @@ export function useOrderDetail(options: FrameOptions) {
     order.value = view
     addonRows.value = paidAddonRows(record)
     detailLoaded.value = true
-    setCountdown(
-      countdownStart(
-        record,
-        role,
-        { pay: payTimeoutMinutes.value, accept: acceptTimeoutMinutes.value },
-        now(),
-      ),
+    setDeadline(
+      countdownEnd(record, role, { pay: payTimeoutMinutes.value, accept: acceptTimeoutMinutes.value }, now()),
     )
     options.onApplied?.(record)
     void loadOrderTrack()
@@ -506,7 +504,7 @@ export function useOrderDetail(options: FrameOptions) {
     if (!pendingCloseStatus.value) return
     order.value.status = pendingCloseStatus.value
     pendingCloseStatus.value = ''
-    setCountdown(0)
+    setDeadline(0)
     clearCountdown()
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import InfoPage from '@/my-orders/pages/order/info.vue'
+import { emitAppShow } from '@/platform/app'
 import { fake } from '../../../setup'
 import { mountPage } from '../../../platform/mount-page'
 
@@ -107,6 +108,22 @@ describe("the order screen's frame", () => {
     const first = countdown(page)
     await vi.advanceTimersByTimeAsync(2000)
     expect(countdown(page)).not.toBe(first)
+  })
+
+  it('counts the pay period from its end: true after held-back timers, read again in the foreground', async () => {
+    fake().http.on('/order/detail', ok({ id: 7, status: 'unpaid', create_time: nowSec() }))
+    const page = await open({ id: '7' })
+    expect(countdown(page)).toMatch(/^(30:00|29:59)$/)
+    // ten minutes without a tick (a background tab), then one tick
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdown(page)).toMatch(/^19:5\d$/)
+    // back after the period ran out: the order is read again at once to find the outcome
+    vi.setSystemTime(Date.now() + 20 * 60 * 1000)
+    emitAppShow({ path: 'my-orders/pages/order/info', query: { id: '7' }, scene: 1001 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(countdown(page)).toBe('00:00')
+    expect(requested('/order/detail')).toHaveLength(2)
   })
 
   it('sends a meeting address to the geocoder once per page', async () => {
