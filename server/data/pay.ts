@@ -12,7 +12,7 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { BackendState } from '../state'
-import { walletOf } from './wallet'
+import { walletOf, yuanText } from './wallet'
 
 export interface PayChannel {
   code: string
@@ -25,8 +25,8 @@ export const PAY_CHANNELS: readonly PayChannel[] = [
   { code: 'alipay', name: '支付宝', image: '/static/imgs/public/pay-alipay.png' },
 ]
 
-/** The limits of one recharge, in yuan. */
-export const RECHARGE_LIMITS = { min: 0.01, max: 50000 } as const
+/** The limits of one recharge, in cents (0.01 to 50000 yuan). */
+export const RECHARGE_LIMITS = { min: 1, max: 5_000_000 } as const
 
 /** The setting that fixes the signing secret (a restart keeps notices valid); random without it. */
 export const PAY_SECRET_VARIABLE = 'BACKEND_PAY_SECRET'
@@ -127,7 +127,7 @@ export function issueChannelPayment(
     cents: given.cents,
     nonce: randomBytes(12).toString('hex'),
   })
-  const amount = (given.cents / 100).toFixed(2)
+  const amount = yuanText(given.cents)
   const params = payParamsFor(
     given.channel,
     { order_no: given.order_no, amount, subject: given.subject },
@@ -274,8 +274,8 @@ export function takeNotice(
 export function ledgerView(state: BackendState) {
   const l = ledgerOf(state)
   return {
-    channel_in: (l.channelIn / 100).toFixed(2),
-    channel_out: (l.channelOut / 100).toFixed(2),
+    channel_in: yuanText(l.channelIn),
+    channel_out: yuanText(l.channelOut),
     entries: l.entries.map((e) => ({ ...e })),
   }
 }

@@ -12,6 +12,7 @@
  */
 import { DEMO_ACCOUNTS, findAccountById, hashPassword, seededHash, verifyPassword } from './accounts'
 import type { BackendState } from '../state'
+import { centsFrom, formatCents } from '../../src/utils/money'
 
 export const DEMO_PAY_PASSWORD = '135790'
 /** The demo customer's starting balance, in cents. */
@@ -61,7 +62,8 @@ export function walletOf(state: BackendState, userId: unknown): Wallet {
   return wallet
 }
 
-export const yuanText = (cents: number): string => (cents / 100).toFixed(2)
+/** Cents as the backend writes an amount: "12.50". */
+export const yuanText = (cents: number): string => formatCents(cents)
 
 /** The wallet's fields of `UserInfo`. */
 export function walletFields(state: BackendState, userId: unknown): Record<string, unknown> {
@@ -112,7 +114,7 @@ export async function setWallet(
   given: { balance?: number; pay_password?: string | null },
 ): Promise<Wallet> {
   const wallet = walletOf(state, userId)
-  if (given.balance !== undefined) wallet.balanceCents = Math.round(given.balance * 100)
+  if (given.balance !== undefined) wallet.balanceCents = centsFrom(given.balance) ?? 0
   if (given.pay_password !== undefined) {
     wallet.payPasswordHash = given.pay_password === null ? null : await hashPassword(given.pay_password)
   }

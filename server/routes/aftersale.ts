@@ -40,6 +40,7 @@ import type { BackendState } from '../state'
 import { addGuideReview } from './guides'
 import { refundPayment } from '../data/pay'
 import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, sideOf } from './orders'
+import { centsFrom, formatCents } from '../../src/utils/money'
 
 export const AFTERSALE_MSG = {
   notFound: '售后记录不存在',
@@ -103,11 +104,8 @@ interface AftersaleData {
 /** Kept beside the order store it belongs to: a reset of the orders starts it afresh. */
 const data = new WeakMap<object, AftersaleData>()
 
-const cents = (v: unknown): number => {
-  const n = Number(v)
-  return v !== '' && v !== null && Number.isFinite(n) ? Math.round(n * 100) : NaN
-}
-const yuan = (c: number) => (c / 100).toFixed(2)
+const cents = (v: unknown): number => centsFrom(v) ?? NaN
+const yuan = formatCents
 const nowSec = (state: BackendState) => Math.floor(state.clock.now() / 1000)
 const aftersaleNo = (id: number, createSec: number) =>
   `AS${new Date(createSec * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`

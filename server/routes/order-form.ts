@@ -21,6 +21,7 @@ import { PAY_CHANNELS, type PayChannel } from '../data/pay'
 import { bodyOf, fields, ok, queryOf, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
+import { centsFrom, formatCents } from '../../src/utils/money'
 
 const BALANCE_ROW: PayChannel = {
   code: 'balance',
@@ -55,8 +56,8 @@ const ChannelsBody = fields({
 })
 
 const DAY_SECONDS = 86400
-const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
-const yuan = (c: number) => (c / 100).toFixed(2)
+const cents = (yuan: string | number) => centsFrom(yuan) ?? NaN
+const yuan = formatCents
 
 export function orderFormRoutes({ api, controls, state }: Area): void {
   api.get('/coupon/available', (c) => {

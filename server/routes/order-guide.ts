@@ -39,6 +39,7 @@ import type { BackendState } from '../state'
 import { finishLocked } from './finish-limit'
 import { GUIDE_INCOME_SHARE, ORDER_PAY_MSG } from './order-pay'
 import { ORDER_MSG, customerCancel, customerMove, ordersOf, ownOrder, refundOrder, type Side } from './orders'
+import { centsFrom, centsTimes } from '../../src/utils/money'
 
 export const GUIDE_MSG = {
   finishLocked: '服务时长未满，暂不能结束服务',
@@ -129,10 +130,7 @@ function ownExtension(state: BackendState, userId: UserId, rawId: string) {
   throw new ApiFail(GUIDE_MSG.extensionMissing)
 }
 
-const centsOf = (v: unknown): number => {
-  const n = Math.round(Number(v) * 100)
-  return Number.isFinite(n) ? n : 0
-}
+const centsOf = (v: unknown): number => centsFrom(v) ?? 0
 
 /**
  * The extension paid: in effect, an hourly order longer by its hours, and the order's total and
@@ -241,11 +239,10 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     if (!Number.isInteger(hours) || hours < EXTENSION_MIN_HOURS || hours > EXTENSION_MAX_HOURS) {
       throw new ApiFail(GUIDE_MSG.minHours(EXTENSION_MIN_HOURS))
     }
-    const price = Number(order.price)
     const entry = {
       id: nextExtensionId(state()),
       hours,
-      amount: ((Number.isFinite(price) ? price : 0) * hours).toFixed(2),
+      amount: yuanText(centsTimes(order.price, hours) ?? 0),
       status: 'pending_servicer',
       status_text: '',
       create_time: nowSec(state()),

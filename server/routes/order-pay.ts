@@ -59,9 +59,10 @@ import {
   DEFAULT_DAY_PRICE,
   DEFAULT_HOUR_PRICE,
   HOUR_UNIT,
-  orderPrice,
+  orderPriceCents,
   positivePrice,
 } from '../../src/guide-order/pages/order/order-price'
+import { centsFrom, wholeCentsOf } from '../../src/utils/money'
 import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
@@ -172,10 +173,8 @@ function takeRefusal(s: Switches, which: 'refuseCreate' | 'refusePay'): void {
 
 /** A money value of the client (a number or its text) in cents; null unless a whole number of cents ≥ 0. */
 function centsOf(value: string): number | null {
-  if (value === '' || !/^-?\d+(\.\d+)?$/.test(value)) return null
-  const n = Number(value) * 100
-  const cents = Math.round(n)
-  return Number.isFinite(n) && cents >= 0 && Math.abs(n - cents) < 1e-6 ? cents : null
+  const cents = wholeCentsOf(value)
+  return cents !== null && cents >= 0 ? cents : null
 }
 
 const isChannel = (payType: string) => PAY_CHANNELS.some((ch) => ch.code === payType)
@@ -276,7 +275,7 @@ function couponFor(
   const fits =
     !!coupon &&
     (!coupon.billing_type || coupon.billing_type === billing) &&
-    totalCents >= Math.round(Number(coupon.threshold_amount) * 100)
+    totalCents >= (centsFrom(coupon.threshold_amount) ?? 0)
   if (!coupon || !fits) throw new ApiFail(ORDER_PAY_MSG.badCoupon)
   return coupon
 }
@@ -285,8 +284,8 @@ function couponFor(
 function addonPriceCents(config: Record<string, unknown>): number {
   const base = config.base as Record<string, unknown> | undefined
   const raw = config.additional_price ?? base?.additional_price
-  const n = Number(raw)
-  return raw !== '' && raw !== null && Number.isFinite(n) && n >= 0 ? Math.round(n * 100) : 0
+  const cents = centsFrom(raw)
+  return cents !== null && cents >= 0 ? cents : 0
 }
 
 /**
@@ -432,18 +431,17 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     const hourPrice = positivePrice(pkg.hour_price) ?? DEFAULT_HOUR_PRICE
     const dayPrice = positivePrice(pkg.day_price) ?? DEFAULT_DAY_PRICE
     const durationText = `${duration}${billing === 'hour' ? HOUR_UNIT : DAY_UNIT}`
-    const gross = orderPrice({ duration: durationText, hourPrice, dayPrice, couponDiscountAmount: 0 })
-    const total = Math.round(gross.computedAmount * 100)
+    const gross = orderPriceCents({ duration: durationText, hourPrice, dayPrice, couponDiscountAmount: 0 })
+    const total = gross.amount
     const unit = total / duration
     const coupon = couponFor(userId, b.coupon_id, billing, total)
-    const price = orderPrice({
+    const price = orderPriceCents({
       duration: durationText,
       hourPrice,
       dayPrice,
-      couponDiscountAmount: coupon ? Number(coupon.face_value) : 0,
+      couponDiscountAmount: coupon ? coupon.face_value : 0,
     })
-    const discount = Math.round(price.discount * 100)
-    const due = Math.round(price.finalAmount * 100)
+    const { discount, final: due } = price
     if (centsOf(b.total_amount) !== total || centsOf(b.pay_amount) !== due) {
       throw new ApiFail(ORDER_PAY_MSG.badAmount)
     }

@@ -44,6 +44,7 @@ import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { settleFinishLimit } from './finish-limit'
+import { centsFrom } from '../../src/utils/money'
 
 export const ORDER_MSG = {
   notFound: '订单不存在',
@@ -92,10 +93,7 @@ export const UNDER_WAY_STATES: readonly string[] = [
   'apply_finish',
 ]
 
-const centsOf = (v: unknown): number => {
-  const n = Math.round(Number(v) * 100)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
+const centsOf = (v: unknown): number => Math.max(centsFrom(v) ?? 0, 0)
 
 /** What was paid for the order itself (not its add-ons), as its record says. */
 export const orderPaidFacts = (order: OrderRecord): PaidFacts => ({

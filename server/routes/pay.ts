@@ -5,9 +5,10 @@
  *
  *   GET  /pay/channel/list                 the channels offered [{code, name, image}]: WeChat Pay and
  *        Alipay unless a test switches them (POST /__test/pay/channels, server/routes/order-form.ts)
- *   POST /recharge/create {pay_type, amount}  (signed in) a recharge order of `amount` yuan by
- *        the channel `pay_type` → {recharge_order_id, order_no, amount, pay_type, pay_scene, pay_params};
- *        its paid notice puts the amount on the balance
+ *   POST /recharge/create {pay_type, amount}  (signed in) a recharge order of `amount` yuan (a
+ *        decimal text or number, at most two decimals, 0.01 to 50000) by the channel `pay_type`
+ *        → {recharge_order_id, order_no, amount, pay_type, pay_scene, pay_params}; its paid notice
+ *        puts the amount on the balance
  *   POST /pay/sandbox/notify {token}        the provider's paid notice, as the client's payment
  *        sandbox sends it: the signed notice its pay parameters carried (server/data/pay.ts). The
  *        order, add-on, extension or recharge it names is paid, once; a notice for one no longer
@@ -30,7 +31,8 @@ import {
   takeNotice,
   type PayNotice,
 } from '../data/pay'
-import { walletOf } from '../data/wallet'
+import { walletOf, yuanText } from '../data/wallet'
+import { readAmountText, wholeCentsOf } from '../../src/utils/money'
 import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
 import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
@@ -73,18 +75,17 @@ function payDataOf(state: BackendState): PayData {
   return d
 }
 
-/** An amount in yuan as the client sends it (a number or its text), with at most two decimals. */
+/**
+ * An amount in yuan as the client sends it, read into cents by the client's own money helper: a
+ * decimal text with at most two decimals (surrounding spaces and full-width digits taken; "0x10",
+ * "1e2" and "12." refused), or a JSON number that is a whole number of cents.
+ */
 const amount = z
-  .union([z.number(), z.string().trim().max(16)], { error: '应为金额' })
-  .transform((v) => (typeof v === 'number' ? v : v === '' ? NaN : Number(v)))
-  .refine(
-    (n) =>
-      Number.isFinite(n) &&
-      n >= RECHARGE_LIMITS.min &&
-      n <= RECHARGE_LIMITS.max &&
-      Math.abs(Math.round(n * 100) - n * 100) < 1e-6,
-    { error: `应为 ${RECHARGE_LIMITS.min} 到 ${RECHARGE_LIMITS.max} 元、最多两位小数的金额` },
-  )
+  .union([z.number(), z.string().max(16)], { error: '应为金额' })
+  .transform((v) => readAmountText(v) ?? NaN)
+  .refine((cents) => cents >= RECHARGE_LIMITS.min && cents <= RECHARGE_LIMITS.max, {
+    error: `应为 ${yuanText(RECHARGE_LIMITS.min)} 到 ${yuanText(RECHARGE_LIMITS.max)} 元、最多两位小数的金额`,
+  })
 
 const RechargeBody = fields({ pay_type: text(32), amount })
 const NoticeBody = fields({ token: text(2048) })
@@ -110,7 +111,7 @@ function acceptRecharge(state: BackendState, id: string, notice: PayNotice): boo
     !!order &&
     order.status === 'pending' &&
     order.user_id === notice.user_id &&
-    Math.round(Number(order.amount) * 100) === notice.cents
+    wholeCentsOf(order.amount) === notice.cents
   if (!order || !fits) return false
   order.status = 'paid'
   walletOf(state, order.user_id).balanceCents += notice.cents
@@ -141,7 +142,7 @@ export function payRoutes({ api, controls, state }: Area): void {
       id: d.nextId++,
       order_no: `RC${now}${String(d.nextId).padStart(4, '0')}`,
       user_id: String(userId),
-      amount: b.amount.toFixed(2),
+      amount: yuanText(b.amount),
       pay_type: b.pay_type,
       status: 'pending',
       created_at: Math.floor(now / 1000),
@@ -152,7 +153,7 @@ export function payRoutes({ api, controls, state }: Area): void {
       ref: `recharge:${order.id}`,
       userId,
       channel: order.pay_type,
-      cents: Math.round(b.amount * 100),
+      cents: b.amount,
       order_no: order.order_no,
       subject: '余额充值',
     })

@@ -73,6 +73,31 @@ describe('POST /recharge/create', () => {
     expect(reply.body).toMatchObject({ code: status === 400 ? 400 : 1, data: null, msg: expect.any(String) })
   })
 
+  it.each([
+    ['0x10', null],
+    ['1e2', null],
+    ['12.', null],
+    ['.5', null],
+    ['Infinity', null],
+    [' 12.5 ', '12.50'],
+    ['１２.５', '12.50'],
+    [12.5, '12.50'],
+    [0.1 + 0.2, null],
+  ])('reads the amount %j as decimal text only: %s', async (amount, read) => {
+    const token = await signIn()
+    const balance = async () => (await call('GET', '/__test/wallet/10001')).body.data.balance
+    const before = await balance()
+    const reply = await call('POST', '/recharge/create', { pay_type: 'alipay', amount }, token)
+    if (read === null) {
+      expect([reply.status, reply.body.code]).toEqual([400, 400])
+      return
+    }
+    expect(reply.body).toMatchObject({ code: 0, data: { amount: read } })
+    const paid = new URLSearchParams(reply.body.data.pay_params.order_str).get('sandbox_token')
+    await call('POST', '/pay/sandbox/notify', { token: paid })
+    expect(await balance()).toBe((Number(before) + Number(read)).toFixed(2))
+  })
+
   it('answers a refusal the test controls set up with its error_code, once', async () => {
     const token = await signIn()
     await call('POST', '/__test/pay/refuse', { error_code: 'PAY_OPEN_IN_BROWSER' })

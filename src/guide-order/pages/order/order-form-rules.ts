@@ -10,6 +10,7 @@ import type { GuidePublicDetail } from '@/guide/profile-records'
 import type { RegionId, RegionRef } from '@/location/region-tree'
 import type { AgreementEntry } from '@/remote-config/display-config'
 import { isRecord } from '@/utils/basic'
+import { centsFrom, formatCents } from '@/utils/money'
 import { DESCRIBE_CODES } from '@/utils/protocol'
 import { chargedPrice } from '@/guide/price-text'
 
@@ -139,7 +140,7 @@ export function selectedCouponOf(coupons: readonly AvailableCoupon[], couponId: 
 
 /** The coupon row: the chosen discount, else how many are offered, else "暂无可用". */
 export function couponText(coupons: readonly AvailableCoupon[], couponId: number, discount: unknown): string {
-  if (selectedCouponOf(coupons, couponId)) return `-¥${numberOr0(discount).toFixed(2)}`
+  if (selectedCouponOf(coupons, couponId)) return `-¥${formatCents(centsFrom(discount) ?? 0)}`
   return coupons.length ? `${coupons.length} 张可用` : '暂无可用'
 }
 

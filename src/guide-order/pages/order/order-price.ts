@@ -1,11 +1,12 @@
 /**
  * The order form's duration and price: what a duration text means (its count and billing), the
  * options of the duration wheel, and the amount, the discount and what is paid. Amounts are
- * worked out in whole cents, each price and discount rounded to the cent as it is read, so the
- * figures shown and sent are exact (3 × 199.99 is 599.97, never 599.9699999999999).
+ * worked out in whole cents (`@/utils/money`), each price and discount rounded to the cent as it
+ * is read, so the figures shown and sent are exact (3 × 199.99 is 599.97, never
+ * 599.9699999999999). The local backend works an order's amount out with `orderPriceCents`.
  */
-import { finiteOf } from '@/guide/fields'
 import { STARTING_PRICES } from '@/guide/price-text'
+import { centsFrom, formatCents, yuanOf, type Cents } from '@/utils/money'
 
 export type BillingType = 'hour' | 'day'
 export type DurationMode = BillingType
@@ -31,7 +32,7 @@ export const billingTypeOf = (duration: unknown): BillingType =>
 export { positivePrice } from '@/guide/price-text'
 
 /** Yuan to whole cents, rounded; 0 for anything that is not a finite number. */
-export const toCents = (value: unknown): number => Math.round((finiteOf(value) ?? 0) * 100)
+export const toCents = (value: unknown): Cents => centsFrom(value) ?? 0
 
 export interface PriceInput {
   duration: string
@@ -63,18 +64,29 @@ function amountCents({ duration, hourPrice, dayPrice }: PriceInput): number {
   return 0
 }
 
-/** The price of the form as it stands. */
-export function orderPrice(input: PriceInput): OrderPrice {
+export interface OrderPriceCents {
+  amount: Cents
+  discount: Cents
+  final: Cents
+}
+
+/** The price in cents: the amount, the coupon's discount (at most the amount) and what is left. */
+export function orderPriceCents(input: PriceInput): OrderPriceCents {
   const amount = amountCents(input)
   const discount = Math.min(Math.max(toCents(input.couponDiscountAmount), 0), Math.max(amount, 0))
-  const final = Math.max(amount - discount, 0)
+  return { amount, discount, final: Math.max(amount - discount, 0) }
+}
+
+/** The price of the form as it stands. */
+export function orderPrice(input: PriceInput): OrderPrice {
+  const { amount, discount, final } = orderPriceCents(input)
   return {
-    computedAmount: amount / 100,
-    discount: discount / 100,
-    finalAmount: final / 100,
-    payTotal: input.duration ? (final / 100).toFixed(2) : '0.00',
-    total_amount: (amount / 100).toFixed(2),
-    pay_amount: final / 100,
+    computedAmount: yuanOf(amount),
+    discount: yuanOf(discount),
+    finalAmount: yuanOf(final),
+    payTotal: input.duration ? formatCents(final) : '0.00',
+    total_amount: formatCents(amount),
+    pay_amount: yuanOf(final),
   }
 }
 

@@ -5,6 +5,7 @@
  */
 import type { RegionId } from '@/location/region-tree'
 import { isRecord } from '@/utils/basic'
+import { filled, firstFailure, type FieldRules } from '@/utils/form-rules'
 import { isPastDateTime, isWithinServeTime } from './appoint-rules'
 import { billingTypeOf, durationCount, type BillingType, type OrderPrice } from './order-price'
 import type { MeetCoords, MeetPoint, OrderForm, OrderRegion } from './use-order-form'
@@ -48,34 +49,45 @@ export interface CheckInput {
 
 const APPOINT = /^(\d{4}-\d{2}-\d{2})\s+(\d{2}:\d{2})/
 const MOBILE = /^1\d{10}$/
-const blank = (v: string) => !String(v ?? '').trim()
+/** The appointment's day and time of day, when its text reads as one. */
+const appointOf = (input: CheckInput) => APPOINT.exec(input.form.appointTime.trim())
 
 /**
- * The first check the form fails, as the text shown for it; empty when the form is complete. The
- * guide counts as known only once its record was applied: with the query id alone the page would
- * still hold its placeholder prices.
+ * The form's checks, in the order they are told. The guide counts as known only once its record
+ * was applied: with the query id alone the page would still hold its placeholder prices.
  */
-export function validateForm(input: CheckInput): string {
-  const { form } = input
-  if (!input.guideApplied) return missingGuideInfo(input.guideWord)
-  if (blank(form.city)) return SUBMIT_TEXTS.noCity
-  if (input.regionCityId === null || input.regionCityId === undefined || input.regionCityId === '') {
-    return SUBMIT_TEXTS.badArea
-  }
-  if (blank(form.appointTime)) return SUBMIT_TEXTS.noTime
-  const at = APPOINT.exec(form.appointTime.trim())
-  if (at) {
-    if (isPastDateTime(at[1], at[2], input.now)) return SUBMIT_TEXTS.pastTime
-    if (!isWithinServeTime(at[2], input.serveTime)) return SUBMIT_TEXTS.outOfServeTime
-  }
-  if (blank(form.duration)) return SUBMIT_TEXTS.noDuration
-  if (blank(form.address)) return SUBMIT_TEXTS.noAddress
-  if (blank(form.contactName)) return SUBMIT_TEXTS.noContact
-  if (blank(form.contactPhone)) return SUBMIT_TEXTS.noPhone
-  if (!MOBILE.test(form.contactPhone.trim())) return SUBMIT_TEXTS.badPhone
-  if (!(input.computedAmount > 0)) return SUBMIT_TEXTS.noDuration
-  return ''
-}
+export const ORDER_FORM_RULES: FieldRules<CheckInput> = [
+  { test: (i) => i.guideApplied, text: (i) => missingGuideInfo(i.guideWord) },
+  filled((i) => i.form.city, SUBMIT_TEXTS.noCity),
+  {
+    test: (i) => i.regionCityId !== null && i.regionCityId !== undefined && i.regionCityId !== '',
+    text: SUBMIT_TEXTS.badArea,
+  },
+  filled((i) => i.form.appointTime, SUBMIT_TEXTS.noTime),
+  {
+    test: (i) => {
+      const at = appointOf(i)
+      return !at || !isPastDateTime(at[1], at[2], i.now)
+    },
+    text: SUBMIT_TEXTS.pastTime,
+  },
+  {
+    test: (i) => {
+      const at = appointOf(i)
+      return !at || isWithinServeTime(at[2], i.serveTime)
+    },
+    text: SUBMIT_TEXTS.outOfServeTime,
+  },
+  filled((i) => i.form.duration, SUBMIT_TEXTS.noDuration),
+  filled((i) => i.form.address, SUBMIT_TEXTS.noAddress),
+  filled((i) => i.form.contactName, SUBMIT_TEXTS.noContact),
+  filled((i) => i.form.contactPhone, SUBMIT_TEXTS.noPhone),
+  { test: (i) => MOBILE.test(i.form.contactPhone.trim()), text: SUBMIT_TEXTS.badPhone },
+  { test: (i) => i.computedAmount > 0, text: SUBMIT_TEXTS.noDuration },
+]
+
+/** The first check the form fails, as the text shown for it; empty when the form is complete. */
+export const validateForm = (input: CheckInput): string => firstFailure(ORDER_FORM_RULES, input)
 
 /** The body of POST /order/create, in the order the backend documents it. */
 export interface OrderCreatePayload {

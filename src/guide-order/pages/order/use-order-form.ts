@@ -409,7 +409,7 @@ export function useOrderForm() {
     if (amount > 0 && servicerId) {
       try {
         const reply = await $api.coupon.getAvailableCoupons({
-          order_amount: amount.toFixed(2),
+          order_amount: price.value.total_amount,
           servicer_id: servicerId,
           billing_type: billingTypeOf(form.duration),
           duration: String(durationCount(form.duration)),

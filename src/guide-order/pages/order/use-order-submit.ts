@@ -27,6 +27,7 @@ import type { Query } from '@/platform/types'
 import { displayConfig } from '@/remote-config/display-config'
 import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
+import { centsFrom, yuanOf } from '@/utils/money'
 import { decodeQueryValue, redirectTo } from '@/utils/nav'
 import type { OrderPrice } from './order-price'
 import type { MeetPoint, OrderRegion } from './use-order-form'
@@ -88,10 +89,10 @@ export function useOrderSubmit(page: SubmitPage) {
     timers.add(timer)
   }
 
-  const payTotal = (): number => {
-    const n = Number(page.price.value.payTotal)
-    return Number.isFinite(n) ? n : 0
-  }
+  /** What is to pay, and the balance, in cents: the two are compared as whole numbers. */
+  const payCents = (): number => centsFrom(page.price.value.payTotal) ?? 0
+  const payTotal = (): number => yuanOf(payCents())
+  const balanceCents = (): number => centsFrom(page.pay.balance) ?? 0
   const userInfo = () => store?.state?.user?.userInfo ?? null
   const forgetPending = () => {
     pendingOrderId.value = ''
@@ -194,6 +195,7 @@ export function useOrderSubmit(page: SubmitPage) {
 
   async function submit(): Promise<void> {
     const total = payTotal()
+    const due = payCents()
     const payType = page.pay.payType
     const byBalance = payType === BALANCE
     dropStaleMeetPoint(page.meet, page.form.address)
@@ -219,7 +221,7 @@ export function useOrderSubmit(page: SubmitPage) {
       return
     }
     const samePending = !!pendingOrderId.value && pendingPayloadKey.value === key
-    if (byBalance && total > 0) {
+    if (byBalance && due > 0) {
       if (!(await ensurePayPassword(userInfo()))) return
       if (samePending) return keypad.open(total)
     }
@@ -239,7 +241,7 @@ export function useOrderSubmit(page: SubmitPage) {
       pendingOrderId.value = id
       pendingPayloadKey.value = key
       page.cacheLastContact(page.form.contactName, page.form.contactPhone)
-      if (total <= 0) {
+      if (due <= 0) {
         clearPayDraft(PAY_DRAFT_SCENE)
         return leaveFor(id)
       }
@@ -265,11 +267,11 @@ export function useOrderSubmit(page: SubmitPage) {
     if (text) return toast(text)
     if (!page.agreed.value) return toast(SUBMIT_TEXTS.agreeFirst)
     if (!page.pay.payType) return toast(SUBMIT_TEXTS.choosePay)
-    if (page.pay.payType === BALANCE && page.pay.balance < payTotal()) return toast(SUBMIT_TEXTS.insufficient)
+    if (page.pay.payType === BALANCE && balanceCents() < payCents()) return toast(SUBMIT_TEXTS.insufficient)
     if (submitting.value) return
     // The payment core still holds its lock after the last payment: an order created now could
     // not be paid, so the tap is dropped, as a tap under a held lock is.
-    if (page.pay.payType !== BALANCE && payTotal() > 0 && isPaymentLocked()) return
+    if (page.pay.payType !== BALANCE && payCents() > 0 && isPaymentLocked()) return
     void guardClick('order-create-pay', submit, 1200)
   }
 
