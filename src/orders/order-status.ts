@@ -6,6 +6,7 @@
  */
 import { isBlank, isNumeric, isRecord, ownValue, type Bag } from '@/utils/basic'
 import { formatDate } from '@/utils/format'
+import { centsFrom, formatCents } from '@/utils/money'
 
 /** A table whose every key is its own value. */
 const enumOf = <K extends string>(keys: readonly K[]) =>
@@ -284,7 +285,8 @@ const firstText = (...values: unknown[]): string => {
  * text, or "0.00" when that is empty.
  */
 export function formatAmount(value: unknown): string {
-  if (isNumeric(value)) return Number(value).toFixed(2)
+  const cents = centsFrom(value)
+  if (cents !== null) return formatCents(cents)
   return text(value).trim() || '0.00'
 }
 
@@ -307,7 +309,7 @@ function buildListItem(side: ListSide, record: unknown): OrderListItem {
   const peer: OrderParty = isRecord(order[side.peer]) ? (order[side.peer] as OrderParty) : {}
   const apiStatus = firstText(order.display_status, order.status)
   const rawStatus = text(order.status)
-  const discount = Number(order.coupon_discount_amount)
+  const discount = centsFrom(order.coupon_discount_amount) ?? 0
   const refundText =
     apiStatus === API_STATUS.refunded
       ? REFUNDED_TEXT
@@ -327,7 +329,7 @@ function buildListItem(side: ListSide, record: unknown): OrderListItem {
     appointTime: formatReserveTime(order.reserve_time),
     address: text(order.meet_address),
     price: formatAmount(order.pay_amount),
-    discountText: Number.isFinite(discount) && discount > 0 ? COUPON_TEXT_PREFIX + discount.toFixed(2) : '',
+    discountText: discount > 0 ? COUPON_TEXT_PREFIX + formatCents(discount) : '',
     tip: '',
     refundText,
     servicerId: firstText(order.servicer_id),

@@ -1,6 +1,7 @@
 /** The pay-method lists that paying screens offer, and keeping a screen's choice valid. */
 import { isRecord } from '@/utils/basic'
 import { resolveMediaUrl } from '@/utils/media'
+import { centsFrom, formatCents } from '@/utils/money'
 import type { PayChannel, PayMethod, PayMethodOptions } from './types'
 
 export const BALANCE_PAY_TYPE = 'balance'
@@ -9,8 +10,7 @@ export const BALANCE_PAY_ICON = '/static/imgs/public/balance.png'
 
 /** The balance with two decimals; "0.00" for anything that is not a number. */
 function balanceText(balance: unknown): string {
-  const n = typeof balance === 'number' ? balance : typeof balance === 'string' ? Number(balance.trim()) : NaN
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+  return formatCents(centsFrom(balance) ?? 0)
 }
 
 /**

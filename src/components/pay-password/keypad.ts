@@ -1,5 +1,7 @@
 /** The rules of the pay-password keypad, apart from its drawing. */
 
+import { centsFrom, formatCents } from '@/utils/money'
+
 export const DEFAULT_PASSWORD_LENGTH = 6
 
 /** The keys in their four rows; "" is the blank key, "delete" removes the last digit. */
@@ -24,8 +26,8 @@ export function formatPayAmount(amount: unknown): string {
   if (amount === undefined || amount === null) return '0'
   const raw = typeof amount === 'string' ? amount.trim() : amount
   if (raw === '') return '0'
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN
-  if (!Number.isFinite(n)) return typeof amount === 'string' ? amount : '0'
-  const fixed = n.toFixed(2)
-  return fixed.endsWith('.00') ? String(Math.round(n) || 0) : fixed
+  const cents = centsFrom(raw)
+  if (cents === null) return typeof amount === 'string' ? amount : '0'
+  const fixed = formatCents(cents)
+  return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed
 }

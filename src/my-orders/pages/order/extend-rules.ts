@@ -5,6 +5,7 @@
  */
 import { isBlank, isNumeric, isRecord, type Bag } from '@/utils/basic'
 import { formatDate } from '@/utils/format'
+import { centsFrom, centsTimes, formatCents } from '@/utils/money'
 
 export const EXTEND_TEXTS = {
   submitted: '续时申请已提交',
@@ -97,13 +98,13 @@ export function stepHours(hours: unknown, minHours: number, step: number): numbe
   return Math.max(minHours, from + step)
 }
 
-const money = (v: unknown): string => (isNumeric(v) ? Number(v).toFixed(2) : '0.00')
+const money = (v: unknown): string => formatCents(centsFrom(v) ?? 0)
 
 export const unitPriceOf = (price: unknown): string => money(price)
 
-/** The fee the page shows before asking: hours times the unit price. */
+/** The fee the page shows before asking: whole hours times the unit price, in cents. */
 export const amountTextOf = (hours: unknown, price: unknown): string =>
-  ((isNumeric(hours) ? Number(hours) : 0) * (isNumeric(price) ? Number(price) : 0)).toFixed(2)
+  formatCents(centsTimes(price, isNumeric(hours) ? Math.round(Number(hours)) : 0) ?? 0)
 
 export const amountOf = (entry: Bag): string => money(entry.amount)
 

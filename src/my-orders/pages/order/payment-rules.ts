@@ -3,6 +3,7 @@
  * add-on price and total, the quantity stepper, and the balance read from the user record.
  */
 import { isBlank, isRecord } from '@/utils/basic'
+import { centsFrom, centsTimes, yuanOf, type Cents } from '@/utils/money'
 
 export const PAYMENT_TEXTS = {
   choosePay: '请选择支付方式',
@@ -48,14 +49,17 @@ export function readAddonPrice(record: unknown): number {
 }
 
 /**
- * The add-on total: the unit price times the quantity (1 when unset), rounded to the cent. The
- * product is first read to twelve significant digits so that 0.1 × 3 is 0.3, not 0.30000000000000004.
+ * The add-on total in cents: the unit price times the quantity (1 when unset), worked out on the
+ * price's decimal digits and rounded to the cent once, so 0.1 × 3 is 30 cents.
  */
-export function addonTotalOf(price: number, quantity: unknown): number {
-  const qty = Number(quantity) || 1
-  const product = Number((price * qty).toPrecision(12))
-  return Math.round(product * 100) / 100
+export function addonTotalCents(price: number, quantity: unknown): Cents {
+  const qty = Math.round(Number(quantity)) || 1
+  return centsTimes(price, qty) ?? 0
 }
+
+/** The add-on total in yuan (what the purchase sends as `total_price`). */
+export const addonTotalOf = (price: number, quantity: unknown): number =>
+  yuanOf(addonTotalCents(price, quantity))
 
 /** The quantity after a step of the stepper, or null when it would leave 1 to 99. */
 export function nextAddonQty(current: number, step: number): number | null {
@@ -72,8 +76,7 @@ export function balanceFrom(userInfo: unknown, current: number): number {
 }
 
 /** An amount as a number, 0 when it does not read as one. */
-export function amountOf(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+export const amountOf = (value: unknown): number => yuanOf(amountCentsOf(value))
+
+/** An amount in cents, 0 when it does not read as one: what balances are compared in. */
+export const amountCentsOf = (value: unknown): Cents => centsFrom(value) ?? 0

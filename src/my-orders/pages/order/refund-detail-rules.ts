@@ -2,10 +2,11 @@
  * The after-sale detail page as data: the folding of the server's after-sale status, the display
  * record of one reply, the timeline of each state and the way back to a new request.
  */
-import { isBlank, isNumeric, isRecord, ownValue, type Bag } from '@/utils/basic'
+import { isBlank, isRecord, ownValue, type Bag } from '@/utils/basic'
 import { formatAmount, formatOrderCreateTime } from '@/orders/order-status'
 import { guideCardOf, type GuideCard } from './guide-card'
 import { areaText, durationText } from './detail-view'
+import { centsFrom } from '@/utils/money'
 
 export const REFUND_DETAIL_TEXTS = {
   title: '售后详情',
@@ -69,7 +70,7 @@ export function emptyAftersaleView(): AftersaleView {
 /** The granted amount when it is above 0, else the amount asked for. */
 export function refundAmountOf(aftersale: Bag): string {
   const approved = aftersale.approved_amount
-  return formatAmount(isNumeric(approved) && Number(approved) > 0 ? approved : aftersale.apply_amount)
+  return formatAmount((centsFrom(approved) ?? 0) > 0 ? approved : aftersale.apply_amount)
 }
 
 /** The refund number: the after-sale's number, else its id; empty when both are missing. */

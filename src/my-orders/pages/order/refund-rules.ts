@@ -3,8 +3,9 @@
  * the add-ons still refundable, what a quote reply makes of the amounts, and the quote runner
  * that keeps only the newest reply.
  */
-import { isBlank, isNumeric, isRecord, type Bag } from '@/utils/basic'
+import { isBlank, isRecord, type Bag } from '@/utils/basic'
 import { formatAmount } from '@/orders/order-status'
+import { centsFrom, formatCents } from '@/utils/money'
 
 export const REFUND_TEXTS = {
   title: '申请退款',
@@ -64,10 +65,9 @@ export function addonOptionsOf(additional: unknown): AddonOption[] {
   return additional
     .filter((entry): entry is Bag => isRecord(entry) && ADDON_STATES.includes(String(entry.status)))
     .filter((entry) => {
-      const refunded = isBlank(entry.refunded_amount) ? 0 : entry.refunded_amount
-      return (
-        isNumeric(entry.total_price) && isNumeric(refunded) && Number(entry.total_price) > Number(refunded)
-      )
+      const paid = centsFrom(entry.total_price)
+      const refunded = isBlank(entry.refunded_amount) ? 0 : centsFrom(entry.refunded_amount)
+      return paid !== null && refunded !== null && paid > refunded
     })
     .map((entry) => ({
       id: String(entry.id ?? ''),
@@ -90,7 +90,8 @@ export interface QuoteAmounts {
   addonOptions: AddonOption[]
 }
 
-const numberOf = (v: unknown): number => (isNumeric(v) ? Number(v) : 0)
+/** An amount of the quote in cents; 0 when it is not one. */
+const centsOf = (v: unknown): number => centsFrom(v) ?? 0
 
 /**
  * The amounts of a quote reply: the service's paid amount when the service is selected, plus the
@@ -101,18 +102,18 @@ export function applyQuote(reply: unknown, selectedService: boolean, options: Ad
   const quote: Bag = isRecord(reply) ? reply : {}
   const service: Bag = isRecord(quote.service) ? quote.service : {}
   const listed = Array.isArray(quote.addons) ? quote.addons.filter(isRecord) : []
-  let sum = selectedService ? numberOf(service.paid) : 0
+  let sum = selectedService ? centsOf(service.paid) : 0
   const addonOptions = options.map((option) => {
     const entry = listed.find((a) => String(a.id ?? '') === option.id)
     if (!entry) return option
-    sum += numberOf(entry.paid)
+    sum += centsOf(entry.paid)
     return { ...option, max: formatAmount(entry.max) }
   })
-  const max = numberOf(quote.max_amount)
+  const max = centsOf(quote.max_amount)
   return {
-    totalAmount: formatAmount(sum),
-    refundAmount: formatAmount(max),
-    refundFee: formatAmount(Math.max(0, sum - max)),
+    totalAmount: formatCents(sum),
+    refundAmount: formatCents(max),
+    refundFee: formatCents(Math.max(0, sum - max)),
     addonOptions,
   }
 }

@@ -23,11 +23,13 @@ import type { AppConfigRecord } from '@/remote-config/app-config'
 import { displayConfig } from '@/remote-config/display-config'
 import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
+import { yuanOf } from '@/utils/money'
 import {
   PAYMENT_TEXTS,
   SHEET_SWAP_MS,
   addonBuyLabelOf,
-  addonTotalOf,
+  addonTotalCents,
+  amountCentsOf,
   amountOf,
   balanceFrom,
   nextAddonQty,
@@ -63,7 +65,10 @@ export function useOrderPayment(frame: OrderDetailFrame) {
   const defaultPayType = () => pickDefaultPayType(payMethods.value)
   const showAddon = computed(() => showAddonFor(frame.order.value.status))
   const addonBuyLabel = computed(() => addonBuyLabelOf(frame.addonRows.value.length))
-  const addonTotal = computed(() => addonTotalOf(addonPrice.value, addonQty.value))
+  const addonTotalInCents = computed(() => addonTotalCents(addonPrice.value, addonQty.value))
+  const addonTotal = computed(() => yuanOf(addonTotalInCents.value))
+  /** Whether the balance holds `cents`: compared in whole cents. */
+  const balanceCovers = (cents: number) => amountCentsOf(balance.value) >= cents
   const orderId = () => frame.order.value.id
 
   // The copy of the bar over the map would cover the keypad.
@@ -170,7 +175,8 @@ export function useOrderPayment(frame: OrderDetailFrame) {
     const method = payType.value
     if (!method) return frame.toast(PAYMENT_TEXTS.choosePay)
     if (method === BALANCE) {
-      if (balance.value < amount) return frame.toast(PAYMENT_TEXTS.insufficient)
+      if (!balanceCovers(amountCentsOf(frame.order.value.price)))
+        return frame.toast(PAYMENT_TEXTS.insufficient)
       if (!(await ensurePayPassword(userInfo()))) return
     }
     await guardClick(
@@ -245,7 +251,7 @@ export function useOrderPayment(frame: OrderDetailFrame) {
     if (!method) return frame.toast(PAYMENT_TEXTS.choosePay)
     const total = addonTotal.value
     if (method === BALANCE) {
-      if (balance.value < total) return frame.toast(PAYMENT_TEXTS.insufficient)
+      if (!balanceCovers(addonTotalInCents.value)) return frame.toast(PAYMENT_TEXTS.insufficient)
       if (!(await ensurePayPassword(userInfo()))) return
     }
     await guardClick(
