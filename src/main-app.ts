@@ -6,7 +6,7 @@
  */
 import { createApp } from 'vue'
 import App from './App.vue'
-import { configureFirstScreen } from '@/app/after-first-screen'
+import { configureFirstScreen } from '@/utils/after-first-screen'
 import { runAppBootstrap } from '@/app/bootstrap'
 import { onEarlyConsentAgreed } from '@/app/early-consent'
 import { installPageShareHandler } from '@/app/page-share'
@@ -21,9 +21,13 @@ import { PAGE_LOADERS } from '@/registry/loaders'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import { configureRequest } from '@/request'
 import { configureGuideOrderBadge } from '@/orders/guide-order-badge'
-import { configureOrderTrackReporter } from '@/orders/order-track-reporter'
+import {
+  configureOrderTrackReporter,
+  ensureOrderTrackReporter,
+  stopOrderTrackReporter,
+} from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
-import { createRootStore, requestSessionOf } from '@/store'
+import { configureSessionFollowers, createRootStore, requestSessionOf } from '@/store'
 import { resolveFailedPictureUrl } from '@/utils/media'
 import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
 
@@ -51,12 +55,14 @@ export function startApp(base: WebBase): void {
   installPageServices(app)
 
   // 6. The app with its store; the request layer renews and clears that store's session, the
-  //    guide's position reporter reads its session and city, and the guide's order badge its
-  //    session. The first screen's configuration is on its way already (asked for by the entry);
-  //    the start-up and the first page's show share that one call.
+  //    guide's position reporter reads its session and city (and the store starts and stops it
+  //    with the session), and the guide's order badge its session. The first screen's
+  //    configuration is on its way already (asked for by the entry); the start-up and the first
+  //    page's show share that one call.
   const store = createRootStore()
   configureRequest(requestSessionOf(store))
   configureOrderTrackReporter(store)
+  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })
   configureGuideOrderBadge(store)
   // Consent given on the card the entry drew, now that the app has launched without it: what the
   // consent page's own agreement runs.

@@ -13,7 +13,7 @@ import { quietly } from '@/services/neighbours'
 import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
-import { afterFirstScreen } from './after-first-screen'
+import { afterFirstScreen } from '@/utils/after-first-screen'
 import { syncNativePrivacyConsent } from './privacy'
 
 /** The bar metrics are read again after this long: the first reading may come before the window reports. */

@@ -8,7 +8,7 @@
  * made while it loads are kept in their order and run once it is there; a reset drops them.
  */
 import type { Store } from 'vuex'
-import { afterFirstScreen } from '@/app/after-first-screen'
+import { afterFirstScreen } from '@/utils/after-first-screen'
 import { getTrackConfig } from '@/remote-config/display-config'
 import { createLazyLoader } from '@/utils/lazy-loader'
 import { Logger } from '@/utils/logger'

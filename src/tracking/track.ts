@@ -7,7 +7,7 @@
  * `behavior` settings and whether a token was held), and recorded as of that moment once the
  * tracker is there. A reset drops what was kept. Nothing here throws or rejects.
  */
-import { afterFirstScreen } from '@/app/after-first-screen'
+import { afterFirstScreen } from '@/utils/after-first-screen'
 import { getCurrentPagePath } from '@/request'
 import { displayConfig } from '@/remote-config/display-config'
 import { getToken } from '@/utils/auth'

@@ -3,7 +3,7 @@
  * that needs them, so start-up carries only these names, the runtime's own facts and the
  * version order; until then no update is known.
  */
-import { afterFirstScreen } from '@/app/after-first-screen'
+import { afterFirstScreen } from '@/utils/after-first-screen'
 import { platform } from '@/platform'
 import type { OsName, UpdateType } from './rules'
 import { createLazyLoader } from '@/utils/lazy-loader'

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { configureFirstScreen } from '@/app/after-first-screen'
+import { configureFirstScreen } from '@/utils/after-first-screen'
 import { createAppLifecycle } from '@/app/lifecycle'
 import { PRIVACY_CONSENT_KEY } from '@/app/privacy'
 import { createRootStore } from '@/store'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { configureFirstScreen } from '@/app/after-first-screen'
+import { configureFirstScreen } from '@/utils/after-first-screen'
 import { runAppBootstrap } from '@/app/bootstrap'
 import {
   ensureServiceCategories,
