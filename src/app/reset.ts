@@ -6,7 +6,6 @@
  */
 import { resetUpdateGuideState } from '@/app-guide'
 import { resetInviteState } from '@/auth/invite'
-import { resetEndpointSlots } from '@/config/endpoints'
 import { resetServiceCatalogue } from '@/guide/catalogue'
 import { resetServicerSearch } from '@/guide/servicer-search'
 import { resetCityResolution } from '@/location/city-resolution'
@@ -21,16 +20,18 @@ import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
 import { resetServices } from '@/services/neighbours'
+import { resetSessionFollowers } from '@/store/session-followers'
 import { resetTrackState } from '@/tracking/track'
 import { resetTrackState as resetTracker } from '@/tracking/tracker'
 import { resetSystemState as resetHotUpdate } from '@/updates/hot-update'
 import { resetSystemState } from '@/updates/system'
+import { resetFirstScreen } from '@/utils/after-first-screen'
 import { resetAppEvents } from '@/utils/app-events'
 import { resetAuthState } from '@/utils/auth'
 import { resetClickGuard } from '@/utils/click-guard'
+import { resetEndpointSlots } from '@/utils/endpoints'
 import { resetPerfMarks } from '@/utils/perf-mark'
 import { resetPlatformCache } from '@/utils/platform'
-import { resetFirstScreen } from './after-first-screen'
 import { resetBootstrap } from './bootstrap'
 import { resetDevConsole } from './dev-console'
 import { resetEarlyConsent } from './early-consent'
@@ -46,6 +47,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetEndpointSlots,
   resetServices,
   resetRequestState,
+  resetSessionFollowers,
   resetAuthState,
   resetClickGuard,
   resetAppConfig,

@@ -11,10 +11,10 @@ import { isRecord, ownValue, type Bag } from '@/utils/basic'
 import { buildVideoSnapshotUrl } from '@/utils/media'
 import { formatPackagePrice } from './catalogue'
 import { finiteOf, isFilled, recordOf, textOf } from './fields'
-import { isParsableIdCard } from './id-number'
+import { isParsableIdCard } from '@/utils/id-number'
 
-export { isParsableIdCard } from './id-number'
-export { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from './servicer-status'
+export { isParsableIdCard } from '@/utils/id-number'
+export { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/store/servicer-status'
 
 // ---------------------------------------------------------------- application and order-taking status
 
@@ -66,7 +66,6 @@ export function normalizeGender(value: unknown): Gender {
   const n = finiteOf(value)
   return n === 1 || n === 2 ? n : 0
 }
-
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 const SEPARATED_DATE = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})$/

@@ -15,7 +15,7 @@ import {
   promoteApiPrimary,
   shouldProbeApiPrimary,
   trimBase,
-} from '@/config/endpoints'
+} from '@/utils/endpoints'
 import { clearLogin, getToken, goLogin } from '@/utils/auth'
 import { isDef, isEmptyValue, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'

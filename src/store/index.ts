@@ -1,8 +1,10 @@
 import { createStore, type Module, type Store } from 'vuex'
-import { stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import type { RequestSession } from '@/request'
 import { cityModule, type CityState } from './city'
+import { sessionFollowers } from './session-followers'
 import { userModule, type UserState } from './user'
+
+export { configureSessionFollowers, type SessionFollowers } from './session-followers'
 
 export interface RootState {
   user: UserState
@@ -29,6 +31,6 @@ export function requestSessionOf(store: Store<any>): RequestSession {
   return {
     refreshToken: (options) => store.dispatch('user/refreshToken', options),
     clearSession: () => store.commit('user/CLEAR'),
-    stopOrderTrackReporter,
+    stopOrderTrackReporter: () => sessionFollowers()?.stopOrderTrackReporter(),
   }
 }

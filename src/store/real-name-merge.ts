@@ -2,7 +2,7 @@
  * Keeps the real-name part of the user's record across refreshes: a later GET /user/info may carry
  * a masked ID number or no real-name part at all, and must not wipe what authentication stored.
  */
-import { isParsableIdCard } from '@/guide/id-number'
+import { isParsableIdCard } from '@/utils/id-number'
 import { isRecord } from '@/utils/basic'
 
 type Rec = Record<string, any>

@@ -8,8 +8,8 @@ import { $api, loginToken, loginUser, refreshedToken, type LoginResult } from '@
 import { authApi } from '@/api/auth'
 import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
-import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from '@/guide/servicer-status'
-import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
+import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from './servicer-status'
+import { sessionFollowers } from './session-followers'
 import { chatRuntime, quietly } from '@/services/neighbours'
 import { ensurePcaOptions, isNationwideCity, resolveRegion } from '@/location/region-tree'
 import { isEmptyValue, isNumeric, isRecord } from '@/utils/basic'
@@ -232,7 +232,7 @@ async function logout({ commit }: Ctx) {
   // The offline notice goes out while the token is still held; CLEAR comes after it.
   quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: true, silentAuth: true }))
   quietly(() => chatRuntime()?.clearChatRuntime?.())
-  quietly(() => stopOrderTrackReporter())
+  quietly(() => sessionFollowers()?.stopOrderTrackReporter())
   commit('CLEAR')
   quietly(() => chatRuntime()?.refreshUnreadBadge?.())
 }
@@ -281,7 +281,7 @@ export const userModule: Module<UserState, any> = {
         ctx.commit('CLEAR')
         quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
         quietly(() => chatRuntime()?.clearChatRuntime?.())
-        quietly(() => stopOrderTrackReporter())
+        quietly(() => sessionFollowers()?.stopOrderTrackReporter())
         throw new Error(TOKEN_NOT_STORED_MESSAGE)
       }
       // The record of a new sign-in replaces the held one whole: the real-name part of the
@@ -294,7 +294,7 @@ export const userModule: Module<UserState, any> = {
       // The profile decides whether the reporter runs, so the reporter waits for it; the chat does not.
       void ctx
         .dispatch('fetchServicerProfile', { force: true, showError: false })
-        .finally(() => quietly(() => ensureOrderTrackReporter()))
+        .finally(() => quietly(() => sessionFollowers()?.ensureOrderTrackReporter()))
       quietly(() => chatRuntime()?.ensureChatSocket?.({ showError: false }))
       quietly(() => chatRuntime()?.refreshUnreadBadge?.())
     },

@@ -4,7 +4,7 @@
  * first frames through the object store's processing queries, and, when an image fails on the
  * main static host, a link on the backup host to try instead.
  */
-import { failoverStatic, getStaticUrl, rewriteStaticUrl, trimBase } from '@/config/endpoints'
+import { failoverStatic, getStaticUrl, rewriteStaticUrl, trimBase } from './endpoints'
 import { getBuildSettings } from '@/config/settings'
 
 /** The app's own images, inline data and the platform's temporary and picked files. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppLifecycle } from '@/app/lifecycle'
 import { PRIVACY_CONSENT_KEY, hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
-import { SLOT_KEYS } from '@/config/endpoints'
+import { SLOT_KEYS } from '@/utils/endpoints'
 import { configureLocation } from '@/location/location-service'
 import { installPlatform } from '@/platform'
 import { createWebStorage } from '@/platform/web/storage'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, TEST_BUILD_VARIABLES } from '../setup'
 import { installTestStore, settle } from './helpers'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
-import { getBaseUrl, resetEndpointSlots } from '@/config/endpoints'
+import { getBaseUrl, resetEndpointSlots } from '@/utils/endpoints'
 import { del, get, post, put, resetRequestState } from '@/request'
 
 const MAIN = 'http://api.test'

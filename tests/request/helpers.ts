@@ -2,7 +2,8 @@ import type { Store } from 'vuex'
 import { vi } from 'vitest'
 import { platform } from '@/platform'
 import { configureRequest } from '@/request'
-import { requestSessionOf } from '@/store'
+import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
+import { configureSessionFollowers, requestSessionOf } from '@/store'
 
 /** Lets every pending promise callback run (no timers involved). */
 export async function settle(rounds = 30): Promise<void> {
@@ -36,5 +37,6 @@ export function installTestStore(refresh: () => Promise<unknown> | unknown = () 
     commit: vi.fn((type: string) => void commits.push(type)),
   }
   configureRequest(requestSessionOf(store as unknown as Store<any>))
+  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })
   return { store, commits }
 }

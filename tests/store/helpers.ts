@@ -3,9 +3,13 @@ import type { Module } from 'vuex'
 import { regionTree, type RegionRef } from '@/location/region-tree'
 import type { HttpRequest } from '@/platform/types'
 import { configureRequest } from '@/request'
-import { orderTrackReporter } from '@/orders/order-track-reporter'
+import {
+  ensureOrderTrackReporter,
+  orderTrackReporter,
+  stopOrderTrackReporter,
+} from '@/orders/order-track-reporter'
 import { registerService } from '@/services/neighbours'
-import { createRootStore, requestSessionOf, type ModuleSwaps } from '@/store'
+import { configureSessionFollowers, createRootStore, requestSessionOf, type ModuleSwaps } from '@/store'
 import { fake } from '../setup'
 
 export { deferred, settle } from '../request/helpers'
@@ -36,13 +40,14 @@ export const bodyOf = (path: string) =>
   fake().http.requests.find((r) => r.url.split('?')[0].endsWith(path))?.data
 
 /**
- * A store created from the storage, as at a cold start, and given to the request layer; `swaps`
- * replaces a module by a double (or leaves it out).
+ * A store created from the storage, as at a cold start, given to the request layer and given the
+ * guide's position reporter; `swaps` replaces a module by a double (or leaves it out).
  */
 export function makeStore(values: Record<string, unknown> = {}, swaps: ModuleSwaps = {}) {
   seedStorage(values)
   const store = createRootStore(swaps)
   configureRequest(requestSessionOf(store))
+  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })
   return store
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadBuildSettings, setBuildSettings } from '@/config/settings'
-import { SLOT_KEYS, failoverStatic, getStaticUrl, resetEndpointSlots } from '@/config/endpoints'
+import { SLOT_KEYS, failoverStatic, getStaticUrl, resetEndpointSlots } from '@/utils/endpoints'
 import {
   $media,
   buildVideoSnapshotUrl,

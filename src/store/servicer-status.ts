@@ -1,6 +1,6 @@
 /**
- * A guide application's status as the backend words it. A module of its own: the session store
- * reads it at every start, without the rest of the guide records.
+ * A guide application's status as the backend words it. The session store reads it at every
+ * start (without the rest of the guide records, which hand it on to the guide's pages).
  */
 import { ownValue } from '@/utils/basic'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getBuildSettings, setBuildSettings, type BuildSettings } from '@/config/settings'
-import endpoints, { resetEndpointSlots } from '@/config/endpoints'
+import endpoints, { resetEndpointSlots } from '@/utils/endpoints'
 import { fake } from '../setup'
 
 const {

@@ -4,7 +4,7 @@
  * base, through a probe once five minutes have passed since the switch.
  */
 import { platform } from '@/platform'
-import { getBuildSettings } from './settings'
+import { getBuildSettings } from '@/config/settings'
 
 export type SlotName = 'primary' | 'backup'
 export type SlotKind = 'api' | 'ws' | 'static'
