@@ -424,7 +424,7 @@ export default defineConfig(({ mode }) => {
               // consent page shares): one small file that needs neither the app nor the framework.
               {
                 name: 'consent-card',
-                test: /[\\/]src[\\/](app[\\/]early-consent-card\.ts|pages[\\/]privacy[\\/]consent-card\.css)$/,
+                test: /[\\/]src[\\/]app[\\/](early-consent-card\.ts|consent-card\.css)$/,
                 priority: 5,
               },
               { name: shellChunk, debugName: 'shell', priority: 4 },

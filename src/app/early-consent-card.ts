@@ -3,7 +3,7 @@
  * early-consent.ts): the consent page's markup and styles, with the texts the configuration gives.
  * It comes in a file of its own, fetched only on a first start.
  */
-import '@/pages/privacy/consent-card.css'
+import './consent-card.css'
 import { CONSENT_CARD_TEXTS } from './privacy'
 import type { ConsentCopy } from '@/remote-config/config-fields'
 

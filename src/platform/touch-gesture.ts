@@ -1,7 +1,8 @@
 /**
  * The touch gestures of scrolling views, written once: following a finger (with the direction of
  * its move), pulling a view down from its top, and reaching the end of a view. The page host's
- * pull-down refresh and `pull-scroll` both use them.
+ * pull-down refresh and `pull-scroll` both use them, so they sit with the platform: plain
+ * arithmetic on the points they are given, with no capability of their own.
  */
 
 export type TouchDirection = '' | 'vertical' | 'horizontal'

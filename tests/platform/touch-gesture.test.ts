@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTouchGesture } from '@/composables/use-touch-gesture'
+import { useTouchGesture } from '@/platform/touch-gesture'
 
 describe('the direction of a touch move', () => {
   it.each([
