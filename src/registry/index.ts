@@ -23,6 +23,11 @@ export interface RouteWindow {
 export interface RouteEntry extends RouteWindow {
   route: string
   title: string
+  /**
+   * The page is for a signed-in user: `$nav` offers the sign-in instead of opening it while there
+   * is none, and the page, opened another way (by address), makes the same offer at its load.
+   */
+  needsLogin?: boolean
 }
 
 export interface RouteInfo extends RouteEntry {
@@ -63,21 +68,21 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'pages/webview/webview', title: '详情', platformBar: true },
   { route: 'pages/privacy/consent', title: '隐私政策', fixed: true, overlay: true },
   { route: 'guide-order/pages/guide/detail', title: '达人详情', fixed: true },
-  { route: 'guide-order/pages/order/order', title: '下单' },
+  { route: 'guide-order/pages/order/order', title: '下单', needsLogin: true },
   { route: 'guide-order/pages/guide/comment', title: '全部评价', pullDown: true },
   { route: 'message/pages/chat/chat', title: '聊天', fixed: true },
   { route: 'message/pages/kefu/chat', title: '在线客服', fixed: true },
   { route: 'message/pages/kefu/list', title: '客服会话', fixed: true },
   { route: 'message/pages/notice/list', title: '系统通知', pullDown: true },
   { route: 'message/pages/notice/detail', title: '系统通知' },
-  { route: 'my-orders/pages/order/list', title: '我的订单', pullDown: true },
-  { route: 'my-orders/pages/order/info', title: '订单详情' },
-  { route: 'my-orders/pages/order/receive', title: '接单详情' },
-  { route: 'my-orders/pages/order/extend', title: '服务续时' },
+  { route: 'my-orders/pages/order/list', title: '我的订单', pullDown: true, needsLogin: true },
+  { route: 'my-orders/pages/order/info', title: '订单详情', needsLogin: true },
+  { route: 'my-orders/pages/order/receive', title: '接单详情', needsLogin: true },
+  { route: 'my-orders/pages/order/extend', title: '服务续时', needsLogin: true },
   { route: 'my-orders/pages/order/map', title: '地图', fixed: true },
-  { route: 'my-orders/pages/order/evaluate', title: '发表评价' },
-  { route: 'my-orders/pages/order/refund', title: '申请退款' },
-  { route: 'my-orders/pages/order/refundDetail', title: '售后详情' },
+  { route: 'my-orders/pages/order/evaluate', title: '发表评价', needsLogin: true },
+  { route: 'my-orders/pages/order/refund', title: '申请退款', needsLogin: true },
+  { route: 'my-orders/pages/order/refundDetail', title: '售后详情', needsLogin: true },
   { route: 'user-auth/pages/login/index', title: '登录' },
   { route: 'user-auth/pages/login/phone', title: '手机号登录' },
   { route: 'user-auth/pages/login/bind-mobile', title: '绑定手机号' },
@@ -100,7 +105,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'user-info/pages/authentication/index', title: '实名认证' },
   { route: 'user-info/pages/common/protocol', title: '协议' },
   { route: 'user-info/pages/common/about', title: '关于行邻' },
-  { route: 'user-info/pages/report/index', title: '投诉举报' },
+  { route: 'user-info/pages/report/index', title: '投诉举报', needsLogin: true },
   { route: 'user-info/pages/report/success', title: '提交成功' },
   { route: 'user-info/pages/report/list', title: '投诉/举报记录' },
   { route: 'user-info/pages/feedback/index', title: '意见反馈' },

@@ -1,8 +1,12 @@
 /**
  * `$nav`: page navigation on the platform's page stack. Failures never reach the caller: they are
- * logged, and going back falls back to the home tab when there is nothing to go back to.
+ * logged, and going back falls back to the home tab when there is nothing to go back to. A route
+ * whose registry entry needs a signed-in user opens only for one; anyone else gets the sign-in
+ * offer (`checkLogin`) instead.
  */
 import { platform } from '@/platform'
+import { findRoute } from '@/registry'
+import { checkLogin } from './auth'
 import { Logger } from './logger'
 
 /** The home tab, where every failed or impossible way back ends. */
@@ -38,8 +42,16 @@ function reasonForLog(err: unknown): string {
   return String(raw ?? '').replace(QUERY_IN_TEXT, '')
 }
 
+/**
+ * Whether the page of `url` (a route with or without its query) may open now. A route that needs
+ * a signed-in user, asked for while there is none, offers the sign-in and may not.
+ */
+export function admitRoute(url: string): boolean {
+  return !findRoute(routeForLog(url))?.needsLogin || checkLogin()
+}
+
 function go(name: StackCall, url: string | undefined | null): Promise<void> {
-  if (!url) return Promise.resolve()
+  if (!url || !admitRoute(url)) return Promise.resolve()
   let call: Promise<unknown>
   try {
     call = platform.pages[name](url)

@@ -96,3 +96,35 @@ describe('$nav', () => {
     expect($nav.isLocationFreeRoute(route)).toBe(expected)
   })
 })
+
+describe('routes for a signed-in user', () => {
+  const ORDER = '/my-orders/pages/order/info?id=7'
+  const OFFER = '当前未登录，是否前往登录？'
+  const signIn = () => fake().storage.map.set('token', JSON.stringify('tk'))
+
+  it.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)(
+    '%s while signed out shows the sign-in offer and does not open; "去登录" opens the sign-in page',
+    async (call) => {
+      fake().dialog.answerModal({ confirm: true, cancel: false })
+      await $nav[call](ORDER)
+      await Promise.resolve()
+      expect(fake().dialog.modals.map((m) => m.content)).toEqual([OFFER])
+      expect(fake().pages.calls).toEqual([{ name: 'navigateTo', url: '/user-auth/pages/login/index' }])
+    },
+  )
+
+  it.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)('%s while signed in opens it', async (call) => {
+    signIn()
+    await $nav[call](ORDER)
+    expect(fake().dialog.modals).toEqual([])
+    expect(fake().pages.calls).toEqual([{ name: call, url: ORDER }])
+  })
+
+  it('a page for everyone opens signed out, without an offer', async () => {
+    await $nav.navigateTo('/guide-order/pages/guide/detail?id=10002')
+    expect(fake().dialog.modals).toEqual([])
+    expect(fake().pages.calls).toEqual([
+      { name: 'navigateTo', url: '/guide-order/pages/guide/detail?id=10002' },
+    ])
+  })
+})

@@ -232,6 +232,7 @@ export function useGuideDetail() {
   }
 
   // ------------------------------------------------------------ actions
+  // Following opens no page, so it offers the sign-in itself.
   function onFollow() {
     if (!checkLogin()) return
     const id = profile.value.id
@@ -259,8 +260,9 @@ export function useGuideDetail() {
     )
   }
 
+  // The order form and the complaint form are for a signed-in user: their routes say so, and $nav
+  // offers the sign-in instead of opening them (the real-name check asks nothing then).
   function onCreateOrder() {
-    if (!checkLogin()) return
     const id = profile.value.id
     if (!id) return
     return guardClick(
@@ -280,6 +282,8 @@ export function useGuideDetail() {
 
   const onRealnameSheetInput = (shown: boolean) => (showRealnameSheet.value = shown)
 
+  // The chat page is opened by others without a sign-in check (the order cards): until its route
+  // says it needs one, this button asks itself.
   function onChat() {
     if (!checkLogin()) return
     return navigateTo(chatUrl(profile.value, toQuery))
@@ -287,10 +291,7 @@ export function useGuideDetail() {
 
   const goReport = () => navigateTo(reportUrl(profile.value.id))
 
-  function onReport() {
-    if (!checkLogin()) return
-    return goReport()
-  }
+  const onReport = goReport
 
   const onReviewMore = () => navigateTo(reviewsUrl(profile.value.id, toQuery))
 

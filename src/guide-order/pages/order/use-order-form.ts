@@ -21,10 +21,11 @@ import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/page'
 import type { Query } from '@/platform/types'
 import { displayConfig } from '@/remote-config/display-config'
-import { checkLogin, isLogin } from '@/utils/auth'
+import { isLogin } from '@/utils/auth'
 import { isNumeric, isRecord } from '@/utils/basic'
 import { $media } from '@/utils/media'
 import { decodeQueryValue, navigateBack, navigateTo, redirectTo } from '@/utils/nav'
+import { useRouteAdmission } from '@/utils/nav-admission'
 import { getNavbarInfo } from '@/utils/platform'
 import { getProtocolUrl } from '@/utils/protocol'
 import { $storage } from '@/utils/storage'
@@ -550,12 +551,11 @@ export function useOrderForm() {
 
   // ------------------------------------------------------------ lifecycle
   initNavbar()
+  const admitted = useRouteAdmission()
   onLoad((query) => {
     initNavbar()
-    if (!isLogin()) {
-      checkLogin()
-      return
-    }
+    // signed out, the route's sign-in offer comes up and nothing loads
+    if (!admitted()) return
     restorePayDraft(query)
     syncBalance()
     prefillContact()

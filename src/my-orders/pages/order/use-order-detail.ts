@@ -32,12 +32,13 @@ import {
 } from '@/orders/order-map-geometry'
 import { ensureAppConfig, getAppConfig, type AppConfigRecord } from '@/remote-config/app-config'
 import { useDeadline } from '@/composables/use-deadline'
-import { checkLogin, isLogin } from '@/utils/auth'
+import { isLogin } from '@/utils/auth'
 import { useGuardClick } from '@/utils/click-guard'
 import { formatDate } from '@/utils/format'
 import { isRecord, type Bag } from '@/utils/basic'
 import { resolveMediaList } from '@/utils/media'
 import { decodeQueryValue, navigateBack, navigateTo, toQuery } from '@/utils/nav'
+import { useRouteAdmission } from '@/utils/nav-admission'
 import { getNavbarInfo } from '@/utils/platform'
 import { isUserBlocked, userBlockedText } from '@/utils/user-status'
 import {
@@ -635,14 +636,13 @@ export function useOrderDetail(options: FrameOptions) {
   }
 
   let signedIn = false
+  const admitted = useRouteAdmission()
 
   onLoad((query) => {
     measure()
-    signedIn = isLogin()
-    if (!signedIn) {
-      checkLogin()
-      return
-    }
+    // signed out, the route's sign-in offer comes up and nothing else happens
+    signedIn = admitted()
+    if (!signedIn) return
     void loadAppConfig()
     applyQuery(query as Record<string, unknown>)
     options.onSignedInLoad?.()
