@@ -1,7 +1,8 @@
 /**
  * The client's fixed table of pages: every route with its title and window settings, the page
  * groups with their preload rules, the four-tab bar, the window defaults and the shell settings.
- * The page stack reads it; app code reaches it only through route strings.
+ * The page stack reads it, and `$nav` a route's requirements; pages reach it only through route
+ * strings.
  */
 
 export interface RouteWindow {
