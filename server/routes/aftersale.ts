@@ -35,12 +35,13 @@ import { z } from 'zod'
 import { FIRST_ORDER_ID, type OrderRecord } from '../data/orders'
 import { findAccountById } from '../data/accounts'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { storedString, storedText } from '../text-rule'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { addGuideReview } from './guides'
 import { refundPayment } from '../data/pay'
 import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, sideOf } from './orders'
-import { centsFrom, formatCents } from '../../src/utils/money'
+import { centsFrom, formatCents, readAmountText } from '../../src/utils/money'
 
 export const AFTERSALE_MSG = {
   notFound: '售后记录不存在',
@@ -258,7 +259,7 @@ function quoteOf(order: OrderRecord, scope: Scope) {
 
 const QuoteBody = fields({ order_id: text(20), scope: ScopeSchema })
 const photoList = z
-  .array(z.string().max(300))
+  .array(storedString(300))
   .max(PHOTO_MAX, { error: `最多 ${PHOTO_MAX} 张` })
   .optional()
   .transform((list) => (list ?? []).map((p) => p.trim()).filter(Boolean))
@@ -266,20 +267,20 @@ const CreateBody = fields({
   order_id: text(20),
   scope: ScopeSchema,
   amount: text(20),
-  reason: text(50),
-  reason_code: text(32),
-  content: text(CONTENT_MAX),
+  reason: storedText(50),
+  reason_code: storedText(32),
+  content: storedText(CONTENT_MAX, { multiline: true }),
   images: photoList,
 })
 const DetailQuery = fields({ id: text(20) })
 const ReviewBody = fields({
   order_id: text(20),
   score_overall: text(4),
-  content: text(CONTENT_MAX),
+  content: storedText(CONTENT_MAX, { multiline: true }),
   images: photoList,
 })
 const ApproveBody = fields({ amount: text(20) })
-const RejectBody = fields({ reason: text(200) })
+const RejectBody = fields({ reason: storedText(200) })
 
 /** Photos must be what the upload store serves: paths under /uploads/, nothing that climbs out. */
 function checkPhotos(paths: string[]): void {
@@ -341,7 +342,7 @@ export function aftersaleRoutes({ api, controls, state }: Area): void {
     if (!b.reason) throw new ApiFail(AFTERSALE_MSG.noReason)
     checkPhotos(b.images)
     const { maxCents } = quoteOf(order, b.scope)
-    const amount = cents(b.amount)
+    const amount = readAmountText(b.amount) ?? NaN
     if (!Number.isFinite(amount) || amount < 0 || amount > maxCents)
       throw new ApiFail(AFTERSALE_MSG.badAmount)
     const d = aftersalesOf(state())

@@ -34,6 +34,7 @@ import type { OrderRecord } from '../data/orders'
 import { PAY_CHANNELS, bookPayment, issueChannelPayment, type PayNotice } from '../data/pay'
 import { WALLET_MSG, checkPayPassword, debit, yuanText } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area, type Ctx } from '../http'
+import { storedText } from '../text-rule'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { finishLocked } from './finish-limit'
@@ -71,11 +72,11 @@ const ChangeStatusBody = fields({
   action: text(16),
   agreement_agreed: text(4),
 })
-const CancelBody = fields({ order_id: text(20), cancel_user_type: text(16), cancel_reason: text(200) })
+const CancelBody = fields({ order_id: text(20), cancel_user_type: text(16), cancel_reason: storedText(200) })
 const OrderQuery = z.looseObject({ order_id: text(20) })
 const CreateBody = fields({ order_id: text(20), hours: text(8) })
 const IdBody = fields({ id: text(20) })
-const RejectBody = fields({ id: text(20), reason: text(200) })
+const RejectBody = fields({ id: text(20), reason: storedText(200) })
 const PayBody = fields({ id: text(20), pay_type: text(32), password: text(32) })
 const SwitchesBody = z.strictObject({
   accept_agreement: z.boolean().optional(),

@@ -64,6 +64,7 @@ import {
 } from '../../src/guide-order/pages/order/order-price'
 import { centsFrom, wholeCentsOf } from '../../src/utils/money'
 import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
+import { storedText } from '../text-rule'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { guideOf } from './guides'
@@ -196,18 +197,18 @@ function reserveMs(value: string): number | null {
 
 const CreateBody = fields({
   servicer_id: text(20),
-  service_area: text(20),
+  service_area: storedText(20),
   reserve_time: text(32),
   pay_type: text(32),
   billing_type: text(8),
   duration: text(8),
-  meet_address: text(200),
+  meet_address: storedText(200),
   total_amount: text(16),
   pay_amount: text(24),
   coupon_id: text(20),
-  contact_name: text(50),
+  contact_name: storedText(50),
   contact_mobile: text(20),
-  remark: text(200),
+  remark: storedText(200, { multiline: true }),
   meet_lng: text(32),
   meet_lat: text(32),
   agreement_agreed: text(4),

@@ -41,6 +41,7 @@ import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry }
 import { refundPayment, type PaidFacts } from '../data/pay'
 import { yuanText } from '../data/wallet'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { storedText } from '../text-rule'
 import { requireUser, type UserId } from '../sessions'
 import type { BackendState } from '../state'
 import { settleFinishLimit } from './finish-limit'
@@ -258,7 +259,7 @@ const TrackBody = fields({
   user_type: text(16),
   lng: text(32),
   lat: text(32),
-  address: text(200),
+  address: storedText(200),
 })
 
 const readsNumber = (v: string, limit: number) =>
@@ -291,7 +292,7 @@ const TrackSeed = z.object({
   user_type: z.enum(['user', 'servicer']),
   lat: z.union([z.string(), z.number()]).transform(String),
   lng: z.union([z.string(), z.number()]).transform(String),
-  address: text(200),
+  address: storedText(200),
   create_time: z.number().int().nonnegative().optional(),
 })
 export const OrderFields = z.looseObject({

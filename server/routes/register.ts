@@ -31,6 +31,7 @@ import { REGION_TREE, type SeedRegion } from '../data/regions'
 import { notePasswordReset } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import { sessionsOf, signInReply } from '../sessions'
+import { storedText } from '../text-rule'
 import { CODE, MOBILE, PASSWORD, mobileOf, sendCode, spendCode } from './sign-in'
 
 /** The scene of the codes POST /sms/send issues. */
@@ -81,11 +82,11 @@ const RegisterBody = fields({
   city_id: regionId,
   district_id: regionId,
   // Codes arrive in links the client cannot edit: a long one is kept rather than refused.
-  uc: text(),
-  ac: text(),
+  uc: storedText(),
+  ac: storedText(),
   latitude: coordinate(90),
   longitude: coordinate(180),
-  address: text(256),
+  address: storedText(256),
 })
 const ResetBody = fields({ mobile: MOBILE, password: PASSWORD, repassword: PASSWORD, captcha: CODE })
 const RegistrationQuery = z.object({ mobile: text(32) })

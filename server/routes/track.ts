@@ -11,7 +11,8 @@
  * Reports are kept in memory only, the latest 500; a signed-in report names its user.
  */
 import { z } from 'zod'
-import { bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
+import { storedText } from '../text-rule'
+import { bodyOf, fields, ok, tokenOf, type Area } from '../http'
 import { sessionsOf } from '../sessions'
 import type { BackendState } from '../state'
 
@@ -24,17 +25,17 @@ const count = z.number({ error: '应为数字' }).finite().nonnegative()
 
 const TrackEvent = fields({
   event: z.enum(['page_view', 'page_leave', 'action'], { error: '应为 page_view、page_leave 或 action' }),
-  page_path: text(255).refine((v) => v !== '', { error: '不能为空' }),
-  referer_page: text(255),
+  page_path: storedText(255).refine((v) => v !== '', { error: '不能为空' }),
+  referer_page: storedText(255),
   duration: count.optional(),
-  name: text(50),
+  name: storedText(50),
   props: z.record(z.string(), z.unknown(), { error: '应为对象' }).optional(),
   ts: count,
 })
 
 const TrackReportBody = fields({
-  device_id: text(64),
-  session_id: text(64),
+  device_id: storedText(64),
+  session_id: storedText(64),
   events: z
     .array(TrackEvent, { error: '应为列表' })
     .max(TRACK_BATCH_MAX, { error: `过长（最多 ${TRACK_BATCH_MAX} 条）` }),

@@ -14,6 +14,7 @@
  *     client); platform: offered to that platform only (both when missing).
  */
 import { z } from 'zod'
+import { storedText } from '../text-rule'
 import { bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import type { BackendState } from '../state'
 
@@ -47,8 +48,8 @@ const offerSchema = fields({
   kind: z.enum(['wgt', 'pkg', 'store', 'none'], { error: '应为 wgt、pkg、store 或 none' }),
   force: z.boolean().optional().default(false),
   version: text(32).refine((v) => v === '' || VERSION.test(v), { error: '应为版本号，如 1.2.3' }),
-  title: text(64),
-  description: text(2000),
+  title: storedText(64),
+  description: storedText(2000, { multiline: true }),
   platform: z.enum(['ios', 'android', '']).optional().default(''),
 })
 
