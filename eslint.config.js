@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { layersPlugin } from './scripts/lint/layer-order.js'
 
 /** The browser implementation of the platform, which only the entry (both its parts) and the root view pick. */
 const WEB_PLATFORM_IMPORTS = {
@@ -26,6 +27,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    // The README's layer order: a module imports from its own layer and the layers above it.
+    // `any` is allowed where a type is truly open, but each one is seen.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers: layersPlugin },
+    rules: {
+      'layers/order': 'error',
+      '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
   {

@@ -25,6 +25,7 @@ import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { applyDisplayConfig, displayConfig, normalizeSplash } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
 import { registerService, service } from '@/services/neighbours'
+import { configureSessionFollowers, sessionFollowers } from '@/store/session-followers'
 import { checkLogin } from '@/utils/auth'
 import { lockClick } from '@/utils/click-guard'
 import { getAppPlatform } from '@/utils/platform'
@@ -68,6 +69,12 @@ describe('the process state', () => {
       () =>
         orderTrackReporter.state !== 'stopped' ||
         (ensureOrderTrackReporter(), orderTrackReporter.state !== 'stopped'),
+    ],
+    [
+      "what follows the store's session",
+      () =>
+        configureSessionFollowers({ ensureOrderTrackReporter: () => {}, stopOrderTrackReporter: () => {} }),
+      () => sessionFollowers() !== null,
     ],
     [
       'the region tree',
