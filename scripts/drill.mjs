@@ -667,6 +667,39 @@ async function drillSanitiserAttributes(b) {
   )
 }
 
+/** Small input rules: money as decimal text only, and no control or format characters in stored texts. */
+async function drillSmallInputs(b) {
+  const token = await sessionOf(b, 10001)
+  const recharge = (amount) =>
+    call(b.base, 'POST', '/recharge/create', { pay_type: 'alipay', amount }, { token })
+  const refused = await Promise.all(['0x10', '1e2', '12.'].map(recharge))
+  const spaced = await recharge(' 12.5 ')
+  record(
+    'recharge amounts "0x10", "1e2", "12." → 400; " 12.5 " → 12.50',
+    4,
+    refused.every((r) => r.status === 400 && isEnvelope(r.json, 400)) &&
+      spaced.json?.data?.amount === '12.50',
+    `" 12.5 " read as ${spaced.json?.data?.amount ?? spaced.json?.msg}`,
+  )
+
+  const bad = ['\u202e', '\u0000', '\u200b', '\u2066', '\ufeff']
+  const texts = [
+    ...bad.map((ch) => ['/order/create', 'contact_name', { contact_name: `王${ch}先生` }]),
+    ['/order/create', 'remark', { remark: 'a\u202egpj.exe' }],
+    ['/order/aftersale/create', 'content', { content: '退款\u0000' }],
+    ['/order/review', 'content', { content: '好评\u200b' }],
+  ]
+  const replies = await Promise.all(
+    texts.map(([path, , body]) => call(b.base, 'POST', path, body, { token })),
+  )
+  record(
+    'control, bidi and zero-width characters in stored texts (names, remarks, reviews) → 400 naming the field',
+    texts.length,
+    replies.every((r, i) => r.status === 400 && isEnvelope(r.json, 400) && r.json.msg.includes(texts[i][1])),
+    replies.find((r) => r.status !== 400)?.json?.msg ?? '',
+  )
+}
+
 async function drillOneTap(a) {
   const reply = await call(a.base, 'POST', '/auth/login/phone_onetap', { token: 'sandbox-onetap-token' })
   const readme = readFileSync('README.md', 'utf8')
@@ -955,6 +988,7 @@ try {
   await drillScenes(b)
   await drillPasswordRule(b)
   await drillSanitiserAttributes(b)
+  await drillSmallInputs(b)
   await drillOneTap(a)
   await drillUploads(b)
   await drillRestartKeepsUploads()
