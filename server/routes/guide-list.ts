@@ -37,6 +37,7 @@ import { requireUser } from '../sessions'
 import type { BackendState } from '../state'
 import { largeSeedOn, publicGuidesOf, useLargeSeed } from './guides'
 import { PageQuery, pageOf } from './home'
+import { centsFrom } from '../../src/utils/money'
 
 interface Switches {
   later_pages: 'normal' | 'fail'
@@ -105,6 +106,7 @@ interface Listed {
   categoryIds: string[]
   position: GuidePosition | undefined
   heat: number
+  /** The hour price in cents (what the list sorts by), null without one. */
   price: number | null
   row: Record<string, unknown>
 }
@@ -134,7 +136,6 @@ function listedOf(guide: SeededGuide, positions: Map<number, GuidePosition>): Li
   const categoryIds = seedServiceCategories()
     .filter((c) => names.includes(str(c.name)))
     .map((c) => str(c.id))
-  const price = str(pkg.hour_price).trim() === '' ? null : Number(pkg.hour_price)
   return {
     id: String(guide.userId),
     nickname: str(user.nickname),
@@ -145,7 +146,7 @@ function listedOf(guide: SeededGuide, positions: Map<number, GuidePosition>): Li
     categoryIds,
     position: positions.get(guide.userId),
     heat: Number(d.order_count) || 0,
-    price: price !== null && Number.isFinite(price) ? price : null,
+    price: centsFrom(pkg.hour_price),
     row: {
       user_id: guide.userId,
       nickname: user.nickname,

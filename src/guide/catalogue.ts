@@ -14,6 +14,7 @@ import { isRecord, type Bag } from '@/utils/basic'
 import { createSingleFlight } from '@/utils/single-flight'
 import { Logger } from '@/utils/logger'
 import { KEYS, $storage } from '@/utils/storage'
+import { centsFrom, formatCents } from '@/utils/money'
 import { finiteOf, textOf } from './fields'
 
 // ---------------------------------------------------------------- records
@@ -277,9 +278,8 @@ export function formatPackagePrice(value: unknown): string {
   if (value === undefined || value === null) return ''
   const text = typeof value === 'string' ? value : textOf(value)
   if (!text.trim()) return ''
-  const n = finiteOf(value)
-  if (n === null) return text
-  const fixed = n.toFixed(2).replace(/\.?0+$/, '')
-  // -0.001 rounds to "-0.00": no minus sign on a zero
-  return fixed === '-0' ? '0' : fixed
+  const cents = centsFrom(value)
+  if (cents === null) return text
+  // "200.00" is 200 and "199.50" 199.5; a zero has no minus sign (-0.001 rounds to 0)
+  return formatCents(cents).replace(/\.?0+$/, '') || '0'
 }
