@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { defineConfig } from '@playwright/test'
+import { localBuildEnv } from './scripts/local-env.mjs'
 
 // One backend a worker (see scripts/e2e.mjs), each serving its own build of the client.
 const ports = (process.env.E2E_PORTS || process.env.E2E_PORT || '4317').split(',').map(Number)
@@ -41,6 +42,8 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/config/get`,
     env: {
+      // the hosts its CSP names are its own, as the build for its port names them
+      ...localBuildEnv({ port }),
       PORT: String(port),
       DIST_DIR: `dist-e2e-${port}`,
       BACKEND_QUIET: '1',
