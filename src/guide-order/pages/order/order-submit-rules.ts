@@ -5,7 +5,7 @@
  */
 import type { RegionId } from '@/location/region-tree'
 import { isRecord } from '@/utils/basic'
-import { filled, firstFailure, type FieldRules } from '@/utils/form-rules'
+import { firstFailure, type FieldRule, type FieldRules } from '@/utils/form-rules'
 import { isPastDateTime, isWithinServeTime } from './appoint-rules'
 import { billingTypeOf, durationCount, type BillingType, type OrderPrice } from './order-price'
 import type { MeetCoords, MeetPoint, OrderForm, OrderRegion } from './use-order-form'
@@ -49,6 +49,15 @@ export interface CheckInput {
 
 const APPOINT = /^(\d{4}-\d{2}-\d{2})\s+(\d{2}:\d{2})/
 const MOBILE = /^1\d{10}$/
+/**
+ * A rule that a text of the form is filled in. Written here rather than taken from the shared
+ * helpers: the table is built as the module loads, and a call into another chunk at that moment
+ * depends on the order the page group's chunks happen to run in.
+ */
+const filled = (read: (input: CheckInput) => string, text: string): FieldRule<CheckInput> => ({
+  test: (input) => String(read(input) ?? '').trim() !== '',
+  text,
+})
 /** The appointment's day and time of day, when its text reads as one. */
 const appointOf = (input: CheckInput) => APPOINT.exec(input.form.appointTime.trim())
 
