@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { isSafeText, TEXT_RULE_MSG } from '../../server/text-rule'
+import { isSafeText, TEXT_RULE_MSG, type StoredTextOptions } from '../../server/text-rule'
 import { useLocalBackend } from './harness'
 
 const call = useLocalBackend()
@@ -9,13 +9,13 @@ const call = useLocalBackend()
 const BAD = ['\u0000', '\u001b', '\u007f', '\u0085', '\r', '\u200b', '\u200f', '\u202e', '\u2066', '\ufeff']
 
 describe('the text rule', () => {
-  it.each([
+  it.each<[string, StoredTextOptions, boolean]>([
     ['王先生', {}, true],
     ['第一行\n第二行\t完', { multiline: true }, true],
     ['第一行\n第二行', {}, false],
     ['a\tb', {}, false],
     ['😀 café ﹏', {}, true],
-    ...BAD.map((ch) => [`王${ch}先生`, { multiline: true }, false] as const),
+    ...BAD.map((ch): [string, StoredTextOptions, boolean] => [`王${ch}先生`, { multiline: true }, false]),
   ])('%j with %j passes: %s', (value, options, safe) => {
     expect(isSafeText(value, options)).toBe(safe)
   })
