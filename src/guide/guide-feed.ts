@@ -1,13 +1,14 @@
 /**
- * The paged guide feed of the home tab and the guide list: pages of ten, the next page on
- * reaching the end, and a guard against stale replies. Each load takes a new request id; a reply
- * or a failure counts only while its id is the latest (and whatever else the caller checks still
- * holds), so a superseded request changes nothing at all, not even the loading flag, which
- * belongs to the newer request.
+ * The paged guide feed of the home tab and the guide list, on the one paged list
+ * (`usePagedList`): pages of ten, the next page on reaching the end, and a guard against stale
+ * replies. Each load takes a new request id; a reply or a failure counts only while its id is the
+ * latest (and whatever else the caller checks still holds), so a superseded request changes
+ * nothing at all, not even the loading flag, which belongs to the newer request.
  */
-import { finiteOf, recordOf } from './fields'
+import { usePagedList, type PagedListState } from '@/composables/use-paged-list'
+import { DEFAULT_PAGE_SIZE } from '@/utils/paging'
 
-export const FEED_PAGE_SIZE = 10
+export const FEED_PAGE_SIZE = DEFAULT_PAGE_SIZE
 
 /** What a list whose first page could not be had shows instead of its empty state. */
 export const FEED_FAILED_TEXTS = {
@@ -40,60 +41,39 @@ export interface PagedFeedDeps<T> {
   onFailure?: () => void
 }
 
-/**
- * Whether a reply ends the list: with a `total_page` above 0, once the page returned (else the
- * page asked for) has reached it; otherwise when fewer than a page of items came.
- */
-export function feedEnded(reply: unknown, askedPage: number, count: number): boolean {
-  const paging = Array.isArray(reply) ? {} : recordOf(recordOf(reply).page)
-  const total = finiteOf(paging.total_page)
-  if (total !== null && total > 0) return (finiteOf(paging.current_page_no) ?? askedPage) >= total
-  return count < FEED_PAGE_SIZE
+/** The feed's state as the paged list reads it: the pages call its loading flag `loadingList`. */
+function asListState<T>(state: PagedFeedState<T>): PagedListState<T> {
+  const field = (key: PropertyKey) => (key === 'loading' ? 'loadingList' : key)
+  return new Proxy(state, {
+    get: (target, key) => Reflect.get(target, field(key)),
+    set: (target, key, value) => Reflect.set(target, field(key), value),
+  }) as unknown as PagedListState<T>
 }
 
 export function createPagedFeed<T>({ state, request, read, guard, onFailure }: PagedFeedDeps<T>) {
-  let listReqId = 0
+  const feed = usePagedList<T>({
+    state: asListState(state),
+    fetch: ({ page, showError }) => request(page, { showError }),
+    read: (reply, { page }) => read(reply, page),
+    guard,
+    onFailure,
+  })
 
   /**
    * The first page ("more" false) or the next one; the next one waits for the current load, stops
-   * at the end and follows a first page only.
+   * at the end and follows a first page that brought cards only.
    */
-  async function load(more: boolean): Promise<void> {
-    if (more && (state.loadingList || state.noMore || !state.list.length)) return
-    const still = guard?.() ?? (() => true)
-    const page = more ? state.page + 1 : 1
-    const reqId = ++listReqId
-    state.loadingList = true
-    state.page = page
-    const current = () => reqId === listReqId && still()
-    try {
-      const reply = await request(page, { showError: page === 1 })
-      if (!current()) return
-      const { items, noMore } = read(reply, page)
-      state.list = more ? [...state.list, ...items] : items
-      state.noMore = noMore
-      if (!more) state.failed = false
-    } catch {
-      if (!current()) return
-      if (!more) {
-        state.list = []
-        state.failed = true
-      }
-      state.noMore = true
-      onFailure?.()
-    } finally {
-      if (current()) state.loadingList = false
-    }
+  function load(more: boolean): Promise<void> {
+    if (!more) return feed.reload()
+    return state.list.length ? feed.loadMore() : Promise.resolve()
   }
 
-  /** Back to the first page. */
-  function reload(): Promise<void> {
-    state.page = 1
-    state.noMore = false
-    return load(false)
+  return {
+    load,
+    /** Back to the first page. */
+    reload: feed.reload,
+    latestRequestId: feed.latestRequestId,
   }
-
-  return { load, reload, latestRequestId: () => listReqId }
 }
 
 export type PagedFeed = ReturnType<typeof createPagedFeed>

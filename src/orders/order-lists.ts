@@ -6,7 +6,9 @@
  * pages one side's list. The widgets only draw what these give.
  */
 import { reactive } from 'vue'
-import { $api, isLastPage } from '@/api'
+import { $api } from '@/api'
+import { usePagedList, type PagedListState } from '@/composables/use-paged-list'
+import { isLastPage } from '@/utils/paging'
 import { platform } from '@/platform'
 import { displayConfig } from '@/remote-config/display-config'
 import { servicerText } from '@/remote-config/page-display'
@@ -284,26 +286,26 @@ export function runCardAction(side: OrderListSide, key: string, item: OrderListI
 
 // ---------------------------------------------------------------- paging
 
-export interface OrderListState {
+export interface OrderListState extends PagedListState<OrderListItem> {
   activeTab: string
   keyword: string
-  list: OrderListItem[]
-  /** The page asked for last. */
-  page: number
-  noMore: boolean
-  loading: boolean
-  /** The number of the newest list request; replies to older ones change nothing. */
-  listReqId: number
+}
+
+/** What one load asks with, taken as it starts: every page of the load asks the same. */
+interface OrderListQuery {
+  statuses: string[]
+  keyword: string
+  keep: ((item: OrderListItem) => boolean) | undefined
 }
 
 const ALL_ORDERS = (statuses: string[]) => statuses.length === 1 && statuses[0] === ''
 
 /**
- * One side's list, ten orders a page. A page asks for each server state of the active tab at
- * once and merges the replies; the tab asking for all orders ends by the reply's paging, a merged
- * tab when none of its states has pages left. `reload` is never held back by a load that is out:
- * it becomes the newest, and what the older one brings is dropped. Neither `reload` nor
- * `loadMore` ever rejects.
+ * One side's list, ten orders a page, on the one paged list (`usePagedList`). A page asks for
+ * each server state of the active tab at once and merges the replies; the tab asking for all
+ * orders ends by the reply's paging, a merged tab when none of its states has pages left. A tab
+ * of no state asks nothing. `reload` is never held back by a load that is out: it becomes the
+ * newest, and what the older one brings is dropped. Neither `reload` nor `loadMore` ever rejects.
  */
 export function createOrderListPager(side: OrderListSide) {
   const state = reactive<OrderListState>({
@@ -313,7 +315,7 @@ export function createOrderListPager(side: OrderListSide) {
     page: 1,
     noMore: false,
     loading: false,
-    listReqId: 0,
+    failed: false,
   })
 
   const askPage = (status: string, pageNo: number, keyword: string) =>
@@ -323,6 +325,29 @@ export function createOrderListPager(side: OrderListSide) {
       { loading: false, showError: pageNo === 1 },
     )
 
+  const orders = usePagedList<OrderListItem, OrderListState, OrderListQuery>({
+    state,
+    query: () => {
+      const statuses = side.tabStatuses(state.activeTab)
+      if (!statuses.length) return null
+      return { statuses, keyword: state.keyword.trim(), keep: ownValue(side.keeps, state.activeTab) }
+    },
+    fetch: ({ page, query }) =>
+      Promise.all(query.statuses.map((status) => askPage(status, page, query.keyword))),
+    read: (reply, { page, query }) => {
+      const replies = reply as unknown[]
+      const merged = mergeStatusResults(replies, side.buildItem)
+      return {
+        items: query.keep ? merged.list.filter(query.keep) : merged.list,
+        noMore: ALL_ORDERS(query.statuses)
+          ? isLastPage(replies[0], { page_no: page, page_size: PAGE_SIZE_DEFAULT })
+          : !merged.hasMore,
+      }
+    },
+    // A page of which the tab keeps nothing would leave nothing to scroll to: ask for the next.
+    pagesPerLoad: () => (ownValue(side.keeps, state.activeTab) ? MAX_PAGES_PER_LOAD : 1),
+  })
+
   /** A new tab shows none of the last tab's orders while its own load. */
   function switchTab(key: string): boolean {
     if (key === state.activeTab) return false
@@ -331,59 +356,12 @@ export function createOrderListPager(side: OrderListSide) {
     return true
   }
 
-  async function fetchList(more: boolean): Promise<void> {
-    if (more && (state.loading || state.noMore)) return
-    const reqId = ++state.listReqId
-    const newest = () => reqId === state.listReqId
-    const statuses = side.tabStatuses(state.activeTab)
-    if (!statuses.length) {
-      state.list = []
-      state.noMore = true
-      state.loading = false
-      return
-    }
-    const keep = ownValue(side.keeps, state.activeTab)
-    const keyword = state.keyword.trim()
-    let pageNo = more ? state.page + 1 : 1
-    state.loading = true
-    state.page = pageNo
-    try {
-      let items: OrderListItem[] = []
-      let end = false
-      for (let asked = 1; ; asked++) {
-        const replies = await Promise.all(statuses.map((status) => askPage(status, pageNo, keyword)))
-        if (!newest()) return
-        const merged = mergeStatusResults(replies, side.buildItem)
-        end = ALL_ORDERS(statuses)
-          ? isLastPage(replies[0], { page_no: pageNo, page_size: PAGE_SIZE_DEFAULT })
-          : !merged.hasMore
-        items = keep ? merged.list.filter(keep) : merged.list
-        // A page of which the tab keeps nothing would leave nothing to scroll to: ask for the next.
-        if (!keep || items.length || end || asked >= MAX_PAGES_PER_LOAD) break
-        pageNo += 1
-        state.page = pageNo
-      }
-      state.list = more ? [...state.list, ...items] : items
-      state.noMore = end
-    } catch {
-      if (!newest()) return
-      if (!more) state.list = []
-      state.noMore = true
-    } finally {
-      if (newest()) state.loading = false
-    }
-  }
-
   return {
     state,
     /** The first page again. */
-    reload(): Promise<void> {
-      state.page = 1
-      state.noMore = false
-      return fetchList(false)
-    },
+    reload: orders.reload,
     /** The next page, unless a page is loading or the end is reached. */
-    loadMore: (): Promise<void> => fetchList(true),
+    loadMore: orders.loadMore,
     /** Makes the tab the key stands for active; true when that changed the tab. */
     applyInitialTab: (key: unknown): boolean => switchTab(applyInitialTab(side, key, state.activeTab)),
     /** Makes a tab of the list active; true when it was not already. */

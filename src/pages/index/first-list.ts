@@ -7,16 +7,17 @@
  */
 import { $api } from '@/api'
 import { hasPrivacyAgreed } from '@/app/privacy'
-import { FEED_PAGE_SIZE } from '@/guide/guide-feed'
 import { autoLocateIn } from '@/location/location-tuning'
 import { isNationwideCity } from '@/location/region-names'
 import { APP_SHELL } from '@/registry'
 import type { AppConfigRecord } from '@/remote-config/app-config'
 import { isRecord } from '@/utils/basic'
+import { DEFAULT_PAGE_SIZE } from '@/utils/paging'
 import { $storage, KEYS } from '@/utils/storage'
 
 export type SortType = 'latest' | 'hot'
-export const PAGE_SIZE = FEED_PAGE_SIZE
+/** The feed's pages (`FEED_PAGE_SIZE`), read without the feed: the entry's chunk carries this file. */
+export const PAGE_SIZE = DEFAULT_PAGE_SIZE
 
 export const requestTypeOf = (sort: SortType): 'new' | 'hot' => (sort === 'hot' ? 'hot' : 'new')
 

@@ -4,7 +4,8 @@
  * Plain functions and one small feed object; the page holds the state and draws it.
  */
 import { isFilled, recordOf, textOf } from '@/guide/fields'
-import { FEED_FAILED_TEXTS, createPagedFeed, feedEnded, type PagedFeedState } from '@/guide/guide-feed'
+import { isLastPage } from '@/utils/paging'
+import { FEED_FAILED_TEXTS, createPagedFeed, type PagedFeedState } from '@/guide/guide-feed'
 import { cardAge, cardInitial, guideDetailRoute } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
@@ -222,7 +223,10 @@ export function readRecommendPage(
 ): { items: RecommendCard[]; noMore: boolean } {
   const rows = Array.isArray(reply) ? reply : listOf(recordOf(reply).list)
   const items = rows.map(mapRecommendItem)
-  return { items, noMore: feedEnded(reply, askedPage, items.length) }
+  return {
+    items,
+    noMore: isLastPage(reply, { page_no: askedPage, page_size: PAGE_SIZE }, items.length),
+  }
 }
 
 /** The part of the page state the feed reads and writes. */

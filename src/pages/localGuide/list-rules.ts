@@ -3,16 +3,10 @@
  * the distance text, the texts and pictures it shows, and the paged list with its guard against
  * stale replies. Plain functions; the page holds the state and draws it.
  */
-import { pageRows } from '@/api/paging'
+import { isLastPage, pageRows } from '@/utils/paging'
 import { finiteOf, recordOf, textOf } from '@/guide/fields'
 import { cardAge } from '@/guide/guide-card'
-import {
-  FEED_FAILED_TEXTS,
-  FEED_PAGE_SIZE,
-  createPagedFeed,
-  feedEnded,
-  type PagedFeedState,
-} from '@/guide/guide-feed'
+import { FEED_FAILED_TEXTS, FEED_PAGE_SIZE, createPagedFeed, type PagedFeedState } from '@/guide/guide-feed'
 import { formatPrice } from '@/guide/price-text'
 
 export const LIST_ROUTE = 'pages/localGuide/localGuide'
@@ -155,7 +149,7 @@ export function mapListItem(raw: unknown): GuideCard {
 /** A reply's cards and whether the list has ended after the page asked for. */
 export function readListPage(reply: unknown, askedPage: number): { items: GuideCard[]; noMore: boolean } {
   const items = pageRows(reply).map(mapListItem)
-  return { items, noMore: feedEnded(reply, askedPage, items.length) }
+  return { items, noMore: isLastPage(reply, { page_no: askedPage, page_size: PAGE_SIZE }) }
 }
 
 export interface ListFeedState extends PagedFeedState<GuideCard> {

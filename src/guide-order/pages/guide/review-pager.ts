@@ -1,11 +1,13 @@
 /**
- * The paging of a guide's reviews, ten at a time: a page load asks for the next page (or the
- * first, on a reload), and every request is numbered so that only the newest one's reply changes
- * the list or ends the loading. A reload is never held back by a request that is out: it becomes
- * the newest, and what the older one brings is dropped.
+ * The paging of a guide's reviews, ten at a time, on the one paged list (`usePagedList`): a page
+ * load asks for the next page (or the first, on a reload), and every request is numbered so that
+ * only the newest one's reply changes the list or ends the loading. A reload is never held back
+ * by a request that is out: it becomes the newest, and what the older one brings is dropped.
  */
 import { reactive } from 'vue'
-import { isLastPage, pageRows, type RequestOptions } from '@/api'
+import type { RequestOptions } from '@/api'
+import { usePagedList, type PagedListState } from '@/composables/use-paged-list'
+import { isLastPage, pageRows } from '@/utils/paging'
 import { mapReview, type GuideReview } from '@/guide/reviews'
 
 export const REVIEW_PAGE_SIZE = 10
@@ -19,67 +21,48 @@ export interface ReviewPageQuery {
 /** Asks the backend for one page of reviews. */
 export type FetchReviewPage = (query: ReviewPageQuery, options: RequestOptions) => Promise<unknown>
 
-export interface ReviewPagerState {
+export interface ReviewPagerState extends PagedListState<GuideReview> {
   guideId: string
-  list: GuideReview[]
-  /** The page asked for last. */
-  page: number
-  /** No further page is to be asked for, until the next reload. */
-  noMore: boolean
-  /** A list request is out. */
-  loading: boolean
-  /** The number of the newest list request. */
-  listReqId: number
 }
 
-export function createReviewPager(fetchPage: FetchReviewPage) {
+export interface ReviewPagerOptions {
+  /** In a page: its pull-down reloads and its bottom asks for the next page. */
+  pageHooks?: boolean
+}
+
+export function createReviewPager(
+  fetchPage: FetchReviewPage,
+  { pageHooks = false }: ReviewPagerOptions = {},
+) {
   const state = reactive<ReviewPagerState>({
     guideId: '',
     list: [],
     page: 1,
     noMore: false,
     loading: false,
-    listReqId: 0,
+    failed: false,
   })
 
-  /** Loads the next page (`more`) or the first one; resolves when its request has settled. */
-  async function fetchList(more: boolean): Promise<void> {
-    if (!state.guideId) {
-      state.list = []
-      state.noMore = true
-      return
-    }
-    if (more && (state.loading || state.noMore)) return
-    const pageNo = more ? state.page + 1 : 1
-    const reqId = ++state.listReqId
-    state.loading = true
-    state.page = pageNo
-    const newest = () => reqId === state.listReqId
-    try {
-      // Only the first page tells of its failure: a later one just ends the paging.
-      const reply = await fetchPage(
-        { id: state.guideId, page_no: pageNo, page_size: REVIEW_PAGE_SIZE },
-        { showError: pageNo === 1 },
-      )
-      if (!newest()) return
-      const entries = pageRows(reply).map(mapReview)
-      state.list = more ? [...state.list, ...entries] : entries
-      state.noMore = isLastPage(reply, { page_no: pageNo, page_size: REVIEW_PAGE_SIZE })
-    } catch {
-      if (!newest()) return
-      if (pageNo === 1) state.list = []
-      state.noMore = true
-    } finally {
-      if (newest()) state.loading = false
-    }
-  }
+  const reviews = usePagedList<GuideReview, ReviewPagerState, string>({
+    state,
+    // Without a guide nothing is asked and the paging is over.
+    query: () => state.guideId || null,
+    // Only the first page tells of its failure: a later one just ends the paging.
+    fetch: ({ page, showError, query }) =>
+      fetchPage({ id: query, page_no: page, page_size: REVIEW_PAGE_SIZE }, { showError }),
+    read: (reply, { page }) => ({
+      items: pageRows(reply).map(mapReview),
+      noMore: isLastPage(reply, { page_no: page, page_size: REVIEW_PAGE_SIZE }),
+    }),
+    pageSize: REVIEW_PAGE_SIZE,
+    pageHooks,
+  })
 
-  /** Starts again from the first page, whatever is out. */
-  function reloadList(): Promise<void> {
-    state.page = 1
-    state.noMore = false
-    return fetchList(false)
+  return {
+    state,
+    /** Loads the next page (`more`) or the first one; resolves when its request has settled. */
+    fetchList: (more: boolean): Promise<void> => (more ? reviews.loadMore() : reviews.reload()),
+    /** Starts again from the first page, whatever is out. */
+    reloadList: reviews.reload,
   }
-
-  return { state, fetchList, reloadList }
 }
