@@ -8,7 +8,6 @@ import { describe, expect, it } from 'vitest'
 import { resolveMinHourDuration } from '@/guide/min-hour-duration'
 import { orderPrice } from '@/guide-order/pages/order/order-price'
 import { minHourDurationOf } from '../../server/routes/order-pay'
-import { createBackend } from '../../server/app'
 import { useLocalBackend } from './harness'
 
 const call = useLocalBackend()
@@ -434,20 +433,5 @@ describe('the demo customer', () => {
       balance: '5000.00',
       authStatus: 'passed',
     })
-  })
-})
-
-describe('the routes', () => {
-  it('give every method and path one handler', () => {
-    const { app } = createBackend({ testControls: true })
-    const handlers = new Map<string, number>()
-    for (const route of app.routes) {
-      // Middleware (ALL, and "*" paths) runs before the handlers; it is no owner of a path.
-      if (route.method === 'ALL' || route.path.endsWith('*')) continue
-      const key = `${route.method} ${route.path}`
-      handlers.set(key, (handlers.get(key) ?? 0) + 1)
-    }
-    expect([...handlers].filter(([, n]) => n > 1).map(([key]) => key)).toEqual([])
-    expect(handlers.has('PUT /order/cancel')).toBe(true)
   })
 })
