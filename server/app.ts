@@ -14,7 +14,7 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { guardConnections, type ConnectionLimits } from './connections'
 import { prepareAccounts } from './data/accounts'
-import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, type Env } from './http'
+import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, ok, type Env } from './http'
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
@@ -151,6 +151,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   app.use(limitedBody(JSON_BODY_LIMIT, isUploadPut))
   if (controls) app.use(forcedAnswers(state))
 
+  // Every method and path has one owner among these modules (a unit test walks the routes), so
+  // the order of the calls decides nothing.
   const area = { api: app, controls, state }
   commonRoutes(area)
   regionRoutes(area)
@@ -159,7 +161,6 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   registerRoutes(area)
   userRoutes(area)
-  // Before the order routes: it takes the guide's status changes and cancels, and passes the rest on.
   orderGuideRoutes(area)
   orderRoutes(area)
   aftersaleRoutes(area)
@@ -181,7 +182,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   if (controls) {
     controls.post('/reset', (c) => {
       current = createState()
-      return c.json({ code: 0, data: true, msg: 'ok' })
+      return c.json(ok(true))
     })
     app.route('/__test', controls)
   }

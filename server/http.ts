@@ -33,6 +33,15 @@ export class ApiFail extends Error {
 /** A request the backend cannot read (a bad target, body or shape): HTTP 400, code 400. */
 export const badRequest = (msg: string) => new ApiFail(msg, 400, 400)
 
+/** No valid sign-in: HTTP 401 with code 401, on which the client renews its token or signs in. */
+export const unauthorized = (msg: string) => new ApiFail(msg, 401, 401)
+
+/** Nothing at that address (a document, a file, a channel): HTTP 404 with code 404. */
+export const notFound = (msg: string) => new ApiFail(msg, 404, 404)
+
+/** A part of the backend that cannot answer now (as a test switches it): HTTP 500 with code 500. */
+export const unavailable = (msg: string) => new ApiFail(msg, 500, 500)
+
 /** A limit of the sign-in service was reached: code 429 with the wait, in a reply the client shows. */
 export const tooMany = (msg: string, retryAfterMs: number) =>
   new ApiFail(msg, 429, 200, {}, { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) })
@@ -44,6 +53,34 @@ export const envelope = (code: number, msg: string, extra: Record<string, unknow
   msg,
   ...extra,
 })
+
+/**
+ * One page of rows as the home tab and the guide list read it: {list, page {total, total_page
+ * (at least 1), current_page_no, page_size}}.
+ */
+export function pageOf<T>(rows: T[], pageNo: number, pageSize: number) {
+  const totalPage = Math.max(1, Math.ceil(rows.length / pageSize))
+  return {
+    list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
+    page: { total: rows.length, total_page: totalPage, current_page_no: pageNo, page_size: pageSize },
+  }
+}
+
+/**
+ * One page of rows as the order lists and a guide's reviews read it: {list, page {total_page,
+ * current_page_no, total_count}}.
+ */
+export function countedPageOf<T>(rows: T[], pageNo: number, pageSize: number) {
+  const start = (pageNo - 1) * pageSize
+  return {
+    list: rows.slice(start, start + pageSize),
+    page: {
+      total_page: Math.ceil(rows.length / pageSize),
+      current_page_no: pageNo,
+      total_count: rows.length,
+    },
+  }
+}
 
 /** The whole JSON body the routes read (1 MB at most, see the app). */
 export const JSON_BODY_LIMIT = 1024 * 1024

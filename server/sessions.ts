@@ -11,8 +11,8 @@
 import { randomBytes } from 'node:crypto'
 import { publicUser, type Account } from './data/accounts'
 import { walletFields } from './data/wallet'
-import { ApiFail } from './http'
-import type { BackendState } from './state'
+import { unauthorized } from './http'
+import { perState, type BackendState } from './state'
 
 export type UserId = string | number
 
@@ -95,22 +95,13 @@ export class SessionStore {
   }
 }
 
-const stores = new WeakMap<BackendState, SessionStore>()
-
 /** The sessions of one backend state, on its clock: a reset to the seed starts with none. */
-export function sessionsOf(state: BackendState): SessionStore {
-  let store = stores.get(state)
-  if (!store) {
-    store = new SessionStore(() => state.clock.now())
-    stores.set(state, store)
-  }
-  return store
-}
+export const sessionsOf = perState((state) => new SessionStore(() => state.clock.now()))
 
 /** The signed-in user of a request's token; answers HTTP 401 with code 401 when there is none. */
 export function requireUser(state: BackendState, token: string): UserId {
   const session = sessionsOf(state).lookup(token)
-  if (!session) throw new ApiFail(AUTH_EXPIRED_MSG, 401, 401)
+  if (!session) throw unauthorized(AUTH_EXPIRED_MSG)
   return session.userId
 }
 

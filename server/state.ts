@@ -41,3 +41,20 @@ export interface BackendState {
 export function createState(): BackendState {
   return { config: localConfig(), documents: seedDocuments(), clock: createClock() }
 }
+
+/** The backend's time in whole seconds, as records date themselves (`create_time`, `pay_time`…). */
+export const nowSec = (state: BackendState): number => Math.floor(state.clock.now() / 1000)
+
+/**
+ * What an area keeps beside a backend state: `make` builds it at the state's first use, so a
+ * reset to the seed (a new state) starts it afresh, and a state no longer used takes it along.
+ */
+export function perState<T>(make: (state: BackendState) => T): (state: BackendState) => T {
+  const kept = new WeakMap<BackendState, T>()
+  return (state) => {
+    if (kept.has(state)) return kept.get(state) as T
+    const value = make(state)
+    kept.set(state, value)
+    return value
+  }
+}

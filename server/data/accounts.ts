@@ -13,7 +13,7 @@
  * Passwords are kept as salted scrypt hashes and only ever compared, off the event loop.
  */
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { BackendState } from '../state'
+import { perState, type BackendState } from '../state'
 
 export interface Account {
   id: number
@@ -245,14 +245,8 @@ function seedData(): SignInData {
   }
 }
 
-const data = new WeakMap<BackendState, SignInData>()
-
 /** The sign-in data of one backend state: a reset to the seed starts from the seeded accounts. */
-export function signInDataOf(state: BackendState): SignInData {
-  let d = data.get(state)
-  if (!d) data.set(state, (d = seedData()))
-  return d
-}
+export const signInDataOf = perState(seedData)
 
 /** Prepares the seeded hashes before the first request needs them. */
 export function prepareAccounts(): void {

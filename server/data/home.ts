@@ -5,6 +5,7 @@
  * recommendation is read from that page's record, so a card and its page agree. Beijing holds
  * eleven of them, Shanghai four.
  */
+import { recordOf } from '../values'
 import { packageOf, seedGuides, type SeededGuide } from './guides'
 
 export interface SeedBanner {
@@ -89,8 +90,8 @@ export const FIRST_RECOMMENDED_ID = 20001
 /** How many of the twelve serve in Beijing; the rest in Shanghai. */
 const IN_BEIJING = 8
 
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : '')
-const recordOf = (v: unknown) => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+/** A price as the guide's record holds it, a number or a text; anything else is "". */
+const priceOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : '')
 
 /**
  * The twelve guides that only the recommendations name, each with a whole public page: one
@@ -152,7 +153,7 @@ function recommendOf(g: SeededGuide, order: { created: number; heat: number }): 
   return {
     user_id: g.userId,
     age,
-    price: textOf(pkg.hour_price),
+    price: priceOf(pkg.hour_price),
     area_id: areaIdOf(g),
     ...order,
     user: { id: g.userId, nickname: String(user.nickname ?? ''), gender, avatar: String(user.avatar ?? '') },

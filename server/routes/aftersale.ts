@@ -34,14 +34,25 @@
 import { z } from 'zod'
 import { FIRST_ORDER_ID, type OrderRecord } from '../data/orders'
 import { findAccountById } from '../data/accounts'
-import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { yuanText } from '../data/wallet'
+import { callerOf } from '../guards'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import { storedString, storedText } from '../text-rule'
-import { requireUser, type UserId } from '../sessions'
-import type { BackendState } from '../state'
+import type { UserId } from '../sessions'
+import { nowSec, type BackendState } from '../state'
+import { centsOr0, centsOrNaN, idNumber, isRecord } from '../values'
 import { addGuideReview } from './guides'
 import { refundPayment } from '../data/pay'
-import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, sideOf } from './orders'
-import { centsFrom, formatCents, readAmountText } from '../../src/utils/money'
+import {
+  UNDER_WAY_STATES,
+  addonPaidFacts,
+  orderPaidFacts,
+  ordersOf,
+  ownOrder,
+  ownOrderAs,
+  sideOf,
+} from './orders'
+import { readAmountText } from '../../src/utils/money'
 
 export const AFTERSALE_MSG = {
   notFound: '售后记录不存在',
@@ -60,15 +71,7 @@ export const AFTERSALE_MSG = {
 } as const
 
 /** The server states from which the customer may ask for a refund. */
-export const REFUNDABLE_STATES: readonly string[] = [
-  'wait_leave',
-  'departed',
-  'arrived',
-  'servicing',
-  'apply_finish',
-  'completed',
-  'refund_failed',
-]
+export const REFUNDABLE_STATES: readonly string[] = [...UNDER_WAY_STATES, 'completed', 'refund_failed']
 /** Once the service has started, a fifth of its price is kept. */
 const STARTED_STATES: readonly string[] = ['servicing', 'apply_finish', 'completed', 'refund_failed']
 const STARTED_KEEP_PERCENT = 20
@@ -105,9 +108,7 @@ interface AftersaleData {
 /** Kept beside the order store it belongs to: a reset of the orders starts it afresh. */
 const data = new WeakMap<object, AftersaleData>()
 
-const cents = (v: unknown): number => centsFrom(v) ?? NaN
-const yuan = formatCents
-const nowSec = (state: BackendState) => Math.floor(state.clock.now() / 1000)
+const cents = centsOrNaN
 const aftersaleNo = (id: number, createSec: number) =>
   `AS${new Date(createSec * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
 
@@ -117,7 +118,7 @@ function seededRecords(orders: Iterable<OrderRecord>, now: number): AftersaleRec
   for (const order of orders) {
     const entries = [
       ...(Array.isArray(order.aftersales) ? order.aftersales : []),
-      ...(order.aftersale && typeof order.aftersale === 'object' ? [order.aftersale] : []),
+      ...(isRecord(order.aftersale) ? [order.aftersale] : []),
     ] as Record<string, unknown>[]
     for (const entry of entries) {
       const id = Number(entry.id)
@@ -128,7 +129,7 @@ function seededRecords(orders: Iterable<OrderRecord>, now: number): AftersaleRec
         aftersale_no: aftersaleNo(id, created),
         order_id: order.id,
         status: String(entry.status ?? 'pending'),
-        apply_amount: yuan(cents(entry.amount ?? entry.apply_amount ?? order.pay_amount) || 0),
+        apply_amount: yuanText(cents(entry.amount ?? entry.apply_amount ?? order.pay_amount) || 0),
         approved_amount: '0.00',
         scope: { service: true, additional_ids: [] },
         reason: String(entry.reason ?? '服务体验与预期不符'),
@@ -167,8 +168,8 @@ const latestOf = (state: BackendState, orderId: number): AftersaleRecord | null 
 
 /** An after-sale id first, then an order id for that order's latest after-sale. */
 function resolveAftersale(state: BackendState, rawId: string): AftersaleRecord | null {
-  if (!/^\d{1,12}$/.test(rawId)) return null
-  const id = Number(rawId)
+  const id = idNumber(rawId)
+  if (id === null) return null
   return aftersalesOf(state).records.get(id) ?? latestOf(state, id)
 }
 
@@ -247,9 +248,9 @@ function quoteOf(order: OrderRecord, scope: Scope) {
   const max = (scope.service ? service.max : 0) + asked.reduce((sum, a) => sum + a.max, 0)
   return {
     reply: {
-      service: { paid: yuan(service.paid), max: yuan(service.max) },
-      addons: asked.map((a) => ({ id: a.id, paid: yuan(a.paid), max: yuan(a.max) })),
-      max_amount: yuan(max),
+      service: { paid: yuanText(service.paid), max: yuanText(service.max) },
+      addons: asked.map((a) => ({ id: a.id, paid: yuanText(a.paid), max: yuanText(a.max) })),
+      max_amount: yuanText(max),
     },
     maxCents: max,
   }
@@ -289,11 +290,8 @@ function checkPhotos(paths: string[]): void {
   }
 }
 
-function customerOrder(state: BackendState, userId: UserId, orderId: string): OrderRecord {
-  const { order, side } = ownOrder(state, userId, orderId)
-  if (side !== 'user') throw new ApiFail(AFTERSALE_MSG.onlyCustomer)
-  return order
-}
+const customerOrder = (state: BackendState, userId: UserId, orderId: string): OrderRecord =>
+  ownOrderAs(state, userId, orderId, 'user', AFTERSALE_MSG.onlyCustomer)
 
 /**
  * Pays back up to `cents` of what the scope holds, each part to where its money came from: the
@@ -314,27 +312,22 @@ function payBack(state: BackendState, order: OrderRecord, scope: Scope, cents: n
     if (back <= 0) continue
     left -= back
     const refunded = (addon.refunded_amount === undefined ? 0 : centsOr0(addon.refunded_amount)) + back
-    addon.refunded_amount = yuan(refunded)
+    addon.refunded_amount = yuanText(refunded)
     addon.status = refunded >= centsOr0(addon.total_price) ? 'refunded' : 'partial_refunded'
   }
   return cents - left
 }
 
-const centsOr0 = (v: unknown) => {
-  const n = cents(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function aftersaleRoutes({ api, controls, state }: Area): void {
   api.post('/order/aftersale/quote', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, QuoteBody)
     const order = customerOrder(state(), userId, b.order_id)
     return c.json(ok(quoteOf(order, b.scope).reply))
   })
 
   api.post('/order/aftersale/create', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, CreateBody)
     const order = customerOrder(state(), userId, b.order_id)
     if (!REFUNDABLE_STATES.includes(order.status)) throw new ApiFail(AFTERSALE_MSG.notAllowed)
@@ -354,7 +347,7 @@ export function aftersaleRoutes({ api, controls, state }: Area): void {
       aftersale_no: aftersaleNo(id, created),
       order_id: order.id,
       status: 'pending',
-      apply_amount: yuan(amount),
+      apply_amount: yuanText(amount),
       approved_amount: '0.00',
       scope: b.scope,
       reason: b.reason,
@@ -371,13 +364,13 @@ export function aftersaleRoutes({ api, controls, state }: Area): void {
   })
 
   api.get('/order/aftersale/detail', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const { record, order } = ownAftersale(state(), userId, queryOf(c, DetailQuery).id)
     return c.json(ok({ order, aftersale: record }))
   })
 
   api.post('/order/review', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, ReviewBody)
     const order = customerOrder(state(), userId, b.order_id)
     if (order.status !== 'completed') throw new ApiFail(AFTERSALE_MSG.notReviewable)
@@ -417,10 +410,10 @@ export function aftersaleRoutes({ api, controls, state }: Area): void {
     if (!Number.isFinite(granted) || granted < 0) throw new ApiFail(AFTERSALE_MSG.badAmount)
     const back = payBack(state(), order, record.scope, granted)
     record.status = 'refunded'
-    record.approved_amount = yuan(back)
+    record.approved_amount = yuanText(back)
     order.status = 'refunded'
     order.refund_time = nowSec(state())
-    order.refund_amount = yuan((cents(order.refund_amount) || 0) + back)
+    order.refund_amount = yuanText((cents(order.refund_amount) || 0) + back)
     syncOrder(state(), order)
     return c.json(ok(record))
   })

@@ -5,13 +5,13 @@
  *                        30 days after the sign-in); the old one ends
  *   POST /auth/logout    ends the sign-in; an unknown token is already ended
  */
-import { ApiFail, ok, tokenOf, type Area } from '../http'
+import { ok, tokenOf, unauthorized, type Area } from '../http'
 import { AUTH_EXPIRED_MSG, sessionsOf, tokenReply } from '../sessions'
 
 export function authRoutes({ api, state }: Area): void {
   api.post('/auth/refresh', (c) => {
     const session = sessionsOf(state()).refresh(tokenOf(c))
-    if (!session) throw new ApiFail(AUTH_EXPIRED_MSG, 401, 401)
+    if (!session) throw unauthorized(AUTH_EXPIRED_MSG)
     return c.json(ok(tokenReply(session)))
   })
 

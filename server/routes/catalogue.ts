@@ -15,8 +15,8 @@
  */
 import { z } from 'zod'
 import { seedServiceCategories, seedServicePackages, seedServicerSearch } from '../data/catalogue'
-import { ApiFail, bodyOf, ok, type Area, type Ctx } from '../http'
-import type { BackendState } from '../state'
+import { bodyOf, ok, unavailable, type Area, type Ctx } from '../http'
+import { perState } from '../state'
 
 const MODES = ['normal', 'fail', 'empty'] as const
 type Mode = (typeof MODES)[number]
@@ -28,13 +28,11 @@ const ENDPOINTS = {
 } as const
 type EndpointName = keyof typeof ENDPOINTS
 
-const modes = new WeakMap<BackendState, Record<EndpointName, Mode>>()
-
-function modesOf(state: BackendState): Record<EndpointName, Mode> {
-  let m = modes.get(state)
-  if (!m) modes.set(state, (m = { category: 'normal', package: 'normal', search: 'normal' }))
-  return m
-}
+const modesOf = perState((): Record<EndpointName, Mode> => ({
+  category: 'normal',
+  package: 'normal',
+  search: 'normal',
+}))
 
 const mode = z.enum(MODES, { error: '应为 normal、fail 或 empty' }).optional()
 /** Unknown names are refused: a misspelt switch must not pass for one that took effect. */
@@ -50,7 +48,7 @@ export function catalogueRoutes({ api, controls, state }: Area): void {
   const answer = (name: EndpointName) => (c: Ctx) => {
     const endpoint = ENDPOINTS[name]
     const now = modesOf(state())[name]
-    if (now === 'fail') throw new ApiFail(endpoint.failMsg, 500, 500)
+    if (now === 'fail') throw unavailable(endpoint.failMsg)
     return c.json(ok(now === 'empty' ? endpoint.empty() : endpoint.seed()))
   }
   api.get('/service/category', answer('category'))

@@ -11,8 +11,9 @@
  *   POST /__test/document {code, …}  changes fields of a seeded document
  */
 import { z } from 'zod'
-import { ApiFail, bodyOf, ok, readBody, type Area } from '../http'
+import { ApiFail, bodyOf, notFound, ok, readBody, type Area } from '../http'
 import { DOCUMENT_CSP, escapeHtml, sanitizeHtml } from '../sanitize'
+import { recordOf } from '../values'
 
 /** The splash fields a test may set, each as the configuration writes it (texts, a number, a list). */
 const SplashFields = z.strictObject({
@@ -40,7 +41,7 @@ export function commonRoutes({ api, controls, state }: Area): void {
 
   api.get('/protocol/:code', async (c) => {
     const doc = state().documents.find((d) => d.code === c.req.param('code'))
-    if (!doc) throw new ApiFail('文档不存在', 404, 404)
+    if (!doc) throw notFound('文档不存在')
     const page = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>${escapeHtml(doc.title)}</title><body style="font:15px/1.7 sans-serif;padding:16px"><h1>${escapeHtml(doc.title)}</h1>${await sanitizeHtml(doc.content)}</body></html>`
     return c.html(page, 200, { 'Content-Security-Policy': DOCUMENT_CSP })
@@ -54,8 +55,7 @@ export function commonRoutes({ api, controls, state }: Area): void {
   controls?.post('/config/splash', async (c) => {
     const fields = await bodyOf(c, SplashFields)
     const config = state().config
-    const current = config.splash && typeof config.splash === 'object' ? config.splash : {}
-    config.splash = { ...current, ...fields }
+    config.splash = { ...recordOf(config.splash), ...fields }
     return c.json(ok(config.splash))
   })
 

@@ -4,12 +4,10 @@
  * time the order is read with that rule, and at zero the order may be finished.
  */
 import type { OrderRecord } from '../data/orders'
+import { isRecord } from '../values'
 
 /** When each rule's lock ends, in the clock's ms, by the rule's own record. */
 const lockEnds = new WeakMap<object, number>()
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Brings the order's finish rule up to `nowMs`. A lock without a positive time left stays locked. */
 export function settleFinishLimit(order: OrderRecord, nowMs: number): void {

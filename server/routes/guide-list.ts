@@ -32,11 +32,12 @@ import { z } from 'zod'
 import { seedServiceCategories } from '../data/catalogue'
 import { seedGuidePositions, seedHotWords, seedLargeList, type GuidePosition } from '../data/guides-list'
 import type { GuideRecord, SeededGuide } from '../data/guides'
-import { ApiFail, bodyOf, ok, queryOf, tokenOf, type Area } from '../http'
-import { requireUser } from '../sessions'
-import type { BackendState } from '../state'
+import { callerOf } from '../guards'
+import { bodyOf, ok, pageOf, queryOf, unavailable, type Area } from '../http'
+import { perState } from '../state'
+import { recordOf, textOf, withinDegrees } from '../values'
 import { largeSeedOn, publicGuidesOf, useLargeSeed } from './guides'
-import { PageQuery, pageOf } from './home'
+import { PageQuery } from './home'
 import { centsFrom } from '../../src/utils/money'
 
 interface Switches {
@@ -44,13 +45,7 @@ interface Switches {
   guests: 'allow' | 'refuse'
 }
 
-const switches = new WeakMap<BackendState, Switches>()
-
-function switchesOf(state: BackendState): Switches {
-  let s = switches.get(state)
-  if (!s) switches.set(state, (s = { later_pages: 'normal', guests: 'allow' }))
-  return s
-}
+const switchesOf = perState((): Switches => ({ later_pages: 'normal', guests: 'allow' }))
 
 const SwitchesBody = z.strictObject({
   later_pages: z.enum(['normal', 'fail']).optional(),
@@ -73,7 +68,7 @@ const degrees = (limit: number) =>
   z
     .string()
     .max(32)
-    .refine((v) => v.trim() === '' || (Number.isFinite(Number(v)) && Math.abs(Number(v)) <= limit), {
+    .refine((v) => v.trim() === '' || withinDegrees(v, limit), {
       error: `应为 -${limit} 到 ${limit} 的度数`,
     })
     .optional()
@@ -111,9 +106,6 @@ interface Listed {
   row: Record<string, unknown>
 }
 
-const rec = (v: unknown): GuideRecord => (v && typeof v === 'object' ? (v as GuideRecord) : {})
-const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 function genderOf(v: unknown): Listed['gender'] {
   if (v === 'male' || v === 1 || v === '1') return 'male'
   if (v === 'female' || v === 2 || v === '2') return 'female'
@@ -122,27 +114,27 @@ function genderOf(v: unknown): Listed['gender'] {
 
 /** Taking orders: by `work_status` when it says, else a booked or resting `order_status` is not. */
 function takingOf(d: GuideRecord): boolean {
-  const work = str(d.work_status).toLowerCase()
+  const work = textOf(d.work_status).toLowerCase()
   if (work === 'working') return true
   if (work === 'rest') return false
-  return !['book', 'rest', 'no'].includes(str(d.order_status).toLowerCase())
+  return !['book', 'rest', 'no'].includes(textOf(d.order_status).toLowerCase())
 }
 
 function listedOf(guide: SeededGuide, positions: Map<number, GuidePosition>): Listed {
   const d = guide.detail
-  const user = rec(d.user)
-  const pkg = rec(d.package)
-  const names = Array.isArray(d.category_names) ? d.category_names.map(str) : []
+  const user = recordOf(d.user)
+  const pkg = recordOf(d.package)
+  const names = Array.isArray(d.category_names) ? d.category_names.map(textOf) : []
   const categoryIds = seedServiceCategories()
-    .filter((c) => names.includes(str(c.name)))
-    .map((c) => str(c.id))
+    .filter((c) => names.includes(textOf(c.name)))
+    .map((c) => textOf(c.id))
   return {
     id: String(guide.userId),
-    nickname: str(user.nickname),
+    nickname: textOf(user.nickname),
     gender: genderOf(user.gender),
     taking: takingOf(d),
-    verified: str(d.official_auth).trim().toUpperCase() === 'Y',
-    levelCode: LEVEL_CODES[str(d.level_name)] ?? '',
+    verified: textOf(d.official_auth).trim().toUpperCase() === 'Y',
+    levelCode: LEVEL_CODES[textOf(d.level_name)] ?? '',
     categoryIds,
     position: positions.get(guide.userId),
     heat: Number(d.order_count) || 0,
@@ -233,9 +225,9 @@ export function guideListRoutes({ api, controls, state }: Area): void {
   api.get('/servicer/list', (c) => {
     const q = queryOf(c, ListQuery)
     const now = switchesOf(state())
-    if (now.guests === 'refuse') requireUser(state(), tokenOf(c))
+    if (now.guests === 'refuse') callerOf(c, state())
     const pageNo = q.page_no ?? q.page ?? 1
-    if (pageNo > 1 && now.later_pages === 'fail') throw new ApiFail('达人列表暂不可用', 500, 500)
+    if (pageNo > 1 && now.later_pages === 'fail') throw unavailable('达人列表暂不可用')
 
     const here =
       given(q.latitude) && given(q.longitude)

@@ -12,9 +12,10 @@
 import { seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
 import { seedLargeList, seedListGuides } from '../data/guides-list'
 import { seedRecommendedGuides } from '../data/home'
-import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
-import { requireUser, sessionsOf } from '../sessions'
-import type { BackendState } from '../state'
+import { callerOf, readerOf } from '../guards'
+import { ApiFail, bodyOf, countedPageOf, fields, ok, queryOf, text, type Area } from '../http'
+import type { UserId } from '../sessions'
+import { perState, type BackendState } from '../state'
 
 export const GUIDE_MSG = {
   unknown: '达人不存在',
@@ -35,17 +36,11 @@ interface GuideData {
   follows: Map<string, Set<string>>
 }
 
-const data = new WeakMap<BackendState, GuideData>()
-
-function guideDataOf(state: BackendState): GuideData {
-  let d = data.get(state)
-  if (!d) {
-    const listed = [...seedGuides(), ...seedListGuides()]
-    const guides = new Map([...listed, ...seedRecommendedGuides()].map((g) => [String(g.userId), g]))
-    data.set(state, (d = { guides, listed, large: null, follows: new Map() }))
-  }
-  return d
-}
+const guideDataOf = perState((): GuideData => {
+  const listed = [...seedGuides(), ...seedListGuides()]
+  const guides = new Map([...listed, ...seedRecommendedGuides()].map((g) => [String(g.userId), g]))
+  return { guides, listed, large: null, follows: new Map() }
+})
 
 /** Turns the larger seed's pages on or off, as the list answers it or stops. */
 export function useLargeSeed(state: BackendState, on: boolean): void {
@@ -87,20 +82,14 @@ export function guideOf(state: BackendState, id: string): SeededGuide {
   return guide
 }
 
-/** The reader of a public page: the signed-in user of a valid token, else nobody. */
-function readerOf(state: BackendState, token: string): string | null {
-  const session = sessionsOf(state).lookup(token)
-  return session ? String(session.userId) : null
-}
-
 function followersOf(state: BackendState, guideId: string): number {
   let n = 0
   for (const followed of guideDataOf(state).follows.values()) if (followed.has(guideId)) n++
   return n
 }
 
-function follows(state: BackendState, userId: string | null, guideId: string): boolean {
-  return !!userId && !!guideDataOf(state).follows.get(userId)?.has(guideId)
+function follows(state: BackendState, userId: UserId | null, guideId: string): boolean {
+  return userId !== null && !!guideDataOf(state).follows.get(String(userId))?.has(guideId)
 }
 
 /** Follows the guide, or stops following; the new state. */
@@ -123,7 +112,7 @@ export function guideRoutes({ api, state }: Area): void {
   api.get('/servicer/detail', (c) => {
     const { id } = queryOf(c, DetailQuery)
     const guide = guideOf(state(), id)
-    const reader = readerOf(state(), tokenOf(c))
+    const reader = readerOf(c, state())
     return c.json(
       ok({
         ...guide.detail,
@@ -135,23 +124,11 @@ export function guideRoutes({ api, state }: Area): void {
 
   api.get('/servicer/review', (c) => {
     const { id, page_no, page_size } = queryOf(c, ReviewQuery)
-    const reviews = guideOf(state(), id).reviews
-    const total = reviews.length
-    const start = (page_no - 1) * page_size
-    return c.json(
-      ok({
-        list: reviews.slice(start, start + page_size),
-        page: {
-          total_page: Math.ceil(total / page_size),
-          current_page_no: page_no,
-          total_count: total,
-        },
-      }),
-    )
+    return c.json(ok(countedPageOf(guideOf(state(), id).reviews, page_no, page_size)))
   })
 
   api.put('/user/follow', async (c) => {
-    const userId = String(requireUser(state(), tokenOf(c)))
+    const userId = String(callerOf(c, state()))
     const { servicer_id } = await bodyOf(c, FollowBody)
     guideOf(state(), servicer_id)
     if (servicer_id === userId) throw new ApiFail(GUIDE_MSG.self)

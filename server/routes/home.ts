@@ -17,21 +17,15 @@
  */
 import { z } from 'zod'
 import { seedArticles, seedBanners, seedEntries, seedRecommends } from '../data/home'
-import { ApiFail, bodyOf, ok, queryOf, type Area } from '../http'
-import type { BackendState } from '../state'
+import { bodyOf, ok, pageOf, queryOf, unavailable, type Area } from '../http'
+import { perState } from '../state'
 
 interface Switches {
   entries: 'normal' | 'fail' | 'empty'
   recommend: 'paged' | 'array'
 }
 
-const switches = new WeakMap<BackendState, Switches>()
-
-function switchesOf(state: BackendState): Switches {
-  let s = switches.get(state)
-  if (!s) switches.set(state, (s = { entries: 'normal', recommend: 'paged' }))
-  return s
-}
+const switchesOf = perState((): Switches => ({ entries: 'normal', recommend: 'paged' }))
 
 const count = (max: number, error: string) =>
   z
@@ -60,21 +54,12 @@ const SwitchesBody = z.strictObject({
   recommend: z.enum(['paged', 'array']).optional(),
 })
 
-/** One page of rows with the paging record the client reads. */
-export function pageOf<T>(rows: T[], pageNo: number, pageSize: number) {
-  const totalPage = Math.max(1, Math.ceil(rows.length / pageSize))
-  return {
-    list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
-    page: { total: rows.length, total_page: totalPage, current_page_no: pageNo, page_size: pageSize },
-  }
-}
-
 export function homeRoutes({ api, controls, state }: Area): void {
   api.get('/banner/list', (c) => c.json(ok(seedBanners())))
 
   api.get('/home/entry/list', (c) => {
     const mode = switchesOf(state()).entries
-    if (mode === 'fail') throw new ApiFail('入口暂不可用', 500, 500)
+    if (mode === 'fail') throw unavailable('入口暂不可用')
     return c.json(ok(mode === 'empty' ? [] : seedEntries()))
   })
 

@@ -8,9 +8,10 @@
  * taps repeatedly never fills the queue.
  */
 import { z } from 'zod'
-import { bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
-import { requireUser, type UserId } from '../sessions'
-import type { BackendState } from '../state'
+import { callerOf } from '../guards'
+import { bodyOf, fields, ok, text, type Area } from '../http'
+import type { UserId } from '../sessions'
+import { nowSec, perState, type BackendState } from '../state'
 
 /** The places a session is started from. */
 export const KEFU_SOURCES = ['app', 'h5', 'mp'] as const
@@ -40,13 +41,7 @@ interface KefuData {
   nextId: number
 }
 
-const data = new WeakMap<BackendState, KefuData>()
-
-function kefuOf(state: BackendState): KefuData {
-  let d = data.get(state)
-  if (!d) data.set(state, (d = { sessions: [], nextId: 50001 }))
-  return d
-}
+const kefuOf = perState((): KefuData => ({ sessions: [], nextId: 50001 }))
 
 const StartBody = fields({
   // An empty source is the client's "not said"; anything named must be a known place.
@@ -62,7 +57,7 @@ export function openKefuSessionOf(state: BackendState, userId: UserId): KefuSess
 
 export function kefuRoutes({ api, state }: Area): void {
   api.post('/kefu/start', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const { source } = await bodyOf(c, StartBody)
     const open = openKefuSessionOf(state(), userId)
     if (open) return c.json(ok(open))
@@ -76,7 +71,7 @@ export function kefuRoutes({ api, state }: Area): void {
       is_evaluated: false,
       evaluate_score: 0,
       agent: { ...KEFU_AGENT },
-      create_time: Math.floor(state().clock.now() / 1000),
+      create_time: nowSec(state()),
     }
     d.sessions.push(session)
     return c.json(ok(session))

@@ -18,10 +18,11 @@
 import { z } from 'zod'
 import { couponsOf } from '../data/coupons'
 import { PAY_CHANNELS, type PayChannel } from '../data/pay'
-import { bodyOf, fields, ok, queryOf, tokenOf, type Area } from '../http'
-import { requireUser } from '../sessions'
-import type { BackendState } from '../state'
-import { centsFrom, formatCents } from '../../src/utils/money'
+import { yuanText } from '../data/wallet'
+import { callerOf } from '../guards'
+import { bodyOf, fields, ok, queryOf, type Area } from '../http'
+import { nowSec, type BackendState } from '../state'
+import { centsOrNaN } from '../values'
 
 const BALANCE_ROW: PayChannel = {
   code: 'balance',
@@ -56,20 +57,18 @@ const ChannelsBody = fields({
 })
 
 const DAY_SECONDS = 86400
-const cents = (yuan: string | number) => centsFrom(yuan) ?? NaN
-const yuan = formatCents
 
 export function orderFormRoutes({ api, controls, state }: Area): void {
   api.get('/coupon/available', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const q = queryOf(c, AvailableQuery)
-    const amount = cents(q.order_amount)
-    const now = Math.floor(state().clock.now() / 1000)
+    const amount = centsOrNaN(q.order_amount)
+    const now = nowSec(state())
     const list = couponsOf(userId).map((coupon) => {
       const usable =
         amount > 0 &&
         (!coupon.billing_type || coupon.billing_type === q.billing_type) &&
-        amount >= cents(coupon.threshold_amount)
+        amount >= centsOrNaN(coupon.threshold_amount)
       return {
         id: coupon.id,
         name: coupon.name,
@@ -77,7 +76,7 @@ export function orderFormRoutes({ api, controls, state }: Area): void {
         threshold_amount: coupon.threshold_amount,
         billing_type: coupon.billing_type,
         end_time: now + coupon.days * DAY_SECONDS,
-        discount_amount: yuan(Math.min(cents(coupon.face_value), amount)),
+        discount_amount: yuanText(Math.min(centsOrNaN(coupon.face_value), amount)),
         usable,
       }
     })

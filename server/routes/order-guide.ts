@@ -33,14 +33,26 @@ import { z } from 'zod'
 import type { OrderRecord } from '../data/orders'
 import { PAY_CHANNELS, bookPayment, issueChannelPayment, type PayNotice } from '../data/pay'
 import { WALLET_MSG, checkPayPassword, debit, yuanText } from '../data/wallet'
-import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area, type Ctx } from '../http'
+import { callerOf } from '../guards'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area, type Ctx } from '../http'
 import { storedText } from '../text-rule'
-import { requireUser, type UserId } from '../sessions'
-import type { BackendState } from '../state'
+import type { UserId } from '../sessions'
+import { nowSec, type BackendState } from '../state'
+import { centsOr0, isRecord, ownValue, recordOf } from '../values'
 import { finishLocked } from './finish-limit'
 import { GUIDE_INCOME_SHARE, ORDER_PAY_MSG } from './order-pay'
-import { ORDER_MSG, customerCancel, customerMove, ordersOf, ownOrder, refundOrder, type Side } from './orders'
-import { centsFrom, centsTimes } from '../../src/utils/money'
+import {
+  ORDER_MSG,
+  customerCancel,
+  customerMove,
+  ordersOf,
+  ownOrder,
+  ownOrderAs,
+  refundOrder,
+  requireSide,
+  sideOf,
+} from './orders'
+import { centsTimes } from '../../src/utils/money'
 
 export const GUIDE_MSG = {
   finishLocked: '服务时长未满，暂不能结束服务',
@@ -86,13 +98,11 @@ const SwitchesBody = z.strictObject({
   track_arrive: z.boolean().optional(),
 })
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isOn = (v: unknown) => v === true || v === 1 || ['y', 'Y', '1', 'true'].includes(String(v))
-const nowSec = (state: BackendState) => Math.floor(state.clock.now() / 1000)
 
 /** A configured agreement when it is on: {title}; else null. */
 function agreementOn(state: BackendState, kind: 'accept' | 'finish'): { title: string } | null {
-  const entry = isRecord(state.config.agreements) ? state.config.agreements[kind] : null
+  const entry = recordOf(state.config.agreements)[kind]
   return isRecord(entry) && isOn(entry.enable) ? { title: String(entry.title ?? '') } : null
 }
 
@@ -120,18 +130,11 @@ function ownExtension(state: BackendState, userId: UserId, rawId: string) {
   for (const order of ordersOf(state).orders.values()) {
     const entry = extensionsOf(order).find((e) => rawId !== '' && String(e.id) === rawId)
     if (!entry) continue
-    const side: Side | null =
-      String(order.user_id) === String(userId)
-        ? 'user'
-        : String(order.servicer_uid) === String(userId)
-          ? 'servicer'
-          : null
+    const side = sideOf(order, userId)
     if (side) return { order, entry, side }
   }
   throw new ApiFail(GUIDE_MSG.extensionMissing)
 }
-
-const centsOf = (v: unknown): number => centsFrom(v) ?? 0
 
 /**
  * The extension paid: in effect, an hourly order longer by its hours, and the order's total and
@@ -149,9 +152,9 @@ function markPaid(
   const duration = Number(order.duration)
   if (order.billing_type !== 'day' && Number.isFinite(duration))
     order.duration = duration + Number(entry.hours)
-  const fee = centsOf(entry.amount)
-  order.total_amount = yuanText(centsOf(order.total_amount) + fee)
-  order.servicer_income = yuanText(centsOf(order.servicer_income) + Math.round(fee * GUIDE_INCOME_SHARE))
+  const fee = centsOr0(entry.amount)
+  order.total_amount = yuanText(centsOr0(order.total_amount) + fee)
+  order.servicer_income = yuanText(centsOr0(order.servicer_income) + Math.round(fee * GUIDE_INCOME_SHARE))
 }
 
 /** An extension is paid while it waits for payment and its order is in service. */
@@ -169,28 +172,24 @@ export function acceptExtensionNotice(state: BackendState, id: string, notice: P
     ownOrder(state, order.user_id as UserId, String(order.id)) // brings the order up to the clock
     const fits =
       extensionPayable(order, entry) &&
-      String(order.user_id) === notice.user_id &&
-      centsOf(entry.amount) === notice.cents
+      sideOf(order, notice.user_id) === 'user' &&
+      centsOr0(entry.amount) === notice.cents
     if (fits) markPaid(state, order, entry, notice.channel)
     return fits
   }
   return false
 }
 
-function requireSide(side: Side, wanted: Side, msg: string): void {
-  if (side !== wanted) throw new ApiFail(msg)
-}
-
 export function orderGuideRoutes({ api, controls, state }: Area): void {
   api.put('/order/change_status', async (c: Ctx) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, ChangeStatusBody)
     const { order, side } = ownOrder(state(), userId, b.order_id)
     if (side === 'user') {
       customerMove(state(), order, b.action, b.agreement_agreed)
       return c.json(ok(null))
     }
-    const move = Object.prototype.hasOwnProperty.call(GUIDE_MOVES, b.action) ? GUIDE_MOVES[b.action] : null
+    const move = ownValue(GUIDE_MOVES, b.action)
     if (!move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
     if (b.action === 'finish' && finishLocked(order)) {
       const tip = isRecord(order.finish_limit) ? String(order.finish_limit.tip_text ?? '') : ''
@@ -205,7 +204,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
   })
 
   api.put('/order/cancel', async (c: Ctx) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, CancelBody)
     const { order, side } = ownOrder(state(), userId, b.order_id)
     if (side === 'user') {
@@ -222,16 +221,15 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
   })
 
   api.get('/order/extension', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const { order } = ownOrder(state(), userId, queryOf(c, OrderQuery).order_id)
     return c.json(ok({ list: extensionsOf(order), min_hours: EXTENSION_MIN_HOURS }))
   })
 
   api.post('/order/extension', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, CreateBody)
-    const { order, side } = ownOrder(state(), userId, b.order_id)
-    requireSide(side, 'user', ORDER_MSG.updated)
+    const order = ownOrderAs(state(), userId, b.order_id, 'user', ORDER_MSG.updated)
     if (order.status !== 'servicing') throw new ApiFail(GUIDE_MSG.notServicing)
     const list = extensionsOf(order)
     if (list.some((e) => ACTIVE_EXTENSION.includes(String(e.status))))
@@ -254,7 +252,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
   })
 
   api.post('/order/extension/confirm', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const { entry, side } = ownExtension(state(), userId, (await bodyOf(c, IdBody)).id)
     requireSide(side, 'servicer', GUIDE_MSG.extensionUpdated)
     if (entry.status !== 'pending_servicer') throw new ApiFail(GUIDE_MSG.extensionUpdated)
@@ -263,7 +261,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
   })
 
   api.post('/order/extension/reject', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, RejectBody)
     const { entry, side } = ownExtension(state(), userId, b.id)
     requireSide(side, 'servicer', GUIDE_MSG.extensionUpdated)
@@ -274,7 +272,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
   })
 
   api.post('/order/extension/pay', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, PayBody)
     const st = state()
     const { order, entry, side } = ownExtension(st, userId, b.id)
@@ -282,7 +280,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     const payable = () => extensionPayable(order, entry)
     if (entry.status !== 'pending_pay') throw new ApiFail(GUIDE_MSG.extensionUpdated)
     if (order.status !== 'servicing') throw new ApiFail(GUIDE_MSG.notServicing)
-    const cents = centsOf(entry.amount)
+    const cents = centsOr0(entry.amount)
     if (b.pay_type === 'balance') {
       if (!b.password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
       const refusal = await checkPayPassword(st, userId, b.password)
@@ -312,7 +310,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     const agreements = isRecord(config.agreements) ? config.agreements : (config.agreements = {})
     const flip = (kind: 'accept' | 'finish', on: boolean | undefined) => {
       if (on === undefined) return
-      agreements[kind] = { ...(isRecord(agreements[kind]) ? agreements[kind] : {}), enable: on ? 'Y' : 'N' }
+      agreements[kind] = { ...recordOf(agreements[kind]), enable: on ? 'Y' : 'N' }
     }
     flip('accept', b.accept_agreement)
     flip('finish', b.finish_agreement)

@@ -13,8 +13,8 @@
  */
 import { z } from 'zod'
 import { ORDER_STATES, newOrder } from '../data/orders'
-import { bodyOf, ok, queryOf, tokenOf, type Area } from '../http'
-import { requireUser } from '../sessions'
+import { callerOf } from '../guards'
+import { bodyOf, ok, queryOf, type Area } from '../http'
 import { OrderFields, applyFields, callerOrders, ordersOf, type Side } from './orders'
 
 /** The most orders one call of the many-orders control makes. */
@@ -30,7 +30,7 @@ const ManyBody = z.object({
 
 export function orderListRoutes({ api, controls, state }: Area): void {
   api.get('/order/count', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const side: Side = queryOf(c, CountQuery).identity === 'servicer' ? 'servicer' : 'user'
     const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
     for (const order of callerOrders(state(), userId, side)) {

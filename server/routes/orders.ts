@@ -40,12 +40,13 @@ import { z } from 'zod'
 import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry } from '../data/orders'
 import { refundPayment, type PaidFacts } from '../data/pay'
 import { yuanText } from '../data/wallet'
-import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
+import { callerOf } from '../guards'
+import { ApiFail, bodyOf, countedPageOf, fields, ok, queryOf, text, type Area } from '../http'
 import { storedText } from '../text-rule'
-import { requireUser, type UserId } from '../sessions'
-import type { BackendState } from '../state'
+import type { UserId } from '../sessions'
+import { nowSec, type BackendState } from '../state'
+import { centsOr0, configValue, idNumber, ownValue, withinDegrees } from '../values'
 import { settleFinishLimit } from './finish-limit'
-import { centsFrom } from '../../src/utils/money'
 
 export const ORDER_MSG = {
   notFound: '订单不存在',
@@ -61,8 +62,7 @@ const DEFAULT_TIMEOUT_MINUTES = 30
 
 /** A configured timeout in minutes: the top level, else `base`; anything but a positive number is 30. */
 function timeoutMinutes(config: Record<string, unknown>, key: string): number {
-  const base = config.base as Record<string, unknown> | undefined
-  const value = config[key] ?? base?.[key]
+  const value = configValue(config, key)
   const n = Number(value)
   return value !== '' && value !== null && Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MINUTES
 }
@@ -94,7 +94,7 @@ export const UNDER_WAY_STATES: readonly string[] = [
   'apply_finish',
 ]
 
-const centsOf = (v: unknown): number => Math.max(centsFrom(v) ?? 0, 0)
+const centsOf = (v: unknown): number => Math.max(centsOr0(v), 0)
 
 /** What was paid for the order itself (not its add-ons), as its record says. */
 export const orderPaidFacts = (order: OrderRecord): PaidFacts => ({
@@ -130,7 +130,7 @@ export function refundOrder(state: BackendState, order: OrderRecord): void {
     }
   }
   if (back > 0) {
-    order.refund_time = Math.floor(state.clock.now() / 1000)
+    order.refund_time = nowSec(state)
     order.refund_amount = yuanText(centsOf(order.refund_amount) + back)
   }
 }
@@ -150,23 +150,23 @@ function syncActions(order: OrderRecord): void {
  * it was asked for.
  */
 function settle(state: BackendState, order: OrderRecord): OrderRecord {
-  const nowSec = Math.floor(state.clock.now() / 1000)
+  const now = nowSec(state)
   const config = state.config
   const closeBySystem = (reason: string) => {
     order.status = 'cancelled'
     order.cancel_user_type = 'system'
     order.cancel_reason = reason
-    order.cancel_time = nowSec
+    order.cancel_time = now
     refundOrder(state, order)
   }
   if (order.status === 'unpaid') {
     const created = secondsOf(order.create_time)
-    if (created > 0 && nowSec >= created + timeoutMinutes(config, 'pay_timeout_cancel') * 60) {
+    if (created > 0 && now >= created + timeoutMinutes(config, 'pay_timeout_cancel') * 60) {
       closeBySystem(ORDER_MSG.payTimeout)
     }
   } else if (order.status === 'pending') {
     const paid = secondsOf(order.pay_time) || secondsOf(order.create_time)
-    if (paid > 0 && nowSec >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) {
+    if (paid > 0 && now >= paid + timeoutMinutes(config, 'accept_timeout_cancel') * 60) {
       closeBySystem(ORDER_MSG.acceptTimeout)
     }
   } else if (order.status === 'servicing') {
@@ -176,7 +176,7 @@ function settle(state: BackendState, order: OrderRecord): OrderRecord {
       order.status = 'refunded'
       refundsAsked.delete(order)
       refundOrder(state, order)
-      order.refund_time = nowSec
+      order.refund_time = now
     }
   }
   syncActions(order)
@@ -222,11 +222,32 @@ export function ownOrder(
   userId: UserId,
   rawId: string,
 ): { order: OrderRecord; side: Side } {
-  const id = /^\d{1,12}$/.test(rawId) ? Number(rawId) : NaN
-  const order = ordersOf(state).orders.get(id)
+  const id = idNumber(rawId)
+  const order = id === null ? undefined : ordersOf(state).orders.get(id)
   const side = order ? sideOf(order, userId) : null
   if (!order || !side) throw new ApiFail(ORDER_MSG.notFound)
   return { order: settle(state, order), side }
+}
+
+/** The caller's part is the one an action needs; `refusal` otherwise. */
+export function requireSide(side: Side, wanted: Side, refusal: string): void {
+  if (side !== wanted) throw new ApiFail(refusal)
+}
+
+/**
+ * The caller's order by its id, where the caller must be its party on `side`: "订单不存在" for a
+ * missing order and for anyone else's, `refusal` for its other party.
+ */
+export function ownOrderAs(
+  state: BackendState,
+  userId: UserId,
+  rawId: string,
+  side: Side,
+  refusal: string,
+): OrderRecord {
+  const own = ownOrder(state, userId, rawId)
+  requireSide(own.side, side, refusal)
+  return own.order
 }
 
 /** The caller's orders on one side (as customer or as guide), each moved on by time first. */
@@ -261,9 +282,6 @@ const TrackBody = fields({
   lat: text(32),
   address: storedText(200),
 })
-
-const readsNumber = (v: string, limit: number) =>
-  v !== '' && Number.isFinite(Number(v)) && Math.abs(Number(v)) <= limit
 
 /** Whether the keyword is in one of the order's searchable texts. */
 function matches(order: OrderRecord, side: Side, keyword: string): boolean {
@@ -315,7 +333,7 @@ export function customerCancel(state: BackendState, order: OrderRecord, reason: 
   if (order.status !== 'unpaid' && order.status !== 'pending') throw new ApiFail(ORDER_MSG.updated)
   order.cancel_user_type = 'user'
   order.cancel_reason = reason
-  order.cancel_time = Math.floor(state.clock.now() / 1000)
+  order.cancel_time = nowSec(state)
   if (order.status === 'unpaid') {
     order.status = 'cancelled'
     refundOrder(state, order)
@@ -328,16 +346,15 @@ export function customerCancel(state: BackendState, order: OrderRecord, reason: 
 
 /** The customer's "start" (arrived → servicing) and "confirm" (apply_finish → completed). */
 export function customerMove(state: BackendState, order: OrderRecord, action: string, agreed: string): void {
-  const move = Object.prototype.hasOwnProperty.call(CUSTOMER_MOVES, action) ? CUSTOMER_MOVES[action] : null
+  const move = ownValue(CUSTOMER_MOVES, action)
   if (!move || order.status !== move[0]) throw new ApiFail(ORDER_MSG.updated)
   const finish = (order.agreements as Record<string, any> | undefined)?.finish
   if (action === 'confirm' && finish?.enable === true && agreed !== '1') {
     throw new ApiFail(ORDER_MSG.agreementRequired(String(finish.title ?? '')))
   }
-  const nowSec = Math.floor(state.clock.now() / 1000)
   order.status = move[1]
-  if (action === 'start') order.service_start_time = nowSec
-  else order.finish_time = nowSec
+  if (action === 'start') order.service_start_time = nowSec(state)
+  else order.finish_time = nowSec(state)
   syncActions(order)
 }
 
@@ -356,7 +373,7 @@ export function applyFields(
   if (tracks) {
     const d = ordersOf(state)
     d.tracks.set(order.id, [])
-    const now = Math.floor(state.clock.now() / 1000)
+    const now = nowSec(state)
     for (const t of tracks)
       appendTrack(state, { order_id: order.id, ...t, create_time: t.create_time ?? now })
   }
@@ -365,41 +382,34 @@ export function applyFields(
 
 export function orderRoutes({ api, controls, state }: Area): void {
   api.get('/order/detail', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     return c.json(ok(ownOrder(state(), userId, queryOf(c, IdQuery).id).order))
   })
 
   api.get('/order/list', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const q = queryOf(c, ListQuery)
     const side: Side = q.identity === 'servicer' ? 'servicer' : 'user'
     const rows = callerOrders(state(), userId, side)
       .filter((o) => !q.status || o.status === q.status)
       .filter((o) => matches(o, side, q.keyword))
       .sort((a, b) => Number(b.create_time) - Number(a.create_time) || b.id - a.id)
-    const totalPage = Math.ceil(rows.length / q.page_size)
-    const start = (q.page_no - 1) * q.page_size
-    return c.json(
-      ok({
-        list: rows.slice(start, start + q.page_size),
-        page: { total_page: totalPage, current_page_no: q.page_no, total_count: rows.length },
-      }),
-    )
+    return c.json(ok(countedPageOf(rows, q.page_no, q.page_size)))
   })
 
   api.get('/order/track', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const { order } = ownOrder(state(), userId, queryOf(c, TrackQuery).order_id)
     return c.json(ok(tracksOf(state(), order.id)))
   })
 
   api.post('/order/track', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, TrackBody)
     const { order, side } = ownOrder(state(), userId, b.order_id)
     if (!UNDER_WAY_STATES.includes(order.status)) throw new ApiFail(ORDER_MSG.updated)
     const valid =
-      readsNumber(b.lat, 90) && readsNumber(b.lng, 180) && !(Number(b.lat) === 0 && Number(b.lng) === 0)
+      withinDegrees(b.lat, 90) && withinDegrees(b.lng, 180) && !(Number(b.lat) === 0 && Number(b.lng) === 0)
     if (!valid) throw new ApiFail(ORDER_MSG.badPosition)
     appendTrack(state(), {
       order_id: order.id,
@@ -407,7 +417,7 @@ export function orderRoutes({ api, controls, state }: Area): void {
       lat: b.lat,
       lng: b.lng,
       address: b.address,
-      create_time: Math.floor(state().clock.now() / 1000),
+      create_time: nowSec(state()),
     })
     return c.json(ok(null))
   })

@@ -10,7 +10,7 @@
  *   GET /__test/registration?mobile=…  what the number was registered with
  *                                      → {id, uc, ac, invited_by, province_id, …}
  *
- * Codes go out under the limits of the sign-in codes (../guards.ts); a wrong code counts against
+ * Codes go out under the limits of the sign-in codes (../sign-in-limits.ts); a wrong code counts against
  * the number's tries as at sign-in. The code is checked before anything about the number is
  * told, so the replies say whether a number has an account only to whoever holds its phone.
  * Passwords are hashed like every other (../data/accounts.ts) and never written anywhere else;
@@ -28,7 +28,7 @@ import {
   type Registration,
 } from '../data/accounts'
 import { REGION_TREE, type SeedRegion } from '../data/regions'
-import { notePasswordReset } from '../guards'
+import { notePasswordReset } from '../sign-in-limits'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import { sessionsOf, signInReply } from '../sessions'
 import { storedText } from '../text-rule'

@@ -16,7 +16,7 @@
  * The "sent" codes are printed on the console: that line stands in for the text message.
  *
  * Bodies are checked field by field (texts where texts belong, each bounded). Sends of codes, the
- * tries of a code and wrong passwords are limited (see ../guards.ts); a password is checked with
+ * tries of a code and wrong passwords are limited (see ../sign-in-limits.ts); a password is checked with
  * the same work whether the number has an account or not.
  */
 import {
@@ -36,7 +36,7 @@ import {
   type BindTicket,
   type CodeScene,
 } from '../data/accounts'
-import { admitCodeSend, noteCodeUsed, reservePasswordTry } from '../guards'
+import { admitCodeSend, noteCodeUsed, reservePasswordTry } from '../sign-in-limits'
 import {
   ApiFail,
   addressOf,
@@ -44,6 +44,7 @@ import {
   bodyOf,
   fields,
   logText,
+  notFound,
   ok,
   readBody,
   text,
@@ -259,7 +260,7 @@ export function signInRoutes({ api, controls, state }: Area): void {
 
   api.post('/auth/login/:channel', async (c) => {
     const channel = CHANNELS.get(c.req.param('channel'))
-    if (!channel) throw new ApiFail(MSG.unknownChannel, 404, 404)
+    if (!channel) throw notFound(MSG.unknownChannel)
     return c.json(ok(await channel(c)))
   })
 

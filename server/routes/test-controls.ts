@@ -26,7 +26,7 @@
 import type { MiddlewareHandler } from 'hono'
 import { ApiFail, envelope, ok, readBody, type Area, type Ctx, type Env } from '../http'
 import { AUTH_EXPIRED_MSG, DEFAULT_TOKEN_TTL_MS, sessionsOf, tokenReply } from '../sessions'
-import type { BackendState } from '../state'
+import { perState, type BackendState } from '../state'
 
 type Answer = '401' | 'code_401' | 'mobile_required' | '502' | '503' | '504' | 'drop' | 'slow'
 
@@ -67,12 +67,7 @@ const WRITERS = new Map<Answer, (c: Ctx, rule: ForcedRule) => Promise<Response |
   ['slow', (_c, r) => new Promise((done) => setTimeout(() => done(null), r.delayMs))],
 ])
 
-const queues = new WeakMap<BackendState, ForcedRule[]>()
-function queueOf(state: BackendState): ForcedRule[] {
-  let q = queues.get(state)
-  if (!q) queues.set(state, (q = []))
-  return q
-}
+const queueOf = perState((): ForcedRule[] => [])
 
 const trimSlash = (p: string) => (p.length > 1 ? p.replace(/\/+$/, '') : p)
 

@@ -12,9 +12,9 @@
  */
 import { z } from 'zod'
 import { storedText } from '../text-rule'
-import { bodyOf, fields, ok, tokenOf, type Area } from '../http'
-import { sessionsOf } from '../sessions'
-import type { BackendState } from '../state'
+import { readerOf } from '../guards'
+import { bodyOf, fields, ok, type Area } from '../http'
+import { perState } from '../state'
 
 /** A batch holds at most this many events (the client's largest batch size). */
 export const TRACK_BATCH_MAX = 50
@@ -50,23 +50,17 @@ export interface ReceivedReport {
   received_at: number
 }
 
-const received = new WeakMap<BackendState, ReceivedReport[]>()
-function reportsOf(state: BackendState): ReceivedReport[] {
-  let list = received.get(state)
-  if (!list) received.set(state, (list = []))
-  return list
-}
+const reportsOf = perState((): ReceivedReport[] => [])
 
 export function trackRoutes({ api, controls, state }: Area): void {
   api.post('/track/report', async (c) => {
     const body = await bodyOf(c, TrackReportBody)
     const s = state()
-    const session = sessionsOf(s).lookup(tokenOf(c))
     const list = reportsOf(s)
     list.push({
       device_id: body.device_id,
       session_id: body.session_id,
-      user_id: session?.userId ?? null,
+      user_id: readerOf(c, s),
       events: body.events,
       received_at: s.clock.now(),
     })

@@ -20,8 +20,8 @@
 import { createReadStream } from 'node:fs'
 import { Readable } from 'node:stream'
 import { z } from 'zod'
-import { ApiFail, envelope, ok, text, tokenOf, type Area, type Ctx } from '../http'
-import { requireUser } from '../sessions'
+import { callerOf } from '../guards'
+import { ApiFail, envelope, notFound, ok, text, type Area, type Ctx } from '../http'
 import type { BackendState } from '../state'
 import { seededMedia } from '../data/media'
 import {
@@ -70,7 +70,7 @@ export function uploadRoutes({ api, state }: Area, options: UploadsOptions): voi
   }
 
   api.get('/oss/upload_token', (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const query = TokenQuery.safeParse({ ext: c.req.query('ext') })
     const outcome = uploads().issue(query.success ? query.data.ext : '', String(userId))
     if (!outcome.ok) throw new ApiFail(ISSUE_REFUSED[outcome.refused])
@@ -116,7 +116,7 @@ export function uploadRoutes({ api, state }: Area, options: UploadsOptions): voi
       })
     }
     const seeded = seededMedia(c.req.path)
-    if (!seeded) throw new ApiFail('文件不存在', 404, 404)
+    if (!seeded) throw notFound('文件不存在')
     return c.body(new Uint8Array(seeded.bytes), 200, { ...headers, 'Content-Type': seeded.contentType })
   })
 }

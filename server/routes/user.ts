@@ -16,9 +16,10 @@
 import { z } from 'zod'
 import { findAccountById, publicUser, type Account } from '../data/accounts'
 import { walletFields, walletOf } from '../data/wallet'
-import { ApiFail, bodyOf, fields, ok, queryOf, text, tokenOf, type Area } from '../http'
-import { requireUser } from '../sessions'
-import type { BackendState } from '../state'
+import { callerOf } from '../guards'
+import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
+import { perState, type BackendState } from '../state'
+import { ownValue, withinDegrees } from '../values'
 
 /** A reported position and the region ids it came with. */
 export interface LocationReport {
@@ -73,13 +74,7 @@ function seededProfile(account: Account): Record<string, unknown> {
   }
 }
 
-const data = new WeakMap<BackendState, UserData>()
-
-function userDataOf(state: BackendState): UserData {
-  let d = data.get(state)
-  if (!d) data.set(state, (d = { profiles: new Map(), locations: new Map() }))
-  return d
-}
+const userDataOf = perState((): UserData => ({ profiles: new Map(), locations: new Map() }))
 
 /** The own guide record of an account, or null when it has none. */
 export function ownProfileOf(state: BackendState, account: Account): Record<string, unknown> | null {
@@ -115,7 +110,7 @@ const ID_CARDS: Readonly<Record<number, { idCard: string; realName: string }>> =
  * started.
  */
 function realNameOf(account: Account): Record<string, unknown> {
-  const known = Object.hasOwn(ID_CARDS, account.id) ? ID_CARDS[account.id] : null
+  const known = ownValue(ID_CARDS, account.id) ?? null
   if (account.realName === 'none' || !known) {
     return {
       auth: { status: 'none', realName: '', idCard: '' },
@@ -179,17 +174,16 @@ function authRecordOf(account: Account): Record<string, unknown> {
   }
 }
 
-function signedInAccount(state: BackendState, token: string): Account {
-  const account = findAccountById(state, requireUser(state, token))
+/** The account of the signed-in caller. */
+function signedInAccount(c: Ctx, state: BackendState): Account {
+  const account = findAccountById(state, callerOf(c, state))
   // A session whose account is gone (a reset of the seed keeps no sessions, so this is rare).
-  if (!account) throw new ApiFail('账号不存在', 401, 401)
+  if (!account) throw unauthorized('账号不存在')
   return account
 }
 
-const coordinate = (value: string, limit: number): string | null => {
-  const n = Number(value)
-  return value !== '' && Number.isFinite(n) && Math.abs(n) <= limit ? value : null
-}
+const coordinate = (value: string, limit: number): string | null =>
+  withinDegrees(value, limit) ? value : null
 
 const regionId = (v: string): number => {
   const n = Number(v)
@@ -212,14 +206,14 @@ const ReportQuery = z.object({
 })
 
 export function userRoutes({ api, controls, state }: Area): void {
-  api.get('/user/info', (c) => c.json(ok(userInfoOf(state(), signedInAccount(state(), tokenOf(c))))))
+  api.get('/user/info', (c) => c.json(ok(userInfoOf(state(), signedInAccount(c, state())))))
 
-  api.get('/user/auth', (c) => c.json(ok(authRecordOf(signedInAccount(state(), tokenOf(c))))))
+  api.get('/user/auth', (c) => c.json(ok(authRecordOf(signedInAccount(c, state())))))
 
-  api.get('/servicer/profile', (c) => c.json(ok(ownProfileOf(state(), signedInAccount(state(), tokenOf(c))))))
+  api.get('/servicer/profile', (c) => c.json(ok(ownProfileOf(state(), signedInAccount(c, state())))))
 
   api.post('/user/location', async (c) => {
-    const account = signedInAccount(state(), tokenOf(c))
+    const account = signedInAccount(c, state())
     const b = await bodyOf(c, LocationBody)
     const lng = coordinate(b.locate_lng, 180)
     const lat = coordinate(b.locate_lat, 90)
