@@ -3,28 +3,23 @@
  * development dependency) and loaded lazily; nothing is fetched from outside at run time, and
  * builds of other environments drop the import altogether.
  */
+import { loadOnce } from '@/platform/load-once'
 import { Logger } from '@/utils/logger'
 
-let loading: Promise<void> | null = null
-let started = false
+// Started once; a failed load may be tried again later. Other builds never reach the import.
+const devConsole = loadOnce(async () => {
+  if (import.meta.env.APP_BUILD_ENV !== 'dev') return
+  const { default: VConsole } = await import('vconsole')
+  new VConsole()
+})
 
 export function initDevConsole(): void {
   if (import.meta.env.APP_BUILD_ENV !== 'dev') return
-  if (typeof document === 'undefined' || started || loading) return
-  loading = import('vconsole')
-    .then(({ default: VConsole }) => {
-      new VConsole()
-      started = true
-    })
-    .catch((err) => Logger.warn('[devconsole] load failed', err))
-    .finally(() => {
-      // a failed load may be tried again later
-      loading = null
-    })
+  if (typeof document === 'undefined') return
+  devConsole().catch((err) => Logger.warn('[devconsole] load failed', err))
 }
 
 /** Forgets a started or loading console: the state of a new process. */
 export function resetDevConsole(): void {
-  loading = null
-  started = false
+  devConsole.reset()
 }

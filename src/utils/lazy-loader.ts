@@ -5,8 +5,11 @@
  * `run(step)` runs the step at once when the value is there and no kept call waits, else once it
  * has loaded, behind the calls kept before it. A failed load rejects the calls that waited for it
  * and is tried again by the next call. `forget()` drops the calls that wait (a new process, in
- * tests); a loaded value stays loaded, as a fetched module does.
+ * tests); a loaded value stays loaded, as a fetched module does. The loading itself is `loadOnce`'s;
+ * this adds the order of the calls on top.
  */
+import { loadOnce } from '@/platform/load-once'
+
 export interface LazyLoader<T> {
   /** The value once loaded, else null. */
   readonly loaded: T | null
@@ -20,31 +23,16 @@ export interface LazyLoader<T> {
 }
 
 export function createLazyLoader<T>(fetch: () => Promise<T>): LazyLoader<T> {
-  let value: { current: T } | null = null
-  let loading: Promise<T> | null = null
+  const load = loadOnce(fetch)
   let waiting = 0
   /** Moves on at every forget: a call kept from before one is dropped. */
   let epoch = 0
 
-  function load(): Promise<T> {
-    loading ??= fetch().then(
-      (current) => {
-        value = { current }
-        return current
-      },
-      (err: unknown) => {
-        // the next call tries again
-        loading = null
-        throw err
-      },
-    )
-    return loading
-  }
-
   function run<R>(step: (value: T) => R): Promise<Awaited<R> | undefined> {
-    if (value && waiting === 0) {
+    const done = load.done
+    if (done && waiting === 0) {
       try {
-        return Promise.resolve(step(value.current))
+        return Promise.resolve(step(done.value))
       } catch (err) {
         return Promise.reject(err)
       }
@@ -66,12 +54,13 @@ export function createLazyLoader<T>(fetch: () => Promise<T>): LazyLoader<T> {
 
   return {
     get loaded() {
-      return value ? value.current : null
+      const done = load.done
+      return done ? done.value : null
     },
     get requested() {
-      return loading !== null
+      return load.requested
     },
-    load,
+    load: () => load(),
     run,
     forget() {
       epoch++

@@ -5,7 +5,8 @@
  * no other, so that a caller testing for one finds what it found before.
  */
 import type { Platform } from '../types'
-import { deferMethods, loadOnce } from './load-once'
+import { loadOnce } from '../load-once'
+import { deferMethods } from './load-once'
 
 export interface DeferredOptions {
   /** The tile template of the build, read when a map opens. */

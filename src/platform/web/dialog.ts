@@ -1,6 +1,7 @@
 // The library's variables, ahead of the client's own sheet (which sets some of them); the toast's
 // and dialog's code and styles load with them, at their first use (see ./vant-dialogs).
 import 'vant/es/style/base.css'
+import { loadOnce } from '../load-once'
 import { routeToasts, type SystemToasts } from '../toast-hosts'
 import type { ActionSheetOptions, DialogApi } from '../types'
 
@@ -39,32 +40,23 @@ export function createWebDialogs({
   loadLibrary = () => import('./vant-dialogs'),
 }: WebDialogOptions = {}): WebDialogs {
   let shown: 'toast' | 'loading' | null = null
-  let vant: VantDialogs | null = null
-  let loading: Promise<VantDialogs> | null = null
   // Calls made before the library is there wait for it, in the order they were made.
   let queue: Promise<unknown> = Promise.resolve()
   let waiting = 0
 
-  function loadVant(): Promise<VantDialogs> {
-    loading ??= loadLibrary().then(
-      (lib) => {
-        lib.setToastDefaultOptions({ teleport: frameSelector })
-        lib.setDialogDefaultOptions({ teleport: frameSelector })
-        vant = lib
-        return lib
-      },
-      (err: unknown) => {
-        // the next call tries again
-        loading = null
-        throw err
-      },
-    )
-    return loading
-  }
+  // A failed load is tried again by the next call.
+  const loadVant = loadOnce(() =>
+    loadLibrary().then((lib) => {
+      lib.setToastDefaultOptions({ teleport: frameSelector })
+      lib.setDialogDefaultOptions({ teleport: frameSelector })
+      return lib
+    }),
+  )
 
   /** Draws with the library: at once when it is loaded and nothing waits, else after what waits. */
   function draw(fn: (lib: VantDialogs) => void): void {
-    if (vant && !waiting) return fn(vant)
+    const vant = loadVant.done
+    if (vant && !waiting) return fn(vant.value)
     waiting++
     queue = queue
       .then(loadVant)

@@ -5,7 +5,7 @@
  */
 import type { MapContext, MapIncludeOptions, MapViewApi, MapViewHandle, MapViewState } from '../map-view'
 import type { DrawnMapView } from './map-view-leaflet'
-import { loadOnce } from './load-once'
+import { loadOnce } from '../load-once'
 
 type Drawer = (el: HTMLElement, state: MapViewState, tiles: string) => DrawnMapView
 

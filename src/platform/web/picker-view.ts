@@ -4,7 +4,7 @@
  * updates made before its drawing has loaded are drawn once it is there.
  */
 import type { PickerViewApi, PickerViewHandle, PickerViewState } from '../picker-view'
-import { loadOnce } from './load-once'
+import { loadOnce } from '../load-once'
 
 type Drawer = (el: HTMLElement, state: PickerViewState, onChange: (index: number) => void) => PickerViewHandle
 

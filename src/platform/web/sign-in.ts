@@ -5,7 +5,8 @@
  */
 import { getBuildSettings, type BuildEnv } from '@/config/settings'
 import type { OneTapResult, SignInApi } from '../types'
-import { deferMethods, loadOnce } from './load-once'
+import { loadOnce } from '../load-once'
+import { deferMethods } from './load-once'
 
 const SANDBOX_ENVS: readonly BuildEnv[] = ['local', 'dev']
 
