@@ -35,14 +35,15 @@ export interface TrackEntry {
   create_time: number
 }
 
+const UNDER_WAY = ['wait_leave', 'departed', 'arrived', 'servicing', 'apply_finish'] as const
+
+/** The states of an order under way: accepted until the customer confirms its end. */
+export const UNDER_WAY_STATES: readonly string[] = UNDER_WAY
+
 export const ORDER_STATES = [
   'unpaid',
   'pending',
-  'wait_leave',
-  'departed',
-  'arrived',
-  'servicing',
-  'apply_finish',
+  ...UNDER_WAY,
   'completed',
   'cancelled',
   'refunding',

@@ -11,7 +11,8 @@
  * channel payment paid back goes out through the same sandbox: the ledger records it as paid out.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { BackendState } from '../state'
+import { ApiFail } from '../http'
+import { perState, type BackendState } from '../state'
 import { walletOf, yuanText } from './wallet'
 
 export interface PayChannel {
@@ -24,6 +25,21 @@ export const PAY_CHANNELS: readonly PayChannel[] = [
   { code: 'wechat', name: '微信支付', image: '/static/imgs/public/pay-wechat.png' },
   { code: 'alipay', name: '支付宝', image: '/static/imgs/public/pay-alipay.png' },
 ]
+
+/** Whether the pay type names one of the channels (the balance is none). */
+export const isPayChannel = (payType: string): boolean => PAY_CHANNELS.some((ch) => ch.code === payType)
+
+/** The backend's two refusals of a pay request, by their `error_code`: open it in a browser, or authorise first. */
+export const PAY_REFUSALS = {
+  PAY_OPEN_IN_BROWSER: '请在浏览器中完成支付',
+  PAY_OFFICIAL_AUTH_REQUIRED: '请先完成微信公众号授权',
+} as const
+export type PayRefusalCode = keyof typeof PAY_REFUSALS
+export const PAY_REFUSAL_CODES = Object.keys(PAY_REFUSALS) as [PayRefusalCode, ...PayRefusalCode[]]
+
+/** A pay request refused with the code: code 1, its `error_code` beside the text the client shows. */
+export const payRefused = (code: PayRefusalCode) =>
+  new ApiFail(PAY_REFUSALS[code], 1, 200, { error_code: code })
 
 /** The limits of one recharge, in cents (0.01 to 50000 yuan). */
 export const RECHARGE_LIMITS = { min: 1, max: 5_000_000 } as const
@@ -167,15 +183,13 @@ interface Ledger {
   noticed: Set<string>
 }
 
-const ledgers = new WeakMap<BackendState, Ledger>()
-function ledgerOf(state: BackendState): Ledger {
-  let l = ledgers.get(state)
-  if (!l) {
-    l = { entries: [], holdings: new Map(), channelIn: 0, channelOut: 0, noticed: new Set() }
-    ledgers.set(state, l)
-  }
-  return l
-}
+const ledgerOf = perState((): Ledger => ({
+  entries: [],
+  holdings: new Map(),
+  channelIn: 0,
+  channelOut: 0,
+  noticed: new Set(),
+}))
 
 const isChannel = (source: string) => source !== 'balance'
 

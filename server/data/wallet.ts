@@ -11,7 +11,7 @@
  * five wrong entries within 15 minutes lock balance payments of the account for the rest of them.
  */
 import { DEMO_ACCOUNTS, findAccountById, hashPassword, seededHash, verifyPassword } from './accounts'
-import type { BackendState } from '../state'
+import { perState, type BackendState } from '../state'
 import { centsFrom, formatCents } from '../../src/utils/money'
 
 export const DEMO_PAY_PASSWORD = '135790'
@@ -38,7 +38,7 @@ export interface Wallet {
   wrongUntil: number
 }
 
-const data = new WeakMap<BackendState, Map<string, Wallet>>()
+const walletsOf = perState((): Map<string, Wallet> => new Map())
 
 function seedWallet(state: BackendState, userId: string): Wallet {
   const account = findAccountById(state, userId)
@@ -54,8 +54,7 @@ function seedWallet(state: BackendState, userId: string): Wallet {
 
 /** The wallet of a user id, made from the seed at first use. */
 export function walletOf(state: BackendState, userId: unknown): Wallet {
-  let all = data.get(state)
-  if (!all) data.set(state, (all = new Map()))
+  const all = walletsOf(state)
   const id = String(userId)
   let wallet = all.get(id)
   if (!wallet) all.set(id, (wallet = seedWallet(state, id)))

@@ -32,7 +32,7 @@
  *   (`:id` as in the detail: an after-sale id, else an order id for its latest after-sale)
  */
 import { z } from 'zod'
-import { FIRST_ORDER_ID, type OrderRecord } from '../data/orders'
+import { FIRST_ORDER_ID, UNDER_WAY_STATES, type OrderRecord } from '../data/orders'
 import { findAccountById } from '../data/accounts'
 import { yuanText } from '../data/wallet'
 import { callerOf } from '../guards'
@@ -43,15 +43,7 @@ import { nowSec, type BackendState } from '../state'
 import { centsOr0, centsOrNaN, idNumber, isRecord } from '../values'
 import { addGuideReview } from './guides'
 import { refundPayment } from '../data/pay'
-import {
-  UNDER_WAY_STATES,
-  addonPaidFacts,
-  orderPaidFacts,
-  ordersOf,
-  ownOrder,
-  ownOrderAs,
-  sideOf,
-} from './orders'
+import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, ownOrderAs, sideOf } from './orders'
 import { readAmountText } from '../../src/utils/money'
 
 export const AFTERSALE_MSG = {

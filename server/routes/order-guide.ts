@@ -31,7 +31,7 @@
  */
 import { z } from 'zod'
 import type { OrderRecord } from '../data/orders'
-import { PAY_CHANNELS, bookPayment, issueChannelPayment, type PayNotice } from '../data/pay'
+import { bookPayment, isPayChannel, issueChannelPayment, type PayNotice } from '../data/pay'
 import { WALLET_MSG, checkPayPassword, debit, yuanText } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area, type Ctx } from '../http'
@@ -292,7 +292,7 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
       bookPayment(st, `extension:${String(entry.id)}`, userId, 'balance', cents)
       return c.json(ok({ id: entry.id, status: entry.status }))
     }
-    if (!PAY_CHANNELS.some((ch) => ch.code === b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
+    if (!isPayChannel(b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
     const { pay_scene, pay_params } = issueChannelPayment(st, {
       ref: `extension:${String(entry.id)}`,
       userId,

@@ -43,14 +43,17 @@
 import { z } from 'zod'
 import { findAccountById } from '../data/accounts'
 import { couponsOf, type CouponSeed } from '../data/coupons'
-import { newOrder, type OrderRecord } from '../data/orders'
+import { UNDER_WAY_STATES, newOrder, type OrderRecord } from '../data/orders'
 import {
-  PAY_CHANNELS,
+  PAY_REFUSAL_CODES,
   bookPayment,
+  isPayChannel,
   issueChannelPayment,
+  payRefused,
   readNotice,
   takeNotice,
   type PayNotice,
+  type PayRefusalCode,
 } from '../data/pay'
 import { WALLET_MSG, checkPayPassword, debit, setWallet, walletOf, yuanText } from '../data/wallet'
 import { isWithinServeTime } from '../../src/guide-order/pages/order/appoint-rules'
@@ -63,12 +66,14 @@ import {
   positivePrice,
 } from '../../src/guide-order/pages/order/order-price'
 import { centsFrom, wholeCentsOf } from '../../src/utils/money'
-import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
+import { callerOf } from '../guards'
+import { ApiFail, bodyOf, fields, ok, text, type Area } from '../http'
 import { storedText } from '../text-rule'
-import { requireUser, type UserId } from '../sessions'
-import type { BackendState } from '../state'
+import type { UserId } from '../sessions'
+import { nowSec, perState, type BackendState } from '../state'
+import { configValue, recordOf, textOf, withinDegrees } from '../values'
 import { guideOf } from './guides'
-import { ORDER_MSG, ordersOf, ownOrder } from './orders'
+import { ORDER_MSG, ordersOf, ownOrder, ownOrderAs, sideOf } from './orders'
 
 export const ORDER_PAY_MSG = {
   badAmount: '订单金额有误',
@@ -108,13 +113,7 @@ export const DEFAULT_MIN_HOUR_DURATION = 3
  * whole number of its text, held within 1 to 24; 3 when there is no number.
  */
 export function minHourDurationOf(config: Record<string, unknown>): number {
-  let raw = config.min_hour_duration
-  const base = config.base
-  if ((raw === undefined || raw === null) && base && typeof base === 'object' && !Array.isArray(base)) {
-    raw = (base as Record<string, unknown>).min_hour_duration
-  }
-  const text = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
-  const m = /^\s*([+-]?\d+)/.exec(text)
+  const m = /^\s*([+-]?\d+)/.exec(textOf(configValue(config, 'min_hour_duration')))
   if (!m) return DEFAULT_MIN_HOUR_DURATION
   return Math.min(MAX_HOURS, Math.max(1, Number(m[1])))
 }
@@ -130,46 +129,32 @@ const MAX_DAYS = 30
 const MAX_ADDON_QTY = 99
 
 /** The states in which an order takes add-ons: from unpaid until the customer confirms its end. */
-const ADDON_STATES = ['unpaid', 'pending', 'wait_leave', 'departed', 'arrived', 'servicing', 'apply_finish']
-
-const REFUSALS = {
-  PAY_OPEN_IN_BROWSER: '请在浏览器中完成支付',
-  PAY_OFFICIAL_AUTH_REQUIRED: '请先完成微信公众号授权',
-} as const
-type RefusalCode = keyof typeof REFUSALS
+const ADDON_STATES = ['unpaid', 'pending', ...UNDER_WAY_STATES]
 
 interface Switches {
-  refuseCreate: { code: RefusalCode; times: number } | null
-  refusePay: { code: RefusalCode; times: number } | null
+  refuseCreate: { code: PayRefusalCode; times: number } | null
+  refusePay: { code: PayRefusalCode; times: number } | null
   channelReply: 'params' | 'no_params'
   paidOnIssue: boolean
   needWechatAuth: boolean
   nextAddonId: number
 }
 
-const switches = new WeakMap<BackendState, Switches>()
-function switchesOf(state: BackendState): Switches {
-  let s = switches.get(state)
-  if (!s) {
-    s = {
-      refuseCreate: null,
-      refusePay: null,
-      channelReply: 'params',
-      paidOnIssue: false,
-      needWechatAuth: false,
-      nextAddonId: 7100,
-    }
-    switches.set(state, s)
-  }
-  return s
-}
+const switchesOf = perState((): Switches => ({
+  refuseCreate: null,
+  refusePay: null,
+  channelReply: 'params',
+  paidOnIssue: false,
+  needWechatAuth: false,
+  nextAddonId: 7100,
+}))
 
 /** Uses up one refusal of a switch, throwing it. */
 function takeRefusal(s: Switches, which: 'refuseCreate' | 'refusePay'): void {
   const next = s[which]
   if (!next) return
   if (--next.times <= 0) s[which] = null
-  throw new ApiFail(REFUSALS[next.code], 1, 200, { error_code: next.code })
+  throw payRefused(next.code)
 }
 
 /** A money value of the client (a number or its text) in cents; null unless a whole number of cents ≥ 0. */
@@ -178,10 +163,8 @@ function centsOf(value: string): number | null {
   return cents !== null && cents >= 0 ? cents : null
 }
 
-const isChannel = (payType: string) => PAY_CHANNELS.some((ch) => ch.code === payType)
-
 function checkPayType(payType: string): void {
-  if (payType !== 'balance' && !isChannel(payType)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
+  if (payType !== 'balance' && !isPayChannel(payType)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
 }
 
 /** "YYYY-MM-DD HH:mm" in the backend's local time, or null. */
@@ -225,7 +208,7 @@ const AddonBody = fields({
 const AddonPayBody = fields({ id: text(20), order_id: text(20), pay_type: text(32), password: text(32) })
 
 const Refusal = z.object({
-  error_code: z.enum(Object.keys(REFUSALS) as [RefusalCode, ...RefusalCode[]]),
+  error_code: z.enum(PAY_REFUSAL_CODES),
   times: z.number().int().min(1).max(100).optional(),
 })
 const SwitchBody = z.object({
@@ -258,8 +241,7 @@ const WalletBody = z.object({
 })
 
 /** A meeting coordinate as sent: kept when it reads as a number within its range, else "". */
-const coordinate = (value: string, limit: number): string =>
-  value !== '' && Number.isFinite(Number(value)) && Math.abs(Number(value)) <= limit ? value : ''
+const coordinate = (value: string, limit: number): string => (withinDegrees(value, limit) ? value : '')
 
 /**
  * The caller's coupon of that id for an order of this billing and amount; null for none (0 or
@@ -283,9 +265,7 @@ function couponFor(
 
 /** The configured add-on unit price in cents (top level, else `base`); 0 when not a number ≥ 0. */
 function addonPriceCents(config: Record<string, unknown>): number {
-  const base = config.base as Record<string, unknown> | undefined
-  const raw = config.additional_price ?? base?.additional_price
-  const cents = centsFrom(raw)
+  const cents = centsFrom(configValue(config, 'additional_price'))
   return cents !== null && cents >= 0 ? cents : 0
 }
 
@@ -341,8 +321,7 @@ async function payFromBalance(
 }
 
 function unpaidOrderOf(state: BackendState, userId: UserId, rawId: string): OrderRecord {
-  const { order, side } = ownOrder(state, userId, rawId)
-  if (side !== 'user') throw new ApiFail(ORDER_MSG.notFound)
+  const order = ownOrderAs(state, userId, rawId, 'user', ORDER_MSG.notFound)
   if (order.status === 'cancelled') throw new ApiFail(ORDER_PAY_MSG.closed)
   if (order.status !== 'unpaid') throw new ApiFail(ORDER_PAY_MSG.paid)
   return order
@@ -351,7 +330,7 @@ function unpaidOrderOf(state: BackendState, userId: UserId, rawId: string): Orde
 function markOrderPaid(state: BackendState, order: OrderRecord, payType: string): void {
   order.status = 'pending'
   order.pay_type = payType
-  order.pay_time = Math.floor(state.clock.now() / 1000)
+  order.pay_time = nowSec(state)
 }
 
 type AddonRecord = Record<string, unknown> & { id: number; status: string }
@@ -364,7 +343,7 @@ function addonsOf(order: OrderRecord): AddonRecord[] {
 function markAddonPaid(state: BackendState, addon: AddonRecord, payType: string): void {
   addon.status = 'paid'
   addon.pay_type = payType
-  addon.pay_time = Math.floor(state.clock.now() / 1000)
+  addon.pay_time = nowSec(state)
 }
 
 /**
@@ -373,7 +352,7 @@ function markAddonPaid(state: BackendState, addon: AddonRecord, payType: string)
  */
 export function acceptOrderNotice(state: BackendState, id: string, notice: PayNotice): boolean {
   const order = ordersOf(state).orders.get(Number(id))
-  if (!order || String(order.user_id) !== notice.user_id) return false
+  if (!order || sideOf(order, notice.user_id) !== 'user') return false
   ownOrder(state, notice.user_id, id) // brings the order up to the clock (a closed one stays closed)
   const fits = order.status === 'unpaid' && (centsOf(String(order.pay_amount)) ?? -1) === notice.cents
   if (fits) markOrderPaid(state, order, notice.channel)
@@ -387,7 +366,7 @@ export function acceptAddonNotice(state: BackendState, id: string, notice: PayNo
       ? (order.additional as AddonRecord[]).find((a) => String(a.id) === id)
       : undefined
     if (!addon) continue
-    if (String(order.user_id) !== notice.user_id) return false
+    if (sideOf(order, notice.user_id) !== 'user') return false
     ownOrder(state, notice.user_id, String(order.id))
     const fits =
       addon.status === 'unpaid' &&
@@ -401,7 +380,7 @@ export function acceptAddonNotice(state: BackendState, id: string, notice: PayNo
 
 export function orderPayRoutes({ api, controls, state }: Area): void {
   api.post('/order/create', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, CreateBody)
     const st = state()
     const guide = guideOf(st, b.servicer_id)
@@ -428,7 +407,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     if (b.agreement_agreed !== '1') throw new ApiFail(ORDER_PAY_MSG.agreement)
 
     // The form's own rule: the guide's price, or the starting price where it has none.
-    const pkg = (guide.detail.package ?? {}) as Record<string, unknown>
+    const pkg = recordOf(guide.detail.package)
     const hourPrice = positivePrice(pkg.hour_price) ?? DEFAULT_HOUR_PRICE
     const dayPrice = positivePrice(pkg.day_price) ?? DEFAULT_DAY_PRICE
     const durationText = `${duration}${billing === 'hour' ? HOUR_UNIT : DAY_UNIT}`
@@ -448,19 +427,17 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     }
 
     const d = ordersOf(st)
-    const unpaid = [...d.orders.values()].filter(
-      (o) => String(o.user_id) === String(userId) && o.status === 'unpaid',
-    )
+    const unpaid = [...d.orders.values()].filter((o) => sideOf(o, userId) === 'user' && o.status === 'unpaid')
     if (unpaid.length >= MAX_UNPAID_ORDERS) throw new ApiFail(ORDER_PAY_MSG.tooManyUnpaid)
     const s = switchesOf(st)
     takeRefusal(s, 'refuseCreate')
 
     const account = findAccountById(st, userId)
-    const person = (guide.detail.user ?? {}) as Record<string, unknown>
-    const nowSec = Math.floor(st.clock.now() / 1000)
+    const person = recordOf(guide.detail.user)
+    const now = nowSec(st)
     const order = newOrder(d.nextOrderId++, 'unpaid', st.clock.now())
     Object.assign(order, {
-      order_no: `XL${nowSec}${String(order.id).padStart(6, '0')}`,
+      order_no: `XL${now}${String(order.id).padStart(6, '0')}`,
       user_id: Number(userId),
       user_uid: Number(userId),
       user: {
@@ -494,7 +471,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       servicer_income: yuanText(Math.round(due * GUIDE_INCOME_SHARE)),
       pay_type: '',
       pay_time: 0,
-      create_time: nowSec,
+      create_time: now,
       reserve_time: b.reserve_time,
       meet_address: b.meet_address,
       meet_lat: coordinate(b.meet_lat, 90),
@@ -520,7 +497,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
   })
 
   api.put('/order/pay', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, PayBody)
     const st = state()
     const order = unpaidOrderOf(st, userId, b.order_id)
@@ -556,11 +533,10 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
   })
 
   api.post('/order/additional', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, AddonBody)
     const st = state()
-    const { order, side } = ownOrder(st, userId, b.order_id)
-    if (side !== 'user') throw new ApiFail(ORDER_MSG.notFound)
+    const order = ownOrderAs(st, userId, b.order_id, 'user', ORDER_MSG.notFound)
     if (!ADDON_STATES.includes(order.status)) throw new ApiFail(ORDER_PAY_MSG.addonClosed)
     checkPayType(b.pay_type)
     const unit = addonPriceCents(st.config)
@@ -574,12 +550,12 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       throw new ApiFail(ORDER_PAY_MSG.tooManyAddons)
     }
     const s = switchesOf(st)
-    const nowSec = Math.floor(st.clock.now() / 1000)
+    const now = nowSec(st)
     const id = s.nextAddonId++
     const addon: AddonRecord = {
       id,
       order_id: order.id,
-      order_no: `AD${nowSec}${String(id).padStart(6, '0')}`,
+      order_no: `AD${now}${String(id).padStart(6, '0')}`,
       status: 'unpaid',
       price: yuanText(unit),
       quantity: qty,
@@ -587,18 +563,17 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
       refunded_amount: '0.00',
       pay_type: b.pay_type,
       pay_time: 0,
-      create_time: nowSec,
+      create_time: now,
     }
     list.push(addon)
     return c.json(ok({ ...addon }))
   })
 
   api.put('/order/additional', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, AddonPayBody)
     const st = state()
-    const { order, side } = ownOrder(st, userId, b.order_id)
-    if (side !== 'user') throw new ApiFail(ORDER_MSG.notFound)
+    const order = ownOrderAs(st, userId, b.order_id, 'user', ORDER_MSG.notFound)
     const addon = addonsOf(order).find((a) => String(a.id) === b.id)
     if (!addon) throw new ApiFail(ORDER_PAY_MSG.addonMissing)
     if (addon.status !== 'unpaid') throw new ApiFail(ORDER_PAY_MSG.addonPaid)

@@ -37,7 +37,14 @@
  * The backend's clock (POST /__test/clock) dates new orders and reported positions.
  */
 import { z } from 'zod'
-import { ORDER_STATES, newOrder, seedOrders, type OrderRecord, type TrackEntry } from '../data/orders'
+import {
+  ORDER_STATES,
+  UNDER_WAY_STATES,
+  newOrder,
+  seedOrders,
+  type OrderRecord,
+  type TrackEntry,
+} from '../data/orders'
 import { refundPayment, type PaidFacts } from '../data/pay'
 import { yuanText } from '../data/wallet'
 import { callerOf } from '../guards'
@@ -84,15 +91,6 @@ const data = new WeakMap<BackendState, OrderData>()
 const refundsAsked = new WeakMap<OrderRecord, number>()
 
 const secondsOf = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-
-/** The states of an order under way: accepted until the customer confirms its end. */
-export const UNDER_WAY_STATES: readonly string[] = [
-  'wait_leave',
-  'departed',
-  'arrived',
-  'servicing',
-  'apply_finish',
-]
 
 const centsOf = (v: unknown): number => Math.max(centsOr0(v), 0)
 

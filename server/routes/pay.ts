@@ -23,22 +23,25 @@
  */
 import { z } from 'zod'
 import {
-  PAY_CHANNELS,
+  PAY_REFUSAL_CODES,
   RECHARGE_LIMITS,
+  isPayChannel,
   issueChannelPayment,
   ledgerView,
+  payRefused,
   readNotice,
   takeNotice,
   type PayNotice,
+  type PayRefusalCode,
 } from '../data/pay'
 import { walletOf, yuanText } from '../data/wallet'
 import { readAmountText, wholeCentsOf } from '../../src/utils/money'
-import { ApiFail, bodyOf, fields, ok, text, tokenOf, type Area } from '../http'
-import { requireUser } from '../sessions'
-import type { BackendState } from '../state'
+import { callerOf } from '../guards'
+import { ApiFail, bodyOf, fields, ok, text, type Area } from '../http'
+import { perState, type BackendState } from '../state'
 import { acceptExtensionNotice } from './order-guide'
 import { offeredPayChannels } from './order-form'
-import { acceptAddonNotice, acceptOrderNotice } from './order-pay'
+import { ORDER_PAY_MSG, acceptAddonNotice, acceptOrderNotice } from './order-pay'
 
 export const PAY_MSG = { badNotice: '支付通知无效' } as const
 
@@ -54,26 +57,15 @@ interface RechargeOrder {
 
 /** The refusals the test controls set up, and the orders made, per backend state. */
 interface PayData {
-  refusals: { error_code: RefusalCode; times: number }[]
+  refusals: { error_code: PayRefusalCode; times: number }[]
   orders: RechargeOrder[]
   nextId: number
 }
 
-const REFUSALS = {
-  PAY_OPEN_IN_BROWSER: '请在浏览器中完成支付',
-  PAY_OFFICIAL_AUTH_REQUIRED: '请先完成微信公众号授权',
-} as const
-type RefusalCode = keyof typeof REFUSALS
-
 /** Orders kept per state: the oldest go first past this many. */
 const MAX_ORDERS = 1000
 
-const data = new WeakMap<BackendState, PayData>()
-function payDataOf(state: BackendState): PayData {
-  let d = data.get(state)
-  if (!d) data.set(state, (d = { refusals: [], orders: [], nextId: 1 }))
-  return d
-}
+const payDataOf = perState((): PayData => ({ refusals: [], orders: [], nextId: 1 }))
 
 /**
  * An amount in yuan as the client sends it, read into cents by the client's own money helper: a
@@ -91,7 +83,7 @@ const RechargeBody = fields({ pay_type: text(32), amount })
 const NoticeBody = fields({ token: text(2048) })
 
 const RefuseBody = fields({
-  error_code: z.enum(Object.keys(REFUSALS) as [RefusalCode, ...RefusalCode[]]),
+  error_code: z.enum(PAY_REFUSAL_CODES),
   times: z.number().int().min(1).max(100).optional(),
 })
 
@@ -101,7 +93,7 @@ function takeRefusal(state: BackendState): void {
   const next = refusals[0]
   if (!next) return
   if (--next.times <= 0) refusals.shift()
-  throw new ApiFail(REFUSALS[next.error_code], 1, 200, { error_code: next.error_code })
+  throw payRefused(next.error_code)
 }
 
 /** A recharge's paid notice: the amount on the balance, once. */
@@ -132,9 +124,9 @@ export function payRoutes({ api, controls, state }: Area): void {
   api.get('/pay/channel/list', (c) => c.json(ok(offeredPayChannels(state()))))
 
   api.post('/recharge/create', async (c) => {
-    const userId = requireUser(state(), tokenOf(c))
+    const userId = callerOf(c, state())
     const b = await bodyOf(c, RechargeBody)
-    if (!PAY_CHANNELS.some((ch) => ch.code === b.pay_type)) throw new ApiFail('不支持的支付方式')
+    if (!isPayChannel(b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)
     takeRefusal(state())
     const d = payDataOf(state())
     const now = state().clock.now()
