@@ -82,8 +82,9 @@ function createRequestState() {
 let state = createRequestState()
 
 /**
- * Gives the request layer the session it renews and clears. The main entry calls it once the
- * store exists; until then a 401 cannot be renewed and clears only the stored sign-in.
+ * Gives the request layer the session whose token it sends, renews and clears. The main entry
+ * calls it once the store exists; until then a call sends the stored token (the one the store
+ * starts from), and a 401 cannot be renewed and clears only the stored sign-in.
  */
 export function configureRequest(session: RequestSession): void {
   state.session = session
@@ -93,6 +94,15 @@ export function configureRequest(session: RequestSession): void {
 export function resetRequestState(): void {
   state = createRequestState()
   ahead.clear()
+}
+
+/**
+ * The token a call sends and the checks compare: the session's own once start-up has given it
+ * (the store holds it and alone writes it to storage), before that the stored one.
+ */
+function currentToken(): string {
+  const { session } = state
+  return session ? session.token() : getToken()
 }
 
 // ---------------------------------------------------------------- small rules
@@ -239,11 +249,13 @@ export function suppressAuthExpiredPrompt(ms: unknown = DEFAULT_SUPPRESS_MS): vo
  * false when another token is stored meanwhile (a newer sign-in stays).
  */
 export function handleAuthExpired(token: string = ''): boolean {
-  const stored = getToken()
-  if (stored && stored !== String(token ?? '')) return false
-  clearLogin()
+  const { session } = state
+  const held = currentToken()
+  if (held && held !== String(token ?? '')) return false
+  // The session ends its state and its stored copy; before start-up only the stored one is there.
   // Each clean-up step is guarded: one neighbour's failure must not stop the next.
-  quietly(() => state.session?.clearSession())
+  if (session) quietly(() => session.clearSession())
+  else clearLogin()
   quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
   quietly(() => chatRuntime()?.clearChatRuntime?.())
   quietly(() => chatRuntime()?.refreshUnreadBadge?.())
@@ -258,7 +270,7 @@ export function handleAuthExpired(token: string = ''): boolean {
 function refreshTokenShared(): Promise<void> {
   const { session, refresh } = state
   return refresh.run(async () => {
-    if (!getToken()) throw new Error('AUTH_TOKEN_EMPTY')
+    if (!currentToken()) throw new Error('AUTH_TOKEN_EMPTY')
     if (!session) throw new Error('AUTH_SESSION_UNAVAILABLE')
     const reply = await session.refreshToken({ showError: false, silentAuth: true })
     if (!refreshedToken(reply)) throw new Error('AUTH_REFRESH_EMPTY')
@@ -307,7 +319,7 @@ function addressOf(call: Call, marks: Marks): string {
 const logPath = (path: string) => path.split('?')[0]
 
 async function attempt(call: Call, marks: Marks): Promise<unknown> {
-  const token = getToken()
+  const token = currentToken()
   let res: HttpResponse
   try {
     res = await platform.http.request({
@@ -350,7 +362,7 @@ async function onReply(call: Call, marks: Marks, token: string, res: HttpRespons
     try {
       await refreshTokenShared()
     } catch {
-      const now = getToken()
+      const now = currentToken()
       // Another sign-in or refresh stored a token meanwhile: try once more with it.
       if (!(now && now !== token)) {
         handleAuthExpired(token)

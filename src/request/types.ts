@@ -55,18 +55,27 @@ export interface PagedReply<T = any> {
   page: { total_page: number; current_page_no: number; total_count: number }
 }
 
+/** A token refresh's reply as the request layer reads it: the new token at the top or in `token_info`. */
+export interface TokenReply {
+  token?: unknown
+  token_info?: { token?: unknown } | null
+  [key: string]: unknown
+}
+
 /**
  * What the request layer needs of the session, given to it at start-up (`configureRequest`): the
- * token refresh of an expired sign-in and the clean-up of one that cannot be renewed (its state
- * and the background work that ran for it).
+ * token it sends, the token refresh of an expired sign-in and the clean-up of one that cannot be
+ * renewed (its state, stored copy included, and the background work that ran for it).
  */
 export interface RequestSession {
+  /** The sign-in token of this moment, or the empty text: the session holds it, and stores it. */
+  token(): string
   /**
    * Renews the sign-in with these options; resolves the refresh reply once the new token is
-   * stored, rejects when the refresh fails.
+   * held, rejects when the refresh fails.
    */
-  refreshToken(options: RequestOptions): Promise<unknown>
-  /** Empties the session state at once (the stored sign-in is cleared by the request layer). */
+  refreshToken(options: RequestOptions): Promise<TokenReply>
+  /** Ends the session at once: its state and its stored copy. */
   clearSession(): void
   /** Stops the guide's background position reports, which ran for the sign-in that expired. */
   stopOrderTrackReporter(): void

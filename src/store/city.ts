@@ -31,6 +31,7 @@ import { isBlank, isEmptyValue, isRecord, type Bag } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 import { $storage, KEYS } from '@/utils/storage'
+import { actionsOf, gettersOf } from './typed-calls'
 
 export type { ResolvedCity } from '@/location/city-resolution'
 
@@ -554,24 +555,33 @@ function choose({ commit }: Ctx, choice?: CityChoice | null): void {
   })
 }
 
+const getters = {
+  cityName: (s: CityState): string => s.cityName,
+  provinceName: (s: CityState): string => s.provinceName,
+  districtName: (s: CityState): string => s.districtName,
+  provinceId: (s: CityState): RegionId | null => s.provinceId,
+  cityId: (s: CityState): RegionId | null => s.cityId,
+  districtId: (s: CityState): RegionId | null => s.districtId,
+  displayName: (s: CityState): string => formatCityDisplay({ city: s.cityName, district: s.districtName }),
+  location: (s: CityState) => ({ latitude: s.latitude, longitude: s.longitude, address: s.address }),
+  locateCity: (s: CityState) => ({
+    provinceName: s.locateProvinceName,
+    cityName: s.locateCityName,
+    districtName: s.locateDistrictName,
+  }),
+}
+
+const actions = {
+  init,
+  locate,
+  setCity: choose,
+  ensureRegionIds,
+}
+
 export const cityModule: Module<CityState, any> = {
   namespaced: true,
   state: readCityState,
-  getters: {
-    cityName: (s) => s.cityName,
-    provinceName: (s) => s.provinceName,
-    districtName: (s) => s.districtName,
-    provinceId: (s) => s.provinceId,
-    cityId: (s) => s.cityId,
-    districtId: (s) => s.districtId,
-    displayName: (s) => formatCityDisplay({ city: s.cityName, district: s.districtName }),
-    location: (s) => ({ latitude: s.latitude, longitude: s.longitude, address: s.address }),
-    locateCity: (s) => ({
-      provinceName: s.locateProvinceName,
-      cityName: s.locateCityName,
-      districtName: s.locateDistrictName,
-    }),
-  },
+  getters,
   mutations: {
     SET_CITY: setCity,
     SET_LOCATE: setLocate,
@@ -585,10 +595,9 @@ export const cityModule: Module<CityState, any> = {
       s.locateAttempted = !!on
     },
   },
-  actions: {
-    init,
-    locate,
-    setCity: choose,
-    ensureRegionIds,
-  },
+  actions,
 }
+
+/** The city's actions and getters as typed calls over a store (see `typed-calls`). */
+export const cityActions = actionsOf('city', actions)
+export const cityGetters = gettersOf('city', getters)

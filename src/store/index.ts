@@ -2,9 +2,13 @@ import { createStore, type Module, type Store } from 'vuex'
 import type { RequestSession } from '@/request'
 import { cityModule, type CityState } from './city'
 import { sessionFollowers } from './session-followers'
-import { userModule, type UserState } from './user'
+import type { Committer, Dispatcher, GetterHolder } from './typed-calls'
+import { userActions, userGetters, userModule, userMutations, type UserState } from './user'
 
 export { configureSessionFollowers, type SessionFollowers } from './session-followers'
+export { userActions, userGetters, userMutations } from './user'
+export { cityActions, cityGetters } from './city'
+export type { Committer, Dispatcher, GetterHolder } from './typed-calls'
 
 export interface RootState {
   user: UserState
@@ -24,13 +28,15 @@ export function createRootStore(swaps: ModuleSwaps = {}): Store<RootState> {
 export type RootStore = Store<RootState>
 
 /**
- * The session as the request layer is given it at start-up: the store's refresh and clean-up, and
- * the stop of the guide's position reports that ran for it.
+ * The session as the request layer is given it at start-up: the store's token (which the store
+ * alone writes, to its state and to storage), its refresh and clean-up, and the stop of the
+ * guide's position reports that ran for it.
  */
-export function requestSessionOf(store: Store<any>): RequestSession {
+export function requestSessionOf(store: Dispatcher & Committer & GetterHolder): RequestSession {
   return {
-    refreshToken: (options) => store.dispatch('user/refreshToken', options),
-    clearSession: () => store.commit('user/CLEAR'),
+    token: () => userGetters.token(store) ?? '',
+    refreshToken: (options) => userActions.refreshToken(store, options),
+    clearSession: () => userMutations.CLEAR(store),
     stopOrderTrackReporter: () => sessionFollowers()?.stopOrderTrackReporter(),
   }
 }

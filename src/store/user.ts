@@ -16,6 +16,7 @@ import { isEmptyValue, isNumeric, isRecord } from '@/utils/basic'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
 import { KEYS, $storage } from '@/utils/storage'
 import { mergeUserInfo } from './real-name-merge'
+import { actionsOf, gettersOf, mutationsOf } from './typed-calls'
 
 export type UserInfo = Record<string, any>
 export type ServicerProfile = Record<string, any>
@@ -237,89 +238,105 @@ async function logout({ commit }: Ctx) {
   quietly(() => chatRuntime()?.refreshUnreadBadge?.())
 }
 
+const getters = {
+  isLogin: (state: UserState): boolean => !!state.token,
+  /** The sign-in token; the request layer sends this one. */
+  token: (state: UserState): string => state.token,
+  servicerStatus: (state: UserState): ServicerStatus =>
+    normalizeServicerStatus(state.servicerProfile?.status),
+  isSettled: (state: UserState): boolean => isSettledFrom(state),
+}
+
+const mutations = {
+  SET_TOKEN(state: UserState, token?: string | null) {
+    state.token = token ? String(token) : ''
+    mirror(KEYS.TOKEN, state.token)
+  },
+  SET_USER_INFO(state: UserState, record?: UserInfo | null) {
+    const next = record ?? null
+    state.userInfo = state.userInfo && isRecord(next) ? mergeUserInfo(state.userInfo, next) : next
+    mirror(KEYS.USER_INFO, state.userInfo)
+  },
+  SET_SERVICER_PROFILE(state: UserState, profile?: ServicerProfile | null) {
+    state.servicerProfile = profile ?? null
+    mirror(KEYS.SERVICER_PROFILE, state.servicerProfile)
+  },
+  CLEAR(state: UserState) {
+    runsOf(state).generation++
+    state.token = ''
+    state.userInfo = null
+    state.servicerProfile = null
+    $storage.remove(KEYS.TOKEN)
+    $storage.remove(KEYS.USER_INFO)
+    $storage.remove(KEYS.SERVICER_PROFILE)
+  },
+}
+
+const actions = {
+  async setLogin(ctx: Ctx, result: LoginResult = {}): Promise<void> {
+    const token = loginToken(result)
+    runsOf(ctx.state).generation++
+    ctx.commit('SET_TOKEN', token)
+    if (token && $storage.get(KEYS.TOKEN, '') !== token) {
+      // The phone did not keep the token (storage full): the user would be signed out at the
+      // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays;
+      // a session held before it ends here too, with what ran for it.
+      ctx.commit('CLEAR')
+      quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
+      quietly(() => chatRuntime()?.clearChatRuntime?.())
+      quietly(() => sessionFollowers()?.stopOrderTrackReporter())
+      throw new Error(TOKEN_NOT_STORED_MESSAGE)
+    }
+    // The record of a new sign-in replaces the held one whole: the real-name part of the
+    // account signed in before (its ID number, name and status) must never pass into it.
+    ctx.commit('SET_USER_INFO', null)
+    ctx.commit('SET_USER_INFO', loginUser(result))
+    // A guide record of a previous user never survives a sign-in.
+    ctx.commit('SET_SERVICER_PROFILE', null)
+    if (!token) return
+    // The profile decides whether the reporter runs, so the reporter waits for it; the chat does not.
+    void ctx
+      .dispatch('fetchServicerProfile', { force: true, showError: false })
+      .finally(() => quietly(() => sessionFollowers()?.ensureOrderTrackReporter()))
+    quietly(() => chatRuntime()?.ensureChatSocket?.({ showError: false }))
+    quietly(() => chatRuntime()?.refreshUnreadBadge?.())
+  },
+  setToken({ commit }: Ctx, token: string): void {
+    commit('SET_TOKEN', token)
+  },
+  setUserInfo({ commit }: Ctx, record: UserInfo | null): void {
+    commit('SET_USER_INFO', record)
+  },
+  /** The user record fetched anew (the reply as the backend gave it), held unless a sign-in came between. */
+  async fetchUserInfo({ state, commit }: Ctx, options: RequestOptions = {}): Promise<unknown> {
+    const current = sameSignIn(state)
+    const reply = await $api.userApi.getUserInfo(options)
+    if (current()) commit('SET_USER_INFO', isEmptyValue(reply) ? null : reply)
+    return reply
+  },
+  fetchServicerProfile,
+  /** Renews the sign-in: the reply's token is held unless a sign-in came between; the reply is returned. */
+  async refreshToken({ state, commit }: Ctx, options: RequestOptions = {}): Promise<LoginResult> {
+    const current = sameSignIn(state)
+    const reply = await authApi.refreshToken(options)
+    const token = refreshedToken(reply)
+    if (token && current()) commit('SET_TOKEN', token)
+    return reply
+  },
+  updateLocation,
+  onAppShow,
+  logout,
+}
+
 export const userModule: Module<UserState, any> = {
   namespaced: true,
   state: readState,
-  getters: {
-    isLogin: (state) => !!state.token,
-    servicerStatus: (state): ServicerStatus => normalizeServicerStatus(state.servicerProfile?.status),
-    isSettled: (state) => isSettledFrom(state),
-  },
-  mutations: {
-    SET_TOKEN(state, token?: string | null) {
-      state.token = token ? String(token) : ''
-      mirror(KEYS.TOKEN, state.token)
-    },
-    SET_USER_INFO(state, record?: UserInfo | null) {
-      const next = record ?? null
-      state.userInfo = state.userInfo && isRecord(next) ? mergeUserInfo(state.userInfo, next) : next
-      mirror(KEYS.USER_INFO, state.userInfo)
-    },
-    SET_SERVICER_PROFILE(state, profile?: ServicerProfile | null) {
-      state.servicerProfile = profile ?? null
-      mirror(KEYS.SERVICER_PROFILE, state.servicerProfile)
-    },
-    CLEAR(state) {
-      runsOf(state).generation++
-      state.token = ''
-      state.userInfo = null
-      state.servicerProfile = null
-      $storage.remove(KEYS.TOKEN)
-      $storage.remove(KEYS.USER_INFO)
-      $storage.remove(KEYS.SERVICER_PROFILE)
-    },
-  },
-  actions: {
-    async setLogin(ctx, result: LoginResult = {}) {
-      const token = loginToken(result)
-      runsOf(ctx.state).generation++
-      ctx.commit('SET_TOKEN', token)
-      if (token && $storage.get(KEYS.TOKEN, '') !== token) {
-        // The phone did not keep the token (storage full): the user would be signed out at the
-        // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays;
-        // a session held before it ends here too, with what ran for it.
-        ctx.commit('CLEAR')
-        quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
-        quietly(() => chatRuntime()?.clearChatRuntime?.())
-        quietly(() => sessionFollowers()?.stopOrderTrackReporter())
-        throw new Error(TOKEN_NOT_STORED_MESSAGE)
-      }
-      // The record of a new sign-in replaces the held one whole: the real-name part of the
-      // account signed in before (its ID number, name and status) must never pass into it.
-      ctx.commit('SET_USER_INFO', null)
-      ctx.commit('SET_USER_INFO', loginUser(result))
-      // A guide record of a previous user never survives a sign-in.
-      ctx.commit('SET_SERVICER_PROFILE', null)
-      if (!token) return
-      // The profile decides whether the reporter runs, so the reporter waits for it; the chat does not.
-      void ctx
-        .dispatch('fetchServicerProfile', { force: true, showError: false })
-        .finally(() => quietly(() => sessionFollowers()?.ensureOrderTrackReporter()))
-      quietly(() => chatRuntime()?.ensureChatSocket?.({ showError: false }))
-      quietly(() => chatRuntime()?.refreshUnreadBadge?.())
-    },
-    setToken({ commit }, token: string) {
-      commit('SET_TOKEN', token)
-    },
-    setUserInfo({ commit }, record: UserInfo | null) {
-      commit('SET_USER_INFO', record)
-    },
-    async fetchUserInfo({ state, commit }, options: RequestOptions = {}) {
-      const current = sameSignIn(state)
-      const reply = await $api.userApi.getUserInfo(options)
-      if (current()) commit('SET_USER_INFO', isEmptyValue(reply) ? null : reply)
-      return reply
-    },
-    fetchServicerProfile,
-    async refreshToken({ state, commit }, options: RequestOptions = {}) {
-      const current = sameSignIn(state)
-      const reply = await authApi.refreshToken(options)
-      const token = refreshedToken(reply)
-      if (token && current()) commit('SET_TOKEN', token)
-      return reply
-    },
-    updateLocation,
-    onAppShow,
-    logout,
-  },
+  getters,
+  mutations,
+  actions,
 }
+
+/** The session's actions, getters and mutations as typed calls over a store (see `typed-calls`). */
+export const userActions = actionsOf('user', actions)
+export const userGetters = gettersOf('user', getters)
+export const userMutations = mutationsOf('user', mutations)

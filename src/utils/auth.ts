@@ -1,7 +1,7 @@
 /**
  * `$auth`: plain functions over the stored session. They read and write the same storage keys the
- * session store's mutations mirror, so both always agree; the request layer reads the token here
- * at every attempt and clears the session here when a sign-in has expired.
+ * session store's mutations mirror, so both always agree. The request layer reads the token here,
+ * and clears an expired sign-in here, only until start-up gives it the store's session.
  */
 import { platform } from '@/platform'
 import { isRecord } from './basic'

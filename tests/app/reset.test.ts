@@ -109,6 +109,7 @@ describe('the process state', () => {
   it('the request layer forgets its session and its held-back prompt', async () => {
     let refreshes = 0
     configureRequest({
+      token: () => 'old',
       refreshToken: async () => (refreshes++, { token: 'new' }),
       clearSession: () => undefined,
       stopOrderTrackReporter: () => undefined,

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { configureRequest } from '@/request'
 import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import { configureSessionFollowers, requestSessionOf } from '@/store'
+import { getToken } from '@/utils/auth'
 
 /** Lets every pending promise callback run (no timers involved). */
 export async function settle(rounds = 30): Promise<void> {
@@ -20,10 +21,15 @@ export function deferred<T = unknown>() {
   return { promise, resolve, reject }
 }
 
+/** The keys the session store's `user/CLEAR` removes. */
+const SESSION_KEYS = ['token', 'user_info', 'servicer_profile']
+
 /**
  * A small session store in place of the app's, given to the request layer as the main entry gives
- * the app's: `user/refreshToken` runs `refresh` and stores the reply's token as the real action
- * does; commits are recorded.
+ * the app's. It keeps its token where the real one mirrors it, in storage, so a test sets the
+ * session's token by storing it: `user/token` reads it, `user/refreshToken` runs `refresh` and
+ * stores the reply's token as the real action does, and `user/CLEAR` removes the stored session
+ * as the real mutation does; commits are recorded.
  */
 export function installTestStore(refresh: () => Promise<unknown> | unknown = () => ({})) {
   const commits: string[] = []
@@ -34,7 +40,15 @@ export function installTestStore(refresh: () => Promise<unknown> | unknown = () 
       if (reply?.token) platform.storage.set('token', reply.token)
       return reply
     }),
-    commit: vi.fn((type: string) => void commits.push(type)),
+    commit: vi.fn((type: string) => {
+      commits.push(type)
+      if (type === 'user/CLEAR') for (const key of SESSION_KEYS) platform.storage.remove(key)
+    }),
+    getters: {
+      get 'user/token'() {
+        return getToken()
+      },
+    },
   }
   configureRequest(requestSessionOf(store as unknown as Store<any>))
   configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })

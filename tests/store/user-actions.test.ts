@@ -317,6 +317,21 @@ describe('user/refreshToken', () => {
     expect(store.state.user.token).toBe('new')
     expect(sent()).toEqual(['GET /order/count', 'POST /auth/refresh', 'GET /order/count'])
   })
+
+  it('the request layer sends the token the store holds, not a stale stored one the phone could not replace', async () => {
+    const store = makeStore({ token: 'old' })
+    // storage full: the refreshed token is held by the store, the storage keeps the old one
+    fake().storage.faults.write = true
+    fake().http.on('/auth/refresh', ok({ token: 'new' }))
+    fake().http.on('/order/count', (req: HttpRequest) =>
+      req.header?.token === 'new' ? ok({ all: 3 }) : ENVELOPE_401,
+    )
+    await expect($api.order.count({ identity: 'user' })).resolves.toEqual({ all: 3 })
+    expect(stored('token')).toBe('old')
+    expect(store.state.user.token).toBe('new')
+    await expect($api.order.count({ identity: 'user' })).resolves.toEqual({ all: 3 })
+    expect(fake().http.requests.map((r) => r.header?.token)).toEqual(['old', 'old', 'new', 'new'])
+  })
 })
 
 describe('user/updateLocation', () => {
