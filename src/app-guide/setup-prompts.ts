@@ -8,6 +8,7 @@
 import { useStore, type Store } from 'vuex'
 import { $api } from '@/api'
 import { isParsableIdCard } from '@/guide/profile-records'
+import { userActions, userGetters, userMutations } from '@/store'
 import { isEmptyValue, isPlainObject, isRecord, ownValue } from '@/utils/basic'
 
 export type AuthStatus = 'none' | 'pending' | 'passed' | 'failed'
@@ -33,7 +34,7 @@ export function normalizeAuthStatus(value: unknown): AuthStatus {
 type Rec = Record<string, any>
 type AnyStore = Store<any>
 
-const isLogin = (store: AnyStore): boolean => store.getters['user/isLogin'] === true
+const isLogin = (store: AnyStore): boolean => userGetters.isLogin(store) === true
 const userInfoOf = (store: AnyStore): Rec => {
   const info = store.state.user?.userInfo
   return isRecord(info) ? info : {}
@@ -76,7 +77,7 @@ function writeRealName(
   const top: Rec = { authStatus: fields.status }
   if (fields.realName !== undefined) auth.realName = top.realName = fields.realName
   if (fields.idCard !== undefined) auth.idCard = top.idCard = fields.idCard
-  store.commit('user/SET_USER_INFO', { ...held, auth, ...top })
+  userMutations.SET_USER_INFO(store, { ...held, auth, ...top })
 }
 
 /** No real-name record could be read: a status never set is written down as "none". */
@@ -145,7 +146,7 @@ export async function checkNeedRealnamePrompt(store: AnyStore): Promise<boolean>
 /** The user record fetched anew, quietly; on a failure the held one answers. */
 async function refreshUserInfo(store: AnyStore): Promise<void> {
   try {
-    await store.dispatch('user/fetchUserInfo', { showError: false, loading: false })
+    await userActions.fetchUserInfo(store, { showError: false, loading: false })
   } catch {
     // the held record answers
   }

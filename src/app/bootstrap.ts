@@ -10,6 +10,7 @@ import { ensurePcaOptions } from '@/location/region-tree'
 import { ensureDisplayConfig } from '@/remote-config/display-config'
 import { ensureOrderTrackReporter } from '@/orders/order-track-reporter'
 import { quietly } from '@/services/neighbours'
+import { cityActions, userActions } from '@/store'
 import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
@@ -51,7 +52,7 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
     quietly(() => preloadApiTables())
     quietly(() =>
       // The city store fills the ids of the chosen city once the tree is there.
-      ensurePcaOptions().then(() => store.dispatch('city/ensureRegionIds')),
+      ensurePcaOptions().then(() => cityActions.ensureRegionIds(store)),
     )
     quietly(() =>
       import('@/guide/catalogue').then((catalogue) => {
@@ -70,7 +71,7 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   setTimeout(() => {
     // Start-up never asks for the position while a document, the About page or consent is on top.
     if (isLocationFreeRoute(getCurrentRoute())) return
-    quietly(() => store.dispatch('city/init', { cityOnly: true }))
+    quietly(() => cityActions.init(store, { cityOnly: true }))
   }, CITY_INIT_DELAY_MS)
-  quietly(() => store.dispatch('user/onAppShow'))
+  quietly(() => userActions.onAppShow(store))
 }

@@ -10,6 +10,7 @@ import { getCurrentRoute } from '@/utils/nav'
 import { startOrderBadgePolling, stopOrderBadgePolling } from '@/orders/guide-order-badge'
 import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import { chatRuntime, quietly } from '@/services/neighbours'
+import { userActions, userGetters } from '@/store'
 import { flushTrack, startTrack } from '@/tracking/track'
 import { $system } from '@/updates/system'
 import { measureNavbar, runAppBootstrap } from './bootstrap'
@@ -23,7 +24,7 @@ export const GUIDE_CHECK_DELAY_MS = 400
 export const BACKGROUND_DISCONNECT_MS = 20000
 
 export function createAppLifecycle(store: Store<any>) {
-  const isLogin = () => !!store.getters['user/isLogin']
+  const isLogin = () => !!userGetters.isLogin(store)
 
   function onLaunch(options?: Partial<AppShowOptions>): void {
     try {
@@ -69,7 +70,7 @@ export function createAppLifecycle(store: Store<any>) {
     quietly(() => GUIDE_SESSION.resetGuideSession())
     quietly(() => $system.checkH5Update())
     return Promise.resolve()
-      .then(() => store.dispatch('user/onAppShow'))
+      .then(() => userActions.onAppShow(store))
       .catch(() => null)
       .then(afterSessionRefresh)
   }

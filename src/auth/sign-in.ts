@@ -5,6 +5,7 @@
  */
 import { platform } from '@/platform'
 import { loginToken, type LoginResult } from '@/api'
+import { userActions, type Dispatcher } from '@/store'
 import { switchTab, toQuery } from '@/utils/nav'
 import { DESCRIBE_CODES, type DescribeCode } from '@/utils/protocol'
 import { buildRegisterUrlWithInvite, getPendingInviteCode } from './invite'
@@ -92,10 +93,9 @@ export function registerUrl(): string {
   return buildRegisterUrlWithInvite(getPendingInviteCode())
 }
 
-export type Dispatch = (type: string, payload?: unknown) => unknown
-
 export interface FinishOptions {
-  dispatch: Dispatch
+  /** The app store, whose `user/setLogin` takes the reply. */
+  store: Dispatcher
   /** The toast of a finished sign-in. */
   successText: string
   /** The toast of a reply that carries no token. */
@@ -111,14 +111,14 @@ export interface FinishOptions {
  */
 export async function finishSignIn(
   reply: LoginResult | null | undefined,
-  { dispatch, successText, failureText, beforeSwitch }: FinishOptions,
+  { store, successText, failureText, beforeSwitch }: FinishOptions,
 ): Promise<boolean> {
   if (!loginToken(reply)) {
     toast(failureText)
     return false
   }
   try {
-    await dispatch('user/setLogin', reply ?? {})
+    await userActions.setLogin(store, reply ?? {})
   } catch {
     toast(failureText)
     return false

@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import type { Store } from 'vuex'
 import { $api } from '@/api'
 import { platform } from '@/platform'
+import { userGetters } from '@/store'
 import { isNumeric, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { createSingleFlight } from '@/utils/single-flight'
@@ -46,7 +47,7 @@ export function createGuideOrderBadge() {
 
   const isGuide = (): boolean => {
     try {
-      return !!store?.getters['user/isLogin'] && !!store.getters['user/isSettled']
+      return !!store && !!userGetters.isLogin(store) && !!userGetters.isSettled(store)
     } catch {
       return false
     }

@@ -8,6 +8,7 @@
  * made while it loads are kept in their order and run once it is there; a reset drops them.
  */
 import type { Store } from 'vuex'
+import { userGetters } from '@/store'
 import { afterFirstScreen } from '@/utils/after-first-screen'
 import { getTrackConfig } from '@/remote-config/display-config'
 import { createLazyLoader } from '@/utils/lazy-loader'
@@ -31,7 +32,7 @@ export interface TrackStamp {
 export function isReporterEnabled(store: ReporterStore | null): boolean {
   if (!store) return false
   try {
-    return !!store.getters['user/isLogin'] && !!store.getters['user/isSettled'] && getTrackConfig().servicing
+    return !!userGetters.isLogin(store) && !!userGetters.isSettled(store) && getTrackConfig().servicing
   } catch {
     return false
   }

@@ -34,7 +34,7 @@ describe('the end of a sign-in', () => {
     const beforeSwitch = vi.fn()
     const done = await finishSignIn(
       { token_info: { token: 'inner' }, token: 'outer', user_info: { id: 1, nickname: 'A' } },
-      { dispatch: store.dispatch, ...texts, beforeSwitch },
+      { store, ...texts, beforeSwitch },
     )
     expect(done).toBe(true)
     expect(fake().storage.map.get('token')).toBe(JSON.stringify('inner'))
@@ -51,8 +51,9 @@ describe('the end of a sign-in', () => {
     'a reply without a token (%j) is a failure and leaves the stored session alone',
     async (reply) => {
       fake().storage.map.set('token', JSON.stringify('existing'))
-      const dispatch = vi.fn()
-      expect(await finishSignIn(reply, { dispatch, ...texts })).toBe(false)
+      const store = createRootStore()
+      const dispatch = vi.spyOn(store, 'dispatch')
+      expect(await finishSignIn(reply, { store, ...texts })).toBe(false)
       vi.advanceTimersByTime(1000)
       expect(dispatch).not.toHaveBeenCalled()
       expect(fake().dialog.toastTexts()).toEqual(['登录失败，请重试'])

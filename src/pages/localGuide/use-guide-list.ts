@@ -23,6 +23,7 @@ import { askGuideDetailAhead, guideDetailRoute } from '@/guide/guide-card'
 import { buildServicerListParams } from '@/guide/servicer-search'
 import { onLoad, onReady, onShow } from '@/platform/page'
 import { usePageDisplayNames } from '@/remote-config/page-display'
+import { cityActions, cityGetters, userGetters } from '@/store'
 import { $media } from '@/utils/media'
 import { navigateTo } from '@/utils/nav'
 import { createFilterBar } from './filter-bar'
@@ -96,7 +97,7 @@ export function useGuideList() {
     listNeedLogin: false,
   })
 
-  const isLogin = (): boolean => !!store.getters['user/isLogin']
+  const isLogin = (): boolean => !!userGetters.isLogin(store)
 
   function hideHotSearch(): void {
     showHotSearch.value = false
@@ -170,12 +171,8 @@ export function useGuideList() {
   async function start(): Promise<void> {
     measure(false)
     // without consent the store only fills the region ids; the list never waits for a position
-    void settled(store.dispatch('city/init', { cityOnly: true }))
-    await Promise.all([
-      loadPlayTypes(),
-      bar.loadSearchFilters(),
-      settled(store.dispatch('city/ensureRegionIds')),
-    ])
+    void settled(cityActions.init(store, { cityOnly: true }))
+    await Promise.all([loadPlayTypes(), bar.loadSearchFilters(), settled(cityActions.ensureRegionIds(store))])
     cityWatchReady.value = true
     await reloadList()
   }
@@ -326,7 +323,7 @@ export function useGuideList() {
   }
 
   function onCitySelect(pick: RegionPick): void {
-    void store.dispatch('city/setCity', cityChoiceOfPick(pick))
+    void cityActions.setCity(store, cityChoiceOfPick(pick))
   }
 
   function openCard(card: GuideCard): void {
@@ -365,7 +362,7 @@ export function useGuideList() {
     cardDrawn: cardWindow.drawn,
     cardSpacer: cardWindow.spacer,
     bar,
-    cityName: computed<string>(() => store.getters['city/cityName']),
+    cityName: computed<string>(() => cityGetters.cityName(store)),
     provinceName: computed<string>(() => store.state.city.provinceName),
     listMode: computed(() => display.onlineDisplayConfig.listMode),
     showGenderAge: computed(() => display.servicerDetail.show_gender_age !== false),

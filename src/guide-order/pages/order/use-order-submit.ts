@@ -25,6 +25,7 @@ import { clearPayDraft, redirectToWechatPayOAuth, savePayDraft, takePayDraft } f
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { displayConfig } from '@/remote-config/display-config'
+import { userActions } from '@/store'
 import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
 import { centsFrom, yuanOf } from '@/utils/money'
@@ -110,7 +111,7 @@ export function useOrderSubmit(page: SubmitPage) {
       leave: () => leaveFor(id),
       refreshBalance: async () => {
         try {
-          await store.dispatch('user/fetchUserInfo', { showError: false })
+          await userActions.fetchUserInfo(store, { showError: false })
         } catch {
           // the balance keeps its last value
         }

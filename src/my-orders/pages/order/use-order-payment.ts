@@ -21,6 +21,7 @@ import {
 } from '@/pay/order-pay-flow'
 import type { AppConfigRecord } from '@/remote-config/app-config'
 import { displayConfig } from '@/remote-config/display-config'
+import { userActions } from '@/store'
 import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
 import { yuanOf } from '@/utils/money'
@@ -105,7 +106,7 @@ export function useOrderPayment(frame: OrderDetailFrame) {
 
   async function refreshBalance(): Promise<void> {
     try {
-      await store.dispatch('user/fetchUserInfo', { showError: false })
+      await userActions.fetchUserInfo(store, { showError: false })
     } catch {
       // the balance keeps its last value
     }

@@ -14,9 +14,9 @@ import {
   isValidPhone,
   toast,
   trimmed,
-  type Dispatch,
 } from '@/auth/sign-in'
 import type { Query } from '@/platform/types'
+import type { Dispatcher } from '@/store'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { decodeQueryValue } from '@/utils/nav'
 
@@ -49,11 +49,12 @@ export function readBindQuery(query: Query | null | undefined): BindQuery {
 }
 
 export interface BindPageDeps {
-  dispatch: Dispatch
+  /** The app store: the reply goes to `user/setLogin`. */
+  store: Dispatcher
   guardClick?: GuardClick
 }
 
-export function createBindPage({ dispatch, guardClick = createLocker() }: BindPageDeps) {
+export function createBindPage({ store, guardClick = createLocker() }: BindPageDeps) {
   const state = reactive({
     ...readBindQuery(null),
     phone: '',
@@ -111,7 +112,7 @@ export function createBindPage({ dispatch, guardClick = createLocker() }: BindPa
     }
     // A reply without a token would leave the user signed out: it is not a binding.
     const done = await finishSignIn(reply, {
-      dispatch,
+      store,
       successText: AUTH_TEXTS.bound,
       failureText: AUTH_TEXTS.bindFailed,
       beforeSwitch: () => (state.submitting = false),

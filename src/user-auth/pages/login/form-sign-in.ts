@@ -3,15 +3,8 @@
  */
 import { authApi, type LoginResult } from '@/api/auth'
 import type { Countdown } from '@/auth/countdown'
-import {
-  AUTH_TEXTS,
-  SIGN_IN_LOCK_WAIT_MS,
-  finishSignIn,
-  isValidPhone,
-  toast,
-  trimmed,
-  type Dispatch,
-} from '@/auth/sign-in'
+import { AUTH_TEXTS, SIGN_IN_LOCK_WAIT_MS, finishSignIn, isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import type { Dispatcher } from '@/store'
 import type { GuardClick } from '@/utils/click-guard'
 import type { FormMode } from './rules'
 
@@ -67,11 +60,11 @@ export function sendSignInCode(phone: string, countdown: Countdown, guardClick: 
  */
 export async function finishFormSignIn(
   reply: LoginResult | null | undefined,
-  dispatch: Dispatch,
+  store: Dispatcher,
   form: { submitting: boolean },
 ): Promise<void> {
   const done = await finishSignIn(reply, {
-    dispatch,
+    store,
     successText: AUTH_TEXTS.signedIn,
     failureText: AUTH_TEXTS.signInFailed,
     beforeSwitch: () => (form.submitting = false),

@@ -16,16 +16,17 @@ import {
   needsBinding,
   toast,
   trimmed,
-  type Dispatch,
 } from '@/auth/sign-in'
 import type { Query } from '@/platform/types'
+import type { Dispatcher } from '@/store'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { decodeQueryValue, navigateTo } from '@/utils/nav'
 import { finishFormSignIn, phoneFormFields, sendSignInCode } from './form-sign-in'
 import type { FormInput, FormMode } from './rules'
 
 export interface PhonePageDeps {
-  dispatch: Dispatch
+  /** The app store: the reply goes to `user/setLogin`. */
+  store: Dispatcher
   guardClick?: GuardClick
 }
 
@@ -43,7 +44,7 @@ export function phoneFormCheck(f: FormInput): string | null {
   return f.agreed ? null : AUTH_TEXTS.agreementNeeded
 }
 
-export function createPhonePage({ dispatch, guardClick = createLocker() }: PhonePageDeps) {
+export function createPhonePage({ store, guardClick = createLocker() }: PhonePageDeps) {
   const state = reactive(phoneFormFields())
   const countdown = createCountdown()
   // The busy flag is not part of the test: the button stays highlighted through a request.
@@ -64,7 +65,7 @@ export function createPhonePage({ dispatch, guardClick = createLocker() }: Phone
       state.submitting = false
       return navigateTo(bindMobileUrl(reply, channel))
     }
-    await finishFormSignIn(reply, dispatch, state)
+    await finishFormSignIn(reply, store, state)
   }
 
   function submit() {

@@ -2,10 +2,9 @@
  * What the register page asks of the location part, in one place: the city store's chosen city
  * and its position, the store's own locating at load, and a locate at the user's tap.
  */
-import type { Dispatch } from '@/auth/sign-in'
 import type { ResolvedCity } from '@/location/city-resolution'
 import { getCurrentCity } from '@/location/location-service'
-import type { RootState } from '@/store'
+import { cityActions, type Dispatcher, type RootState } from '@/store'
 import type { CityState } from '@/store/city'
 
 /** The `city` module's state of the app store (its chosen city, last position and address). */
@@ -14,9 +13,9 @@ export function chosenCityOf(rootState: RootState | null | undefined): CityState
 }
 
 /** Lets the city store locate (or settle on a city) as at a start; never rejects. */
-export async function initCityStore(dispatch: Dispatch): Promise<void> {
+export async function initCityStore(store: Dispatcher): Promise<void> {
   try {
-    await dispatch('city/init')
+    await cityActions.init(store)
   } catch {
     // the region stays as the store allows
   }

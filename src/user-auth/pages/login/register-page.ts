@@ -21,11 +21,11 @@ import {
   savePendingAgentCode,
   savePendingInviteCode,
 } from '@/auth/invite'
-import { SUCCESS_WAIT_MS, finishSignIn, toast, trimmed, type Dispatch } from '@/auth/sign-in'
+import { SUCCESS_WAIT_MS, finishSignIn, toast, trimmed } from '@/auth/sign-in'
 import type { Query } from '@/platform/types'
 import { ensurePcaOptions, getPcaOptions } from '@/location/region-tree'
 import { ensureAppConfig } from '@/remote-config/app-config'
-import type { RootState } from '@/store'
+import type { Dispatcher, RootState } from '@/store'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { navigateBack, redirectTo } from '@/utils/nav'
 import { ACCOUNT_TEXTS, SIGN_IN_PAGE, SUBMIT_LOCK_WAIT_MS, sendAccountCode } from './account-rules'
@@ -48,7 +48,8 @@ import {
 } from './register-rules'
 
 export interface RegisterDeps {
-  dispatch: Dispatch
+  /** The app store: the city store locates at the load, the reply goes to `user/setLogin`. */
+  store: Dispatcher
   /** The app store's root state, read for the city store's chosen city. */
   rootState: () => RootState
   guardClick?: GuardClick
@@ -94,7 +95,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export function createRegisterPage({ dispatch, rootState, guardClick = createLocker() }: RegisterDeps) {
+export function createRegisterPage({ store, rootState, guardClick = createLocker() }: RegisterDeps) {
   const state = reactive(freshState())
   const countdown = createCountdown(ACCOUNT_COUNTDOWN)
 
@@ -179,7 +180,7 @@ export function createRegisterPage({ dispatch, rootState, guardClick = createLoc
   async function bootstrapRegion() {
     await quietly(() => ensurePcaOptions())
     prefill()
-    await initCityStore(dispatch)
+    await initCityStore(store)
     prefill()
   }
 
@@ -242,7 +243,7 @@ export function createRegisterPage({ dispatch, rootState, guardClick = createLoc
     clearPendingInviteCode()
     clearPendingAgentCode()
     const signedIn = await finishSignIn(reply, {
-      dispatch,
+      store,
       successText: ACCOUNT_TEXTS.registered,
       failureText: ACCOUNT_TEXTS.registeredSignIn,
       beforeSwitch: () => (state.submitting = false),

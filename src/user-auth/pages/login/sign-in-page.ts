@@ -6,15 +6,8 @@ import { computed, reactive } from 'vue'
 import { authApi, type LoginChannel, type LoginResult } from '@/api/auth'
 import { platform } from '@/platform'
 import { createCountdown } from '@/auth/countdown'
-import {
-  AUTH_TEXTS,
-  SIGN_IN_LOCK_WAIT_MS,
-  bindMobileUrl,
-  needsBinding,
-  toast,
-  trimmed,
-  type Dispatch,
-} from '@/auth/sign-in'
+import { AUTH_TEXTS, SIGN_IN_LOCK_WAIT_MS, bindMobileUrl, needsBinding, toast, trimmed } from '@/auth/sign-in'
+import type { Dispatcher } from '@/store'
 import { createLocker, type GuardClick } from '@/utils/click-guard'
 import { Logger } from '@/utils/logger'
 import { navigateTo } from '@/utils/nav'
@@ -38,15 +31,15 @@ import {
 } from './rules'
 
 export interface SignInPageDeps {
-  /** The store's dispatch: the reply goes to `user/setLogin`. */
-  dispatch: Dispatch
+  /** The app store: the reply goes to `user/setLogin`. */
+  store: Dispatcher
   /** The page's click lock (`useGuardClick()` on the page). */
   guardClick?: GuardClick
 }
 
 const WITH_LOADING = { loading: true } as const
 
-export function createSignInPage({ dispatch, guardClick = createLocker() }: SignInPageDeps) {
+export function createSignInPage({ store, guardClick = createLocker() }: SignInPageDeps) {
   const state = reactive({
     channels: [] as LoginChannel[],
     loaded: false,
@@ -80,7 +73,7 @@ export function createSignInPage({ dispatch, guardClick = createLocker() }: Sign
     state.showPassword = false
   }
 
-  const finish = (reply: LoginResult | null | undefined) => finishFormSignIn(reply, dispatch, state)
+  const finish = (reply: LoginResult | null | undefined) => finishFormSignIn(reply, store, state)
 
   function handleBindRequired(reply: LoginResult, channel: string) {
     return navigateTo(bindMobileUrl(reply, channel))
