@@ -90,6 +90,27 @@ export default tseslint.config(
     },
   },
   {
+    // Code outside the store reaches it through the typed calls its modules export
+    // (`userActions.refreshToken(store, options)`, `cityGetters.cityName(store)`): a dispatch, a
+    // commit or a getter read by a name in a string is one the compiler cannot check.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/store/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'MemberExpression[property.name=/^(dispatch|commit|getters)$/]',
+          'CallExpression[callee.name=/^(dispatch|commit)$/]',
+          'ObjectPattern > Property[key.name=/^(dispatch|commit|getters)$/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            'The store is reached through the typed calls of its modules (userActions, cityGetters, …).',
+        })),
+      ],
+    },
+  },
+  {
     // Widgets may draw with Vant, but they too see the platform through its interfaces.
     files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
     rules: {
