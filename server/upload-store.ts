@@ -20,6 +20,7 @@ import { dirname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { ReadableStream as WebReadableStream } from 'node:stream/web'
+import { ownValue } from './values'
 
 /** The types the store takes, by extension; what it serves them as. */
 export const UPLOAD_TYPES: Readonly<Record<string, string>> = Object.freeze({
@@ -162,7 +163,7 @@ export class UploadStore {
 
   /** The content type of an extension the store takes, else null. */
   static typeOf(ext: string): string | null {
-    return Object.hasOwn(UPLOAD_TYPES, ext) ? UPLOAD_TYPES[ext] : null
+    return ownValue(UPLOAD_TYPES, ext) ?? null
   }
 
   /** A new object key and its presigned PUT path for the user, unless a quota is reached. */

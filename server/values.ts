@@ -19,8 +19,14 @@ export const textOf = (v: unknown): string =>
 /** A configuration entry: its own, else (when that is missing or null) the one under `base`. */
 export const configValue = (config: Bag, key: string): unknown => config[key] ?? recordOf(config.base)[key]
 
-/** A record id as sent: digits only, at most 12 of them; null for anything else. */
-export const idNumber = (raw: string): number | null => (/^\d{1,12}$/.test(raw) ? Number(raw) : null)
+/** The list a field holds, or an empty one when it holds none (its entries are taken as they are). */
+export const listOf = <T = Bag>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** A record id as sent: digits only, at most 12 of them. */
+export const ID_DIGITS = /^\d{1,12}$/
+
+/** A record id as sent, as a number; null for anything but `ID_DIGITS`. */
+export const idNumber = (raw: string): number | null => (ID_DIGITS.test(raw) ? Number(raw) : null)
 
 /** Whether a text reads as a number within ±`limit` (a latitude within 90, a longitude within 180). */
 export const withinDegrees = (v: string, limit: number): boolean =>

@@ -40,7 +40,7 @@ import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import { storedString, storedText } from '../text-rule'
 import type { UserId } from '../sessions'
 import { nowSec, type BackendState } from '../state'
-import { centsOr0, centsOrNaN, idNumber, isRecord } from '../values'
+import { centsOr0, centsOrNaN, idNumber, isRecord, listOf } from '../values'
 import { addGuideReview } from './guides'
 import { refundPayment } from '../data/pay'
 import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, ownOrderAs, sideOf } from './orders'
@@ -108,10 +108,7 @@ const aftersaleNo = (id: number, createSec: number) =>
 function seededRecords(orders: Iterable<OrderRecord>, now: number): AftersaleRecord[] {
   const records: AftersaleRecord[] = []
   for (const order of orders) {
-    const entries = [
-      ...(Array.isArray(order.aftersales) ? order.aftersales : []),
-      ...(isRecord(order.aftersale) ? [order.aftersale] : []),
-    ] as Record<string, unknown>[]
+    const entries = [...listOf(order.aftersales), ...(isRecord(order.aftersale) ? [order.aftersale] : [])]
     for (const entry of entries) {
       const id = Number(entry.id)
       if (!Number.isInteger(id) || id <= 0 || id >= FIRST_ORDER_ID) continue
@@ -198,8 +195,7 @@ interface AddonRefund {
 }
 
 function refundableAddons(order: OrderRecord): AddonRefund[] {
-  const list = Array.isArray(order.additional) ? (order.additional as Record<string, unknown>[]) : []
-  return list
+  return listOf(order.additional)
     .filter((a) => a && ADDON_STATES.includes(String(a.status)))
     .map((a) => {
       const paid = cents(a.total_price)
@@ -293,8 +289,7 @@ const customerOrder = (state: BackendState, userId: UserId, orderId: string): Or
 function payBack(state: BackendState, order: OrderRecord, scope: Scope, cents: number): number {
   let left = cents
   if (scope.service) left -= refundPayment(state, orderPaidFacts(order), left)
-  const addons = Array.isArray(order.additional) ? (order.additional as Record<string, unknown>[]) : []
-  for (const addon of addons) {
+  for (const addon of listOf(order.additional)) {
     if (left <= 0 || !scope.additional_ids.includes(String(addon.id))) continue
     const facts = {
       ...addonPaidFacts(order, addon),

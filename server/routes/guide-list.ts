@@ -35,7 +35,7 @@ import type { GuideRecord, SeededGuide } from '../data/guides'
 import { callerOf } from '../guards'
 import { bodyOf, ok, pageOf, queryOf, unavailable, type Area } from '../http'
 import { perState } from '../state'
-import { recordOf, textOf, withinDegrees } from '../values'
+import { listOf, recordOf, textOf, withinDegrees } from '../values'
 import { largeSeedOn, publicGuidesOf, useLargeSeed } from './guides'
 import { PageQuery } from './home'
 import { centsFrom } from '../../src/utils/money'
@@ -124,7 +124,7 @@ function listedOf(guide: SeededGuide, positions: Map<number, GuidePosition>): Li
   const d = guide.detail
   const user = recordOf(d.user)
   const pkg = recordOf(d.package)
-  const names = Array.isArray(d.category_names) ? d.category_names.map(textOf) : []
+  const names = listOf<unknown>(d.category_names).map(textOf)
   const categoryIds = seedServiceCategories()
     .filter((c) => names.includes(textOf(c.name)))
     .map((c) => textOf(c.id))

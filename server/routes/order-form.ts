@@ -22,7 +22,7 @@ import { yuanText } from '../data/wallet'
 import { callerOf } from '../guards'
 import { bodyOf, fields, ok, queryOf, type Area } from '../http'
 import { nowSec, type BackendState } from '../state'
-import { centsOrNaN } from '../values'
+import { ID_DIGITS, centsOrNaN } from '../values'
 
 const BALANCE_ROW: PayChannel = {
   code: 'balance',
@@ -47,7 +47,7 @@ export const offeredPayChannels = (state: BackendState): PayChannel[] =>
 const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
 const AvailableQuery = z.looseObject({
   order_amount: z.string().regex(AMOUNT, { error: '应为金额' }),
-  servicer_id: z.string().regex(/^\d{1,12}$/, { error: '应为数字' }),
+  servicer_id: z.string().regex(ID_DIGITS, { error: '应为数字' }),
   billing_type: z.enum(['hour', 'day'], { error: '应为 hour 或 day' }),
   duration: z.string().regex(/^[1-9]\d{0,3}$/, { error: '应为正整数' }),
 })

@@ -38,7 +38,7 @@ import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area, type Ctx } from 
 import { storedText } from '../text-rule'
 import type { UserId } from '../sessions'
 import { nowSec, type BackendState } from '../state'
-import { centsOr0, isRecord, ownValue, recordOf } from '../values'
+import { centsOr0, isRecord, listOf, ownValue, recordOf } from '../values'
 import { finishLocked } from './finish-limit'
 import { GUIDE_INCOME_SHARE, ORDER_PAY_MSG } from './order-pay'
 import {
@@ -115,8 +115,7 @@ const nextIds = new WeakMap<BackendState, number>()
 function nextExtensionId(state: BackendState): number {
   let highest = FIRST_EXTENSION_ID - 1
   for (const order of ordersOf(state).orders.values())
-    for (const e of Array.isArray(order.extensions) ? order.extensions : [])
-      highest = Math.max(highest, Number(e?.id) || 0)
+    for (const e of listOf(order.extensions)) highest = Math.max(highest, Number(e?.id) || 0)
   const id = Math.max(highest + 1, nextIds.get(state) ?? 0)
   nextIds.set(state, id + 1)
   return id

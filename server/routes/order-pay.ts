@@ -71,7 +71,7 @@ import { ApiFail, bodyOf, fields, ok, text, type Area } from '../http'
 import { storedText } from '../text-rule'
 import type { UserId } from '../sessions'
 import { nowSec, perState, type BackendState } from '../state'
-import { configValue, recordOf, textOf, withinDegrees } from '../values'
+import { ID_DIGITS, configValue, idNumber, recordOf, textOf, withinDegrees } from '../values'
 import { guideOf } from './guides'
 import { ORDER_MSG, ordersOf, ownOrder, ownOrderAs, sideOf } from './orders'
 
@@ -219,7 +219,7 @@ const SwitchBody = z.object({
   need_wechat_auth: z.boolean().optional(),
 })
 const GuidePriceBody = z.object({
-  servicer_id: z.string().regex(/^\d{1,12}$/),
+  servicer_id: z.string().regex(ID_DIGITS),
   hour_price: z
     .string()
     .regex(/^\d{1,6}(\.\d{1,2})?$/)
@@ -231,7 +231,7 @@ const GuidePriceBody = z.object({
   work_status: z.enum(['working', 'rest']).optional(),
 })
 const WalletBody = z.object({
-  user_id: z.union([z.number().int(), z.string().regex(/^\d{1,12}$/)]),
+  user_id: z.union([z.number().int(), z.string().regex(ID_DIGITS)]),
   balance: z.number().min(0).max(10_000_000).optional(),
   pay_password: z
     .string()
@@ -643,7 +643,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
 
   controls.get('/wallet/:id', (c) => {
     const id = c.req.param('id')
-    if (!/^\d{1,12}$/.test(id)) throw new ApiFail('参数 id 无效')
+    if (idNumber(id) === null) throw new ApiFail('参数 id 无效')
     const wallet = walletOf(state(), id)
     return c.json(ok({ balance: yuanText(wallet.balanceCents), has_pay_password: !!wallet.payPasswordHash }))
   })

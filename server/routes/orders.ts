@@ -52,7 +52,7 @@ import { ApiFail, bodyOf, countedPageOf, fields, ok, queryOf, text, type Area } 
 import { storedText } from '../text-rule'
 import type { UserId } from '../sessions'
 import { nowSec, type BackendState } from '../state'
-import { centsOr0, configValue, idNumber, ownValue, withinDegrees } from '../values'
+import { centsOr0, configValue, idNumber, listOf, ownValue, withinDegrees } from '../values'
 import { settleFinishLimit } from './finish-limit'
 
 export const ORDER_MSG = {
@@ -117,8 +117,7 @@ export const addonPaidFacts = (order: OrderRecord, addon: Record<string, unknown
  */
 export function refundOrder(state: BackendState, order: OrderRecord): void {
   let back = refundPayment(state, orderPaidFacts(order))
-  const addons = Array.isArray(order.additional) ? (order.additional as Record<string, unknown>[]) : []
-  for (const addon of addons) {
+  for (const addon of listOf(order.additional)) {
     const facts = addonPaidFacts(order, addon)
     const addonBack = facts.cents ? refundPayment(state, facts) : 0
     if (addonBack > 0) {
@@ -135,9 +134,7 @@ export function refundOrder(state: BackendState, order: OrderRecord): void {
 
 /** "extend" in `available_actions` exactly while the order is in service. */
 function syncActions(order: OrderRecord): void {
-  const actions = (Array.isArray(order.available_actions) ? order.available_actions : []).filter(
-    (a) => a !== 'extend',
-  )
+  const actions = listOf<unknown>(order.available_actions).filter((a) => a !== 'extend')
   if (order.status === 'servicing') actions.push('extend')
   order.available_actions = actions
 }

@@ -19,7 +19,7 @@ import { walletFields, walletOf } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
 import { perState, type BackendState } from '../state'
-import { ownValue, withinDegrees } from '../values'
+import { ID_DIGITS, ownValue, withinDegrees } from '../values'
 
 /** A reported position and the region ids it came with. */
 export interface LocationReport {
@@ -199,10 +199,7 @@ const LocationBody = fields({
 })
 
 const ReportQuery = z.object({
-  user_id: z
-    .string()
-    .regex(/^\d{1,12}$/, { error: '应为用户 id' })
-    .transform(Number),
+  user_id: z.string().regex(ID_DIGITS, { error: '应为用户 id' }).transform(Number),
 })
 
 export function userRoutes({ api, controls, state }: Area): void {
