@@ -72,6 +72,9 @@ export function createPagedFeed<T>({ state, request, read, guard, onFailure }: P
     load,
     /** Back to the first page. */
     reload: feed.reload,
+    /** A pull-down of the list's `pull-scroll`: `refreshing` while its reload runs. */
+    refresh: feed.refresh,
+    refreshing: feed.refreshing,
     latestRequestId: feed.latestRequestId,
   }
 }

@@ -179,7 +179,13 @@ export function createGuideListFeed({ state, query, request, isLogin }: ListFeed
       if (!isLogin()) state.listNeedLogin = true
     },
   })
-  return { fetchList: feed.load, reloadList: feed.reload, latestRequestId: feed.latestRequestId }
+  return {
+    fetchList: feed.load,
+    reloadList: feed.reload,
+    refresh: feed.refresh,
+    refreshing: feed.refreshing,
+    latestRequestId: feed.latestRequestId,
+  }
 }
 
 export type GuideListFeed = ReturnType<typeof createGuideListFeed>

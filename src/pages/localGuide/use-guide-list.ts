@@ -85,7 +85,6 @@ export function useGuideList() {
   const showCitySheet = ref(false)
   /** The picker and its region tree are drawn from its first opening on, not with the page. */
   const cityPickerUsed = ref(false)
-  const refreshing = ref(false)
   const cityWatchReady = ref(false)
 
   const listState = reactive<ListFeedState>({
@@ -303,11 +302,7 @@ export function useGuideList() {
     }, BACK_TOP_ANIMATION_MS)
   }
 
-  function onRefresh(): void {
-    if (refreshing.value) return
-    refreshing.value = true
-    void reloadList().finally(() => (refreshing.value = false))
-  }
+  const onRefresh = () => void feed.refresh()
 
   const onReachEnd = () => void feed.fetchList(true)
 
@@ -356,7 +351,7 @@ export function useGuideList() {
     scrollWithAnimation,
     showCitySheet,
     cityPickerUsed,
-    refreshing,
+    refreshing: feed.refreshing,
     listState,
     cardBlocks: cardWindow.blocks,
     cardDrawn: cardWindow.drawn,
