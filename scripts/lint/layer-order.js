@@ -20,7 +20,7 @@ export const LAYERS = [
   { name: 'remote configuration', where: ['remote-config'] },
   { name: 'location', where: ['location'] },
   { name: 'store', where: ['store'] },
-  { name: 'app', where: ['auth', 'guide', 'media', 'tracking', 'orders', 'updates', 'app-guide', 'pay'] },
+  { name: 'app', where: ['auth', 'guide', 'media', 'tracking', 'orders', 'updates', 'prompts', 'pay'] },
   { name: 'start-up', where: ['app'] },
   { name: 'widgets', where: ['components'] },
   { name: 'pages', where: ['pages'] },

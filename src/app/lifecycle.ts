@@ -2,7 +2,7 @@
  * What runs at a cold start, at every foreground and at every background.
  */
 import type { Store } from 'vuex'
-import { GUIDE_SESSION } from '@/app-guide/guide-session'
+import { GUIDE_SESSION } from '@/prompts/guide-session'
 import { handleInviteEntry } from '@/auth/invite'
 import { platform } from '@/platform'
 import type { AppShowOptions } from '@/platform/types'

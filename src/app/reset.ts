@@ -4,7 +4,7 @@
  * the unit tests run `resetProcessState` before every test so that none starts from another's.
  * A module that keeps such state adds its reset here.
  */
-import { resetUpdateGuideState } from '@/app-guide'
+import { resetUpdateGuideState } from '@/prompts'
 import { resetInviteState } from '@/auth/invite'
 import { resetServiceCatalogue } from '@/guide/catalogue'
 import { resetServicerSearch } from '@/guide/servicer-search'

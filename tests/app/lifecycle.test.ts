@@ -21,8 +21,8 @@ beforeEach(async () => {
   vi.mocked(startTrack).mockImplementation(real.startTrack)
   vi.mocked(flushTrack).mockImplementation(real.flushTrack)
 })
-import { AppGuideState } from '@/app-guide'
-import { GUIDE_SESSION } from '@/app-guide/guide-session'
+import { AppGuideState } from '@/prompts'
+import { GUIDE_SESSION } from '@/prompts/guide-session'
 import { $system } from '@/updates/system'
 import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 

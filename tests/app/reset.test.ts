@@ -29,7 +29,7 @@ import { configureSessionFollowers, sessionFollowers } from '@/store/session-fol
 import { checkLogin } from '@/utils/auth'
 import { lockClick } from '@/utils/click-guard'
 import { getAppPlatform } from '@/utils/platform'
-import { AppGuideState } from '@/app-guide'
+import { AppGuideState } from '@/prompts'
 import { $system, peekUpdate } from '@/updates/system'
 import { APP_GUIDE_CHECK, onAppEvent } from '@/utils/app-events'
 import { fake } from '../setup'

@@ -395,7 +395,7 @@ describe('the first screen', () => {
       '/updates/system.ts',
       '/orders/order-track-reporter.ts',
       '/tracking/track.ts',
-      '/app-guide/guide-session.ts',
+      '/prompts/guide-session.ts',
     ])
       expect(has(file), file).toBe(true)
     const deferred = [
@@ -404,9 +404,9 @@ describe('the first screen', () => {
       '/orders/order-track-cycle.ts',
       '/orders/order-status.ts',
       '/tracking/tracker.ts',
-      '/app-guide/index.ts',
-      '/app-guide/update.ts',
-      '/app-guide/setup-prompts.ts',
+      '/prompts/index.ts',
+      '/prompts/update.ts',
+      '/prompts/setup-prompts.ts',
       '/components/app-guide-modals/update-dialog.vue',
       '/components/app-splash/splash-view.vue',
     ]

@@ -1,5 +1,5 @@
 /** What the update dialog shows, as plain rules. */
-import type { UpdateUiState } from '@/app-guide'
+import type { UpdateUiState } from '@/prompts'
 import { ownValue } from '@/utils/basic'
 
 /** The size of an update: bytes below 1 KB, KB below 1 MB, then MB. */

@@ -5,7 +5,7 @@
  */
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { $api, pageRows } from '@/api'
-import { useSetupPrompts } from '@/app-guide'
+import { useSetupPrompts } from '@/prompts'
 import { guideDetailParams } from '@/guide/guide-card'
 import { DEFAULT_MIN_HOUR_DURATION, loadMinHourDuration } from '@/guide/min-hour-duration'
 import { buildGuidePublicDetail, type GuidePublicDetail } from '@/guide/profile-records'

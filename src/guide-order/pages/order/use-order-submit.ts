@@ -8,7 +8,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
-import { checkNeedRealnamePrompt } from '@/app-guide/setup-prompts'
+import { checkNeedRealnamePrompt } from '@/prompts/setup-prompts'
 import { $location } from '@/location/location-service'
 import { isOfficialAuthError, isPaymentLocked } from '@/pay'
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_GUIDE_CHECK, APP_UPDATE_UI, onAppEvent } from '@/utils/app-events'
-import { AppGuideState, DEFAULT_UPDATE_CONTENTS, type UpdateUiState } from '@/app-guide'
+import { AppGuideState, DEFAULT_UPDATE_CONTENTS, type UpdateUiState } from '@/prompts'
 import { fake } from '../setup'
 import { STORE_URL, checksSent, offer } from '../updates/helpers'
 

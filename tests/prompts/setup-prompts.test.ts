@@ -9,7 +9,7 @@ import {
   needPaypwdGuide,
   needRealnameGuide,
   normalizeAuthStatus,
-} from '@/app-guide'
+} from '@/prompts'
 import { fake } from '../setup'
 import { deferred, makeStore, ok, sent, stored, unregisterAll } from '../store/helpers'
 
