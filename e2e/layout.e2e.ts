@@ -352,7 +352,7 @@ test.describe('after a paid extension', () => {
     await app.goto('/#/my-orders/pages/order/receive?id=90006')
     const booking = topPage(app).locator('[data-test="booking-card"]')
     await expect(booking).toContainText('4小时')
-    await expect(booking.locator('.line').filter({ hasText: '预计收入' })).toContainText(
+    await expect(booking.locator('.row').filter({ hasText: '预计收入' })).toContainText(
       `¥ ${String(order.servicer_income)}`,
     )
     await booking.scrollIntoViewIfNeeded()

@@ -253,6 +253,13 @@ function customerOf(order: Bag, role: OrderRole, me: Bag): DetailParty {
   return party
 }
 
+/** The booking's rows (place, time, length): on both screens' "预约信息" and the guide's sheets' summary. */
+export const summaryRowsOf = (view: Pick<OrderDetailView, 'area' | 'appointTime' | 'duration'>) => [
+  { label: '服务地区', value: view.area },
+  { label: '预约时间', value: view.appointTime },
+  { label: '行程时长', value: view.duration },
+]
+
 /**
  * The view of one reply. The map and the countdown are left as the previous view had them: the
  * frame computes those with what else it knows (tracks, timeouts, the clock).

@@ -158,13 +158,6 @@ export function receiveOrderRowsOf(view: OrderDetailView): OrderRow[] {
   return filledRows(rows)
 }
 
-/** The rows of the accept and finish sheets' summary. */
-export const summaryRowsOf = (view: Pick<OrderDetailView, 'area' | 'appointTime' | 'duration'>) => [
-  { label: '服务地区', value: view.area },
-  { label: '预约时间', value: view.appointTime },
-  { label: '行程时长', value: view.duration },
-]
-
 // ---------------------------------------------------------------- the finish lock
 
 export type FinishLockMode = 'toast' | 'modal' | 'disabled' | string
