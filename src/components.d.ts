@@ -16,6 +16,7 @@ declare module 'vue' {
     CityPicker: typeof import('@/components/city-picker/city-picker.vue')['default']
     CommonPopup: typeof import('@/components/common-popup/common-popup.vue')['default']
     ConfirmDialog: typeof import('@/components/confirm-dialog/confirm-dialog.vue')['default']
+    GuideCard: typeof import('@/components/guide-card/guide-card.vue')['default']
     GuideFilterBar: typeof import('@/components/guide-filter-bar/guide-filter-bar.vue')['default']
     GuidePromptSheet: typeof import('@/components/guide-prompt-sheet/guide-prompt-sheet.vue')['default']
     LazyCityPicker: typeof import('@/components/lazy-city-picker/lazy-city-picker.vue')['default']

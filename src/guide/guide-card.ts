@@ -1,9 +1,34 @@
 /**
- * What the guide cards of the home tab and the guide list share: the plain avatar's character,
- * where a card leads and the guide's record asked for as it is tapped.
+ * What the guide cards of the home tab and the guide list share: the record both draw, their
+ * texts and gender icons, the plain avatar's character, where a card leads and the guide's record
+ * asked for as it is tapped.
  */
 import { $api } from '@/api'
+import { navigateTo } from '@/utils/nav'
 import { finiteOf } from './fields'
+
+/** What every guide card draws: the home tab's records and the guide list's both hold it. */
+export interface GuideCardFace {
+  id: string
+  name: string
+  /** The age's text, empty when unknown (see `cardAge`). */
+  age: string
+  gender: 1 | 2
+  /** The hourly price's text, empty when there is none (see `formatPrice`). */
+  price: string
+  avatar: string
+}
+
+export const CARD_TEXTS = {
+  ageUnit: '岁',
+  perHour: '/小时',
+  hi: 'Hi',
+} as const
+
+export const CARD_GENDER_ICONS: Readonly<Record<GuideCardFace['gender'], string>> = Object.freeze({
+  1: '/static/imgs/public/icon_male.png',
+  2: '/static/imgs/public/icon_female.png',
+})
 
 /** Shown on a card without a picture whose guide has no name. */
 export const CARD_INITIAL_FALLBACK = '达'
@@ -39,4 +64,12 @@ export const guideDetailParams = (id: string) => ({ id, lang: '' })
 export function askGuideDetailAhead(id: string): void {
   if (!id) return
   $api.guide.getServicerDetail(guideDetailParams(id), { ahead: true }).catch(() => undefined)
+}
+
+/** A tapped card: its guide's detail, with the guide's record asked for at once; nothing without an id. */
+export function openGuideCard(id: string): void {
+  const url = guideDetailRoute(id)
+  if (!url) return
+  askGuideDetailAhead(id)
+  navigateTo(url)
 }

@@ -6,7 +6,7 @@
 import { isFilled, recordOf, textOf } from '@/guide/fields'
 import { isLastPage } from '@/utils/paging'
 import { FEED_FAILED_TEXTS, createPagedFeed, type PagedFeedState } from '@/guide/guide-feed'
-import { cardAge, cardInitial, guideDetailRoute } from '@/guide/guide-card'
+import { cardAge, guideDetailRoute, type GuideCardFace } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
 import { PERF_MARKS } from '@/utils/perf-mark'
@@ -34,19 +34,15 @@ export const HOME_TEXTS = {
   loading: '加载中...',
   noMore: '没有更多内容了',
   webTitle: '详情',
-  ageUnit: '岁',
-  hi: 'Hi',
 } as const
 
 export const HOME_ICONS = {
   location: '/static/imgs/public/icon_location.png',
   logo: '/static/imgs/public/logo_app.png',
-  male: '/static/imgs/public/icon_male.png',
-  female: '/static/imgs/public/icon_female.png',
 } as const
 
-/** The sizes the pictures are drawn at. */
-export const THUMB = { banner: 750, entry: 160, cover: 600 } as const
+/** The sizes the pictures are drawn at (a card's cover: the guide card's own). */
+export const THUMB = { banner: 750, entry: 160 } as const
 
 export interface HomeBanner {
   id: string
@@ -68,14 +64,8 @@ export interface HomeEntry {
   icon: string
 }
 
-export interface RecommendCard {
-  id: string
-  name: string
-  age: string
-  gender: 1 | 2
-  price: string
-  avatar: string
-}
+/** A recommended guide: what every guide card draws, and no more. */
+export type RecommendCard = GuideCardFace
 
 const listOf = (reply: unknown): unknown[] => (Array.isArray(reply) ? reply : [])
 
@@ -210,9 +200,6 @@ export function mapRecommendItem(raw: unknown): RecommendCard {
     avatar: textOf(user.avatar),
   }
 }
-
-/** The first character of the trimmed name on a cover without a picture. */
-export const coverInitial = cardInitial
 
 export const isSortType = (value: unknown): value is SortType => value === 'latest' || value === 'hot'
 

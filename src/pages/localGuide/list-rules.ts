@@ -5,7 +5,7 @@
  */
 import { isLastPage, pageRows } from '@/utils/paging'
 import { finiteOf, recordOf, textOf } from '@/guide/fields'
-import { cardAge } from '@/guide/guide-card'
+import { cardAge, type GuideCardFace } from '@/guide/guide-card'
 import { FEED_FAILED_TEXTS, FEED_PAGE_SIZE, createPagedFeed, type PagedFeedState } from '@/guide/guide-feed'
 import { formatPrice } from '@/guide/price-text'
 
@@ -35,10 +35,7 @@ export const LIST_TEXTS = {
   offline: '离线',
   ready: '可接单',
   rest: '休息中',
-  ageUnit: '岁',
   km: ' km',
-  perHour: '/小时',
-  hi: 'Hi',
 } as const
 
 /** The search box's placeholder: "搜索", the word for a guide, "昵称/ID". */
@@ -51,33 +48,26 @@ export const LIST_ICONS = {
   backTop: '/static/imgs/localGuide/icon_back_top.png',
   verified: '/static/imgs/localGuide/icon_verified_corner.png',
   pin: '/static/imgs/localGuide/icon_pin.png',
-  male: '/static/imgs/public/icon_male.png',
-  female: '/static/imgs/public/icon_female.png',
 } as const
 
-/** The sizes the pictures are asked in (the avatar is drawn at 96 px, a chip icon at 36 px). */
-export const THUMB = { avatar: 400, chip: 160 } as const
+/** The size a chip icon (drawn at 36 px) is asked in; a card's avatar is the guide card's own. */
+export const THUMB = { chip: 160 } as const
 
 /** The colour of a level tag whose level names none. */
 export const LEVEL_COLOR_DEFAULT = '#909399'
 
 export type OrderStatus = 'ready' | 'rest'
 
-export interface GuideCard {
-  id: string
-  name: string
-  age: string
+/** A listed guide: what every guide card draws, and what the list adds to it. */
+export interface GuideCard extends GuideCardFace {
   levelName: string
   levelColor: string
-  gender: 1 | 2
-  price: string
   city: string
   distance: string
   online: boolean
   orderStatus: OrderStatus
   verified: boolean
   tags: string[]
-  avatar: string
 }
 
 /** How the backend writes a switch that is on, and one that is off. */

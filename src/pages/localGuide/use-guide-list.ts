@@ -19,13 +19,11 @@ import {
   type ServiceCategoryOption,
 } from '@/guide/catalogue'
 import { textOf } from '@/guide/fields'
-import { askGuideDetailAhead, guideDetailRoute } from '@/guide/guide-card'
 import { buildServicerListParams } from '@/guide/servicer-search'
 import { onLoad, onReady, onShow } from '@/platform/page'
 import { usePageDisplayNames } from '@/remote-config/page-display'
 import { cityActions, cityGetters, userGetters } from '@/store'
 import { $media } from '@/utils/media'
-import { navigateTo } from '@/utils/nav'
 import { createFilterBar } from './filter-bar'
 import {
   BACK_TOP_ANIMATION_MS,
@@ -36,7 +34,6 @@ import {
   THUMB,
   TOP_ANCHOR_ID,
   createGuideListFeed,
-  type GuideCard,
   type ListFeedState,
 } from './list-rules'
 
@@ -306,7 +303,7 @@ export function useGuideList() {
 
   const onReachEnd = () => void feed.fetchList(true)
 
-  // ---------------------------------------------------------------- city and cards
+  // ---------------------------------------------------------------- city
 
   function openCityPicker(): void {
     hideHotSearch()
@@ -319,13 +316,6 @@ export function useGuideList() {
 
   function onCitySelect(pick: RegionPick): void {
     void cityActions.setCity(store, cityChoiceOfPick(pick))
-  }
-
-  function openCard(card: GuideCard): void {
-    const url = guideDetailRoute(card.id)
-    if (!url) return
-    askGuideDetailAhead(card.id)
-    navigateTo(url)
   }
 
   onBeforeUnmount(() => {
@@ -377,7 +367,6 @@ export function useGuideList() {
     onReachEnd,
     openCityPicker,
     onCitySelect,
-    openCard,
     reloadList,
   }
 }
