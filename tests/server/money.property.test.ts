@@ -12,6 +12,7 @@
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
+import { orderForm } from './order-form-fixture'
 
 // The pay password's real hash costs tens of milliseconds a check; the hundreds of balance
 // payments here get a cheap one, checked the same way.
@@ -59,12 +60,6 @@ async function call(method: string, path: string, body?: object, token = ''): Pr
 }
 
 const cents = (v: unknown) => Math.round(Number(v ?? 0) * 100) || 0
-
-const pad = (n: number) => String(n).padStart(2, '0')
-function tomorrowAt(hour: number): string {
-  const d = new Date(Date.now() + 24 * 3600 * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00`
-}
 
 /** The signed notice the pay parameters carry for the sandbox, when they carry one. */
 function noticeToken(reply: Reply): string {
@@ -238,24 +233,12 @@ async function run(w: World, op: Op): Promise<void> {
     const reply = await call(
       'POST',
       '/order/create',
-      {
+      orderForm({
         servicer_id: String(g),
-        service_area: 110100,
-        reserve_time: tomorrowAt(10),
-        pay_type: 'balance',
-        billing_type: 'hour',
         duration: op.hours,
-        meet_address: '三里屯太古里南区',
         total_amount: total,
         pay_amount: Number(total),
-        coupon_id: 0,
-        contact_name: '王先生',
-        contact_mobile: '13800000001',
-        remark: '',
-        meet_lng: '116.4551',
-        meet_lat: '39.9334',
-        agreement_agreed: 1,
-      },
+      }),
       w.tokens.get(c),
     )
     if (reply.code === 0) w.orders.push({ id: Number(reply.data.id), c, g })

@@ -9,6 +9,7 @@ import { resolveMinHourDuration } from '@/guide/min-hour-duration'
 import { orderPrice } from '@/guide-order/pages/order/order-price'
 import { minHourDurationOf } from '../../server/routes/order-pay'
 import { useLocalBackend } from './harness'
+import { orderForm, tomorrowAt } from './order-form-fixture'
 
 const call = useLocalBackend()
 
@@ -28,31 +29,7 @@ const balanceOf = async (userId = CUSTOMER) =>
 const ledger = async () => (await call('GET', '/__test/pay/ledger')).body.data
 const clock = (ms: number) => call('POST', '/__test/clock', { advance_ms: ms })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function tomorrowAt(time: string): string {
-  const d = new Date(Date.now() + 24 * 3600 * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`
-}
-
-const form = (over: Record<string, unknown> = {}) => ({
-  servicer_id: String(GUIDE),
-  service_area: 110100,
-  reserve_time: tomorrowAt('10:00'),
-  pay_type: 'balance',
-  billing_type: 'hour',
-  duration: 3,
-  meet_address: '三里屯太古里南区',
-  total_amount: '600.00',
-  pay_amount: 600,
-  coupon_id: 0,
-  contact_name: '王先生',
-  contact_mobile: '13800000001',
-  remark: '',
-  meet_lng: '116.4551',
-  meet_lat: '39.9334',
-  agreement_agreed: 1,
-  ...over,
-})
+const form = (over: Record<string, unknown> = {}) => orderForm({ servicer_id: String(GUIDE), ...over })
 
 async function placeOrder(token: string, over: Record<string, unknown> = {}): Promise<number> {
   const reply = await send('POST', '/order/create', form(over), token)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { extractPayParams } from '@/pay'
 import { DEMO_PAY_PASSWORD } from '../../server/data/wallet'
 import { useLocalBackend } from './harness'
+import { orderForm } from './order-form-fixture'
 
 const call = useLocalBackend()
 
@@ -11,32 +12,7 @@ async function signIn(userId = 10001): Promise<string> {
   return body.data.token
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function tomorrowAt(hour: number): string {
-  const d = new Date(Date.now() + 24 * 3600 * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00`
-}
-
-/** The sixteen fields the order form sends: three hours of the demo guide at 200.00. */
-const form = (over: Record<string, unknown> = {}) => ({
-  servicer_id: '10002',
-  service_area: 110100,
-  reserve_time: tomorrowAt(10),
-  pay_type: 'balance',
-  billing_type: 'hour',
-  duration: 3,
-  meet_address: '三里屯太古里南区',
-  total_amount: '600.00',
-  pay_amount: 600,
-  coupon_id: 0,
-  contact_name: '王先生',
-  contact_mobile: '13800000001',
-  remark: '',
-  meet_lng: '116.4551',
-  meet_lat: '39.9334',
-  agreement_agreed: 1,
-  ...over,
-})
+const form = orderForm
 
 async function create(token: string, over: Record<string, unknown> = {}) {
   return (await call('POST', '/order/create', form(over), token)).body
