@@ -361,6 +361,8 @@ test.describe("paying on the customer's order screen", () => {
       await card.getByRole('button', { name: label }).click()
       if (qty === 2) await sheet(app).getByRole('button', { name: '增加' }).click()
       await expect(sheet(app).locator('[data-test="addon-total"]')).toHaveText(total)
+      if (qty === 2)
+        await app.screenshot({ path: 'test-results/order-addon-sheet.png', animations: 'disabled' })
       await sheet(app).getByRole('button', { name: '确认购买' }).click()
       await typePassword(app, DEMO_PAY_PASSWORD)
       await readThrough(app, '购买附加包成功，订单结束后将自动发放给达人')
