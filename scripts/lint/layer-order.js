@@ -20,7 +20,10 @@ export const LAYERS = [
   { name: 'remote configuration', where: ['remote-config'] },
   { name: 'location', where: ['location'] },
   { name: 'store', where: ['store'] },
-  { name: 'app', where: ['auth', 'guide', 'media', 'tracking', 'orders', 'updates', 'prompts', 'pay'] },
+  {
+    name: 'app',
+    where: ['auth', 'guide', 'media', 'tracking', 'orders', 'updates', 'prompts', 'pay', 'push'],
+  },
   { name: 'start-up', where: ['app'] },
   { name: 'widgets', where: ['components'] },
   { name: 'pages', where: ['pages'] },

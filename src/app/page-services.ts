@@ -6,6 +6,7 @@ import type { App } from 'vue'
 import { $api } from '@/api'
 import { $location } from '@/location/page-service'
 import { $upload } from '@/media/upload-service'
+import { $socket } from '@/push/page-service'
 import { $pay } from '@/pay/service'
 import { $request } from '@/request'
 import { $system } from '@/updates/system'
@@ -33,6 +34,7 @@ export const PAGE_SERVICES = {
   $clickGuard,
   $media,
   $location,
+  $socket,
   $api,
 } as const
 
@@ -58,6 +60,7 @@ declare module 'vue' {
     $clickGuard: Services['$clickGuard']
     $media: Services['$media']
     $location: Services['$location']
+    $socket: Services['$socket']
     $api: Services['$api']
   }
 }

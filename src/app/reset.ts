@@ -16,6 +16,8 @@ import { resetPermissionNotices } from '@/media/permission-notice'
 import { resetOrderTrackReporter } from '@/orders/order-track-reporter'
 import { resetGuideOrderBadge } from '@/orders/guide-order-badge'
 import { resetAppHooks } from '@/platform/app'
+import { resetPushSocketService } from '@/push/page-service'
+import { resetPushSocket } from '@/push/push-socket'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
@@ -74,6 +76,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetServicerSearch,
   resetOrderTrackReporter,
   resetGuideOrderBadge,
+  resetPushSocketService,
+  resetPushSocket,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

@@ -396,6 +396,7 @@ describe('the first screen', () => {
       '/orders/order-track-reporter.ts',
       '/tracking/track.ts',
       '/prompts/guide-session.ts',
+      '/push/page-service.ts',
     ])
       expect(has(file), file).toBe(true)
     const deferred = [
@@ -404,6 +405,7 @@ describe('the first screen', () => {
       '/orders/order-track-cycle.ts',
       '/orders/order-status.ts',
       '/tracking/tracker.ts',
+      '/push/push-socket.ts',
       '/prompts/index.ts',
       '/prompts/update.ts',
       '/prompts/setup-prompts.ts',
