@@ -24,6 +24,7 @@ import { mapRoutes } from './routes/map'
 import { regionRoutes } from './routes/regions'
 import { registerRoutes } from './routes/register'
 import { payRoutes } from './routes/pay'
+import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { homeRoutes } from './routes/home'
 import { signInRoutes } from './routes/sign-in'
@@ -65,6 +66,8 @@ export interface BackendOptions {
   dataDir?: string
   /** The upload store's limits (see ./upload-store.ts); the defaults there. */
   uploads?: Omit<UploadsOptions, 'dir'>
+  /** The push service's key and signing secret (see ./routes/push.ts); a drawn secret when missing. */
+  push?: PushOptions
 }
 
 /** The temporary data folders of this process, removed as it exits. */
@@ -178,10 +181,12 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   homeRoutes(area)
   guideListRoutes(area)
   testControlRoutes(area)
+  const push = pushRoutes(area, opts.push)
 
   if (controls) {
     controls.post('/reset', (c) => {
       current = createState()
+      push.restart()
       return c.json(ok(true))
     })
     app.route('/__test', controls)
@@ -204,5 +209,6 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   server.headersTimeout = 15_000
   server.requestTimeout = 30_000
   guardConnections(server, opts.connections)
+  push.attach(server)
   return { app, server, state, dataDir }
 }

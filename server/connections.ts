@@ -69,6 +69,14 @@ export function guardConnections(server: Server, limits: ConnectionLimits = {}):
     })
   })
 
+  // A WebSocket (the push service) is a request under way for as long as it stays open.
+  server.on('upgrade', (req) => {
+    const entry = held.get(req.socket as Socket)
+    if (!entry) return
+    entry.busy = true
+    clearTimeout(entry.timer)
+  })
+
   // A request's headers are complete: the connection is busy until its answer is sent, and then
   // has the time-out again for its next request.
   server.on('request', (req, res) => {

@@ -10,6 +10,9 @@
  *   BACKEND_DATA_DIR        the data folder, kept across restarts (uploads); default .backend-data
  *                           in the project, or, with the test controls on (whose reset empties
  *                           it), a temporary folder of this process's own
+ *   BACKEND_PUSH_APP_KEY    the key push clients connect with (/app/<key>); default xinglin-local
+ *   BACKEND_PUSH_SECRET     the secret private push channels are signed with; one drawn at each
+ *                           start when unset; never logged
  *   APP_BUILD_ENV, APP_<ENV>_API_URL/_WS_URL/_STATIC_URL/_MAP_TILES  the hosts the client was built
  *                           for (its CSP)
  */
@@ -41,6 +44,7 @@ const { server } = createBackend({
     static: env[`APP_${buildEnv}_STATIC_URL`],
     tiles: env[`APP_${buildEnv}_MAP_TILES`],
   },
+  push: { appKey: env.BACKEND_PUSH_APP_KEY, secret: env.BACKEND_PUSH_SECRET },
 })
 
 server.listen(port, host, () => {
