@@ -324,6 +324,23 @@ describe('heartbeat', () => {
     expect(s.sent.filter((t) => t === PING)).toHaveLength(2)
   })
 
+  it.each([
+    ['the given waits', { heartbeat: 5000, pingTimeout: 2000 }, 5000, 2000],
+    ['the defaults for waits that are not positive', { heartbeat: 0, pingTimeout: -1 }, 25000, 10000],
+  ])('uses %s', async (_, waitsGiven, ping, deadline) => {
+    connect({ ...OPTS, ...waitsGiven })
+    establish()
+    const s = last()
+    await vi.advanceTimersByTimeAsync(ping - 1)
+    expect(s.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.sent).toEqual([PING])
+    await vi.advanceTimersByTimeAsync(deadline - 1)
+    expect(s.closed).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.closed).toEqual({ code: 1000, reason: 'ping timeout' })
+  })
+
   it('answers no server ping', () => {
     connect()
     establish()
@@ -385,6 +402,18 @@ describe('channels', () => {
     channel.emit('x', 1)
     expect(after).toHaveBeenCalledWith(1)
     expect(errors[0].slice(0, 3)).toEqual(['push 频道回调异常:', 'public-news', 'x'])
+  })
+
+  it('runs the other socket listeners when one throws, and logs the event', () => {
+    const after = vi.fn()
+    pushSocket().on('__open__', () => {
+      throw new Error('bad listener')
+    })
+    pushSocket().on('__open__', after)
+    connect()
+    establish()
+    expect(after).toHaveBeenCalledWith({ socket_id: '101.202' })
+    expect(errors[0].slice(0, 2)).toEqual(['socket 事件回调异常:', '__open__'])
   })
 
   it('trigger refuses a name without "client-" and queues until the subscription is confirmed', () => {
