@@ -1,6 +1,6 @@
 // The fire drill of the local backend: starts it on a free loopback port, replays the attacks and
 // faults it must withstand (bad targets, big and malformed bodies, brute force, guessing, timing,
-// origins, documents, log forging, endless renewals), then a short load, and prints one table of
+// origins, documents, log forging, endless renewals, push frames and sockets), then a short load, and prints one table of
 // what was tried, how often, and whether it held. Exits 1 when anything did not hold.
 //
 // Loopback only, bounded in count and time: backends with the test controls off (as npm start runs
@@ -13,6 +13,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import WebSocket from 'ws'
 
 const OVERALL_MS = 120_000
 const MINUTE = 60_000
@@ -880,6 +881,138 @@ async function drillRestartKeepsUploads() {
 // ——— idle connections ———
 
 /** `count` sockets that connect and send nothing; how many the backend has closed so far. */
+// ——— the push service ———
+
+const PUSH_KEY = 'xinglin-local'
+
+/** A push socket: the frames it got, whether it is closed (and with what code), a ping's answer. */
+function pushSocket(port, key = PUSH_KEY) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${key}`)
+  const peer = { ws, frames: [], code: null, opened: false }
+  ws.on('open', () => (peer.opened = true))
+  ws.on('message', (data) => {
+    try {
+      peer.frames.push(JSON.parse(String(data)))
+    } catch {
+      peer.frames.push({ event: '(not JSON)' })
+    }
+  })
+  ws.on('error', () => undefined)
+  peer.closed = new Promise((done) =>
+    ws.on('close', (code) => {
+      peer.code = code
+      done(code)
+    }),
+  )
+  peer.greeted = new Promise((done) => {
+    const check = setInterval(() => {
+      if (peer.frames.length || peer.code !== null) {
+        clearInterval(check)
+        done(peer.frames[0]?.event ?? null)
+      }
+    }, 10)
+  })
+  /** Sends a ping; true when a pong comes back within `ms`. */
+  peer.pongs = async (ms = 2000) => {
+    const before = peer.frames.filter((f) => f.event === 'pusher:pong').length
+    if (ws.readyState === WebSocket.OPEN) ws.send('{"event":"pusher:ping","data":{}}')
+    const until = Date.now() + ms
+    while (Date.now() < until) {
+      if (peer.frames.filter((f) => f.event === 'pusher:pong').length > before) return true
+      await sleep(10)
+    }
+    return false
+  }
+  return peer
+}
+
+async function drillPush(a) {
+  const bad = [
+    '{"event":',
+    '[]',
+    '42',
+    'null',
+    '"text"',
+    '{"data":{}}',
+    '{"event":5}',
+    '{"event":"pusher:shout"}',
+    '{"event":"pusher:subscribe","data":{}}',
+    '{"event":"pusher:subscribe","data":"{"}',
+    '{"event":"pusher:subscribe","data":{"channel":"private-user-10001","auth":"xinglin-local:00"}}',
+    '{"event":"pusher:subscribe","data":{"channel":"a b"}}',
+    '{"event":"pusher:subscribe","data":{"channel":{"$gt":""}}}',
+    '{"event":"pusher:unsubscribe","data":5}',
+    `{"event":"client-x","channel":"room","data":"${'x'.repeat(11 * 1024)}"}`,
+    '\u0000\u0001\u0002',
+  ]
+  const peers = Array.from({ length: 10 }, () => pushSocket(a.port))
+  await Promise.all(peers.map((p) => p.greeted))
+  for (const p of peers) for (let i = 0; i < 20; i += 1) for (const frame of bad) p.ws.send(frame)
+  for (const p of peers) p.ws.send(Buffer.from('{"event":"pusher:ping"}'), { binary: true })
+  const answered = await Promise.all(peers.map((p) => p.pongs(5000)))
+  const errors = peers.map((p) => p.frames.filter((f) => f.event === 'pusher:error').length)
+  record(
+    `push: ${bad.length + 1} kinds of bad frames × 20 on 10 sockets → a pusher:error each, the sockets go on`,
+    peers.length * (bad.length * 20 + 1),
+    answered.every(Boolean) &&
+      errors.every((n) => n === bad.length * 20 + 1) &&
+      peers.every((p) => p.code === null) &&
+      (await alive(a.base)),
+    `errors per socket ${Math.min(...errors)}–${Math.max(...errors)}`,
+  )
+  for (const p of peers) p.ws.terminate()
+
+  const unknown = await Promise.all(
+    ['other', '', '%E0%A4%A', 'x'.repeat(300)].map(async (key) => {
+      const p = pushSocket(a.port, key)
+      await Promise.race([p.closed, sleep(3000)])
+      return p.code !== null && p.code !== 1000
+    }),
+  )
+  record(
+    'push: unknown, empty, broken and long app keys → refused and closed',
+    unknown.length,
+    unknown.every(Boolean),
+  )
+
+  const rssBefore = rssKb(a.pid)
+  const big = Array.from({ length: 20 }, () => pushSocket(a.port))
+  await Promise.all(big.map((p) => p.greeted))
+  for (const p of big) p.ws.send('x'.repeat(4 * 1024 * 1024))
+  await Promise.race([Promise.all(big.map((p) => p.closed)), sleep(10_000)])
+  const growth = (rssKb(a.pid) - rssBefore) / 1024
+  record(
+    'push: 20 frames of 4 MB → each socket closed (1009, or cut mid-frame), the backend answers',
+    big.length,
+    big.every((p) => p.code === 1009 || p.code === 1006) &&
+      (await alive(a.base)) &&
+      a.child.exitCode === null,
+    `closes ${[...new Set(big.map((p) => p.code))].join(', ')}; memory +${growth.toFixed(0)} MB`,
+  )
+  for (const p of big) p.ws.terminate()
+
+  const crowd = Array.from({ length: 300 }, () => pushSocket(a.port))
+  await Promise.all(crowd.map((p) => Promise.race([p.greeted, sleep(5000)])))
+  const held = crowd.filter((p) => p.frames[0]?.event === 'pusher:connection_established' && p.code === null)
+  const read = await timed(() => call(a.base, 'GET', '/config/get'))
+  const stillPong = await held[0]?.pongs()
+  for (const p of crowd) p.ws.terminate()
+  await sleep(300)
+  const after = pushSocket(a.port)
+  record(
+    '300 push sockets from one address: held to the bound, the rest refused; GET /config/get within 100 ms',
+    301,
+    held.length > 0 &&
+      held.length <= 64 &&
+      read.result.status === 200 &&
+      read.ms < 100 &&
+      stillPong &&
+      (await after.greeted) === 'pusher:connection_established',
+    `${held.length} held, read in ${read.ms.toFixed(0)} ms`,
+  )
+  after.ws.terminate()
+}
+
 async function idleSockets(port, count) {
   let closed = 0
   const sockets = Array.from({ length: count }, () => {
@@ -992,6 +1125,7 @@ try {
   await drillOneTap(a)
   await drillUploads(b)
   await drillRestartKeepsUploads()
+  await drillPush(a)
 
   await sleep(Math.max(0, idle.openedAt + HEADER_TIMEOUT_MS + 1500 - Date.now()))
   record(

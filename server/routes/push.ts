@@ -221,8 +221,9 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
     } else if (event === 'pusher:subscribe') {
       subscribe(client, data)
     } else if (event === 'pusher:unsubscribe') {
-      const channel = (dataObject(data) as { channel?: unknown } | null)?.channel
-      if (typeof channel === 'string') client.channels.delete(channel)
+      const leave = ChannelData.safeParse(dataObject(data))
+      if (!leave.success) return send(client, errorFrame('Invalid unsubscription: no valid channel'))
+      client.channels.delete(leave.data.channel)
     } else if (event.startsWith('client-')) {
       // client events are taken and go no further
     } else {

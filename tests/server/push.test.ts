@@ -296,6 +296,7 @@ describe('frames it cannot use', () => {
     { what: 'a subscribe without channel', frame: '{"event":"pusher:subscribe","data":{}}' },
     { what: 'a subscribe with a bad name', frame: '{"event":"pusher:subscribe","data":{"channel":"a b"}}' },
     { what: 'a subscribe with data not JSON', frame: '{"event":"pusher:subscribe","data":"{"}' },
+    { what: 'an unsubscribe without channel', frame: '{"event":"pusher:unsubscribe","data":5}' },
     {
       what: `a frame past ${PUSH_FRAME_MAX} bytes`,
       frame: JSON.stringify({ event: 'client-x', channel: 'room', data: 'x'.repeat(PUSH_FRAME_MAX) }),
