@@ -1,7 +1,8 @@
 // The fire drill of the local backend: starts it on a free loopback port, replays the attacks and
 // faults it must withstand (bad targets, big and malformed bodies, brute force, guessing, timing,
-// origins, documents, log forging, endless renewals, push frames and sockets), then a short load, and prints one table of
-// what was tried, how often, and whether it held. Exits 1 when anything did not hold.
+// origins, documents, log forging, endless renewals, push frames and sockets), then a short load,
+// and prints one table of what was tried, how often, and whether it held. Exits 1 when anything
+// did not hold.
 //
 // Loopback only, bounded in count and time: backends with the test controls off (as npm start runs
 // it) and on where a check needs to read a code or move the clock, a few thousand requests and
