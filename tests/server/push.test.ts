@@ -16,7 +16,12 @@ import {
 import { useLocalBackend } from './harness'
 
 const SECRET = 'push-test-secret'
-const call = useLocalBackend(undefined, { testControls: true, push: { secret: SECRET } })
+const lines: string[] = []
+const call = useLocalBackend(undefined, {
+  testControls: true,
+  push: { secret: SECRET },
+  log: (line) => lines.push(line),
+})
 const off = useLocalBackend(undefined, { testControls: false })
 const USER = 10001
 const OTHER = 10002
@@ -245,6 +250,17 @@ describe('the authorisation address', () => {
     })
     expect(reply).toEqual({ status: 200, body: { auth: signed(peer.socketId, channel) } })
     expect((await join(peer, channel, reply.body.auth)).event).toBe('pusher_internal:subscription_succeeded')
+  })
+
+  it('logs neither the token nor the secret nor a signature', async () => {
+    const token = await tokenOf(USER)
+    lines.length = 0
+    const reply = await authorise(token, { channel_name: `private-user-${USER}`, socket_id: '12.34' })
+    await authorise(token, { channel_name: `private-user-${OTHER}`, socket_id: '12.34' })
+    expect(lines.join('\n')).toContain('/plugin/webman/push/auth')
+    expect(lines.join('\n')).not.toContain(token)
+    expect(lines.join('\n')).not.toContain(SECRET)
+    expect(lines.join('\n')).not.toContain(reply.body.auth.split(':')[1])
   })
 
   it.each([
