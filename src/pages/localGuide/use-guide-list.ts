@@ -6,7 +6,7 @@
 import { computed, nextTick, onBeforeUnmount, reactive, ref, useTemplateRef, watch } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
-import { pageRows } from '@/api/paging'
+import { pageRows } from '@/utils/paging'
 import { cityChoiceOfPick, type RegionPick } from '@/components/city-picker/region-pick'
 import type { PullScrollEvent } from '@/components/pull-scroll/pull'
 import { useBlockWindow } from '@/composables/use-block-window'
