@@ -7,7 +7,7 @@
  */
 import { useStore, type Store } from 'vuex'
 import { $api } from '@/api'
-import { isParsableIdCard } from '@/guide/profile-records'
+import { isParsableIdCard } from '@/utils/id-number'
 import { userActions, userGetters, userMutations } from '@/store'
 import { isEmptyValue, isPlainObject, isRecord, ownValue } from '@/utils/basic'
 
