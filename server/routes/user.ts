@@ -15,7 +15,7 @@
  */
 import { z } from 'zod'
 import { findAccountById, publicUser, type Account } from '../data/accounts'
-import { walletFields, walletOf } from '../data/wallet'
+import { walletFields } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
 import { perState, type BackendState } from '../state'
@@ -87,11 +87,6 @@ export function ownProfileOf(state: BackendState, account: Account): Record<stri
 /** The last position the user reported (read by tests). */
 export function lastLocationOf(state: BackendState, userId: number): LocationReport | null {
   return userDataOf(state).locations.get(userId) ?? null
-}
-
-/** Pays an amount (in cents) back to the user's balance. */
-export function creditBalance(state: BackendState, userId: number, cents: number): void {
-  walletOf(state, userId).balanceCents += Math.max(0, Math.round(cents))
 }
 
 /** A masked ID number keeps the first six and the last four characters. */
