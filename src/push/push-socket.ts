@@ -11,7 +11,7 @@
 import { getBuildSettings } from '@/config/settings'
 import { platform, type NetworkStatus, type SocketTask } from '@/platform'
 import { getToken } from '@/utils/auth'
-import { isRecord } from '@/utils/basic'
+import { isDef, isEmptyValue, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 
 export interface PushConnectOptions {
@@ -96,7 +96,7 @@ export function readAuthReply(body: unknown): Record<string, unknown> | null {
     }
   }
   if (!isRecord(value)) return null
-  const hasAuth = (v: Record<string, unknown>) => v.auth !== undefined && v.auth !== null && v.auth !== ''
+  const hasAuth = (v: Record<string, unknown>) => !isEmptyValue(v.auth)
   if (hasAuth(value)) return { ...value }
   if ((value.code === 0 || value.code === '0') && isRecord(value.data) && hasAuth(value.data))
     return { ...value.data }
@@ -105,7 +105,7 @@ export function readAuthReply(body: unknown): Record<string, unknown> | null {
 
 /** A frame's data: absent, null or "" is {}; a text is parsed when it is JSON; else as it is. */
 function readFrameData(data: unknown): unknown {
-  if (data === undefined || data === null || data === '') return {}
+  if (isEmptyValue(data)) return {}
   if (typeof data !== 'string') return data
   try {
     return JSON.parse(data)
@@ -417,7 +417,7 @@ export function createPushSocket() {
     } catch {
       return
     }
-    if (!isRecord(frame) || frame.event === undefined || frame.event === null || frame.event === '') return
+    if (!isRecord(frame) || isEmptyValue(frame.event)) return
     const event = String(frame.event)
     if (pongTimer !== null) {
       pongTimer = cancel(pongTimer)
@@ -449,7 +449,7 @@ export function createPushSocket() {
 
   function established(data: unknown): void {
     const id = isRecord(data) ? data.socket_id : undefined
-    socketId = id === undefined || id === null ? '' : String(id)
+    socketId = isDef(id) ? String(id) : ''
     delay = 1
     setState('connected')
     for (const channel of channels.values()) {
