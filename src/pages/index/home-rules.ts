@@ -6,7 +6,7 @@
 import { isFilled, recordOf, textOf } from '@/guide/fields'
 import { isLastPage } from '@/utils/paging'
 import { FEED_FAILED_TEXTS, createPagedFeed, type PagedFeedState } from '@/guide/guide-feed'
-import { cardAge, guideDetailRoute, type GuideCardFace } from '@/guide/guide-card'
+import { cardAge, type GuideCardFace } from '@/guide/guide-card'
 import { formatPrice } from '@/guide/price-text'
 import type { RequestOptions } from '@/request/types'
 import { PERF_MARKS } from '@/utils/perf-mark'
@@ -183,9 +183,6 @@ export function bannerRoute(banner: HomeBanner | undefined): string {
   }
   return ''
 }
-
-/** The guide detail of a card (its id encoded); nothing without an id. */
-export const cardRoute = (card: Pick<RecommendCard, 'id'>): string => guideDetailRoute(card.id)
 
 export function mapRecommendItem(raw: unknown): RecommendCard {
   const item = recordOf(raw)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   bannerRoute,
-  cardRoute,
   createRecommendFeed,
   defaultEntries,
   entryInitial,
@@ -72,12 +71,6 @@ describe('recommendation cards', () => {
     ['', ''],
   ])('show the price %j as %j', (price, text) => {
     expect(formatPrice(price)).toBe(text)
-  })
-
-  it('encode the id into the detail route so it cannot add query keys', () => {
-    expect(cardRoute({ id: '12' })).toBe('/guide-order/pages/guide/detail?id=12')
-    expect(cardRoute({ id: '1&role=admin' })).toBe('/guide-order/pages/guide/detail?id=1%26role%3Dadmin')
-    expect(cardRoute({ id: '' })).toBe('')
   })
 })
 
