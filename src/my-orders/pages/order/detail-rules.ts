@@ -50,10 +50,6 @@ export function periodEnd(start: unknown, minutes: unknown, now: number): number
   return (parseTimeMs(start) || now) + length
 }
 
-/** Seconds left of a period of `minutes` from `start`; no start gives the whole period. */
-export const periodCountdown = (start: unknown, minutes: unknown, now: number): number =>
-  secondsUntil(periodEnd(start, minutes, now), now)
-
 /**
  * The end of the service: from its start (a number only), else the appointment, for its
  * duration; 0 without either.
@@ -69,9 +65,6 @@ export function serviceEnd(order: unknown): number {
   const length = duration * (o.billing_type === 'day' ? 86400000 : 3600000)
   return start && length ? start + length : 0
 }
-
-/** Seconds left of the service. */
-export const serviceCountdown = (order: unknown, now: number): number => secondsUntil(serviceEnd(order), now)
 
 /** The end time a reply's countdown counts to, by its server status and the screen's role; 0 for none. */
 export function countdownEnd(
