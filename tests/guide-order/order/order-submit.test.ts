@@ -193,17 +193,23 @@ describe('the meeting point picked on the map', () => {
 })
 
 describe('the channel road', () => {
-  it('a cancelled payment, then an unchanged form pays the same order again; a new method makes a new order', async () => {
+  /** The form pays by WeChat and the person cancels in the sandbox. */
+  async function cancelledChannelPay() {
     fake().http.on(
       '/order/pay',
       ok({ pay_scene: 'wechat_app', pay_type: 'wechat', orderInfo: 'prepay=1' }),
       'PUT',
     )
-    const { submission, state } = await mountSubmit(pageState({ payType: 'wechat' }))
+    const mounted = await mountSubmit(pageState({ payType: 'wechat' }))
     fake().payment.fail({ errMsg: 'requestPayment:fail cancel' })
-    submission.onPay()
+    mounted.submission.onPay()
     await step()
     expect(toasts()).toEqual(['已取消支付'])
+    return mounted
+  }
+
+  it('a cancelled payment, then an unchanged form pays the same order again; a new method makes a new order', async () => {
+    const { submission, state } = await cancelledChannelPay()
     expect(pays()[0].data).toMatchObject({ order_id: '90123', pay_type: 'wechat', password: '' })
 
     await step(1600)
@@ -223,16 +229,7 @@ describe('the channel road', () => {
   })
 
   it('a tap while the payment lock still holds after a cancel creates nothing', async () => {
-    fake().http.on(
-      '/order/pay',
-      ok({ pay_scene: 'wechat_app', pay_type: 'wechat', orderInfo: 'prepay=1' }),
-      'PUT',
-    )
-    const { submission, state } = await mountSubmit(pageState({ payType: 'wechat' }))
-    fake().payment.fail({ errMsg: 'requestPayment:fail cancel' })
-    submission.onPay()
-    await step()
-    expect(toasts()).toEqual(['已取消支付'])
+    const { submission, state } = await cancelledChannelPay()
     // a new contact makes a new order; the form's own lock is free after 1200 ms, the payment's not
     state.form.contactName = '李女士'
     await step(1300)
