@@ -31,8 +31,8 @@
  */
 import { z } from 'zod'
 import type { OrderRecord } from '../data/orders'
-import { bookPayment, isPayChannel, issueChannelPayment, type PayNotice } from '../data/pay'
-import { WALLET_MSG, checkPayPassword, debit, yuanText } from '../data/wallet'
+import { isPayChannel, issueChannelPayment, type PayNotice } from '../data/pay'
+import { yuanText } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area, type Ctx } from '../http'
 import { storedText } from '../text-rule'
@@ -40,7 +40,7 @@ import type { UserId } from '../sessions'
 import { nowSec, type BackendState } from '../state'
 import { centsOr0, isRecord, listOf, ownValue, recordOf } from '../values'
 import { finishLocked } from './finish-limit'
-import { GUIDE_INCOME_SHARE, ORDER_PAY_MSG } from './order-pay'
+import { GUIDE_INCOME_SHARE, ORDER_PAY_MSG, payFromBalance } from './order-pay'
 import {
   ORDER_MSG,
   customerCancel,
@@ -281,14 +281,14 @@ export function orderGuideRoutes({ api, controls, state }: Area): void {
     if (order.status !== 'servicing') throw new ApiFail(GUIDE_MSG.notServicing)
     const cents = centsOr0(entry.amount)
     if (b.pay_type === 'balance') {
-      if (!b.password) throw new ApiFail(ORDER_PAY_MSG.noPassword)
-      const refusal = await checkPayPassword(st, userId, b.password)
-      if (refusal) throw new ApiFail(refusal)
-      // the password check waited: the extension may have been paid meanwhile
-      if (!payable()) throw new ApiFail(GUIDE_MSG.extensionUpdated)
-      if (!debit(st, userId, cents)) throw new ApiFail(WALLET_MSG.insufficient)
-      markPaid(st, order, entry, 'balance')
-      bookPayment(st, `extension:${String(entry.id)}`, userId, 'balance', cents)
+      await payFromBalance(st, userId, {
+        password: b.password,
+        ref: `extension:${String(entry.id)}`,
+        cents: () => cents,
+        stillUnpaid: payable,
+        alreadyPaid: GUIDE_MSG.extensionUpdated,
+        markPaid: () => markPaid(st, order, entry, 'balance'),
+      })
       return c.json(ok({ id: entry.id, status: entry.status }))
     }
     if (!isPayChannel(b.pay_type)) throw new ApiFail(ORDER_PAY_MSG.badPayType)

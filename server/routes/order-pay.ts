@@ -298,7 +298,7 @@ function channelReply(
  * one turn, whether the thing is still to pay, the balance taken, the thing marked paid and the
  * payment booked, so that two payments at once never both take the money.
  */
-async function payFromBalance(
+export async function payFromBalance(
   state: BackendState,
   userId: UserId,
   given: {
