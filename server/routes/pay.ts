@@ -19,7 +19,7 @@
  *   POST /__test/pay/refuse {error_code, times = 1}  the next pay requests are refused with that
  *        `error_code`: "PAY_OPEN_IN_BROWSER" or "PAY_OFFICIAL_AUTH_REQUIRED"
  *   GET  /__test/pay/ledger               {channel_in, channel_out, entries}: what the channels paid
- *        in and out (yuan), and every payment and refund booked"
+ *        in and out (yuan), and every payment and refund booked
  */
 import { z } from 'zod'
 import {
