@@ -15,7 +15,7 @@ export const PAY_LOCK_KEY = '__pay_core_payment__'
 export const PAY_LOCK_TAIL = 1500
 
 /** What a payment asked for while the lock is held rejects with. */
-export const payBusyError = (): PayError => ({ code: PAY_FAIL, message: PAY_MESSAGES.FAIL })
+const payBusyError = (): PayError => ({ code: PAY_FAIL, message: PAY_MESSAGES.FAIL })
 
 /**
  * Runs one payment under the lock; rejects at once with `payBusyError` while the lock is held.
