@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /**
  * `app`: a phone whose user already agreed to the privacy terms, against the backend's seed data.
@@ -72,4 +72,17 @@ export async function holdApp(page: Page) {
     await route.continue()
   })
   return release
+}
+
+/** A session for `userId` from the backend's test controls; the page starts signed in with it. */
+export async function signIn(page: Page, request: APIRequestContext, userId: number) {
+  const reply = await request.post('/__test/session', { data: { user_id: userId } })
+  const token: string = (await reply.json()).data.token
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+}
+
+/** An order the backend's test controls make with `fields` over its defaults; answers its id. */
+export async function newOrder(request: APIRequestContext, fields: Record<string, unknown>): Promise<number> {
+  const reply = await request.post('/__test/orders', { data: fields })
+  return (await reply.json()).data.id
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, newOrder, signIn, test, topPage } from './fixtures'
 
 /**
  * What a person sees on the cards, order screens and sheets: each test draws a screen at the phone
@@ -9,12 +9,6 @@ import { expect, test, topPage } from './fixtures'
 
 const CUSTOMER = 10001
 const GUIDE = 10002
-
-async function signIn(page: Page, request: APIRequestContext, userId: number) {
-  const reply = await request.post('/__test/session', { data: { user_id: userId } })
-  const token: string = (await reply.json()).data.token
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-}
 
 /** The screen's picture, once no loading indicator covers it. */
 async function shot(page: Page, name: string) {
@@ -173,12 +167,8 @@ test.describe("the customer's order screen", () => {
     { name: 'seeded', order: async () => 90015, refundLine: 1 },
     {
       name: 'without times',
-      order: async (request) => {
-        const reply = await request.post('/__test/orders', {
-          data: { status: 'refunded', pay_type: 'balance', refund_time: 0, cancel_time: 0 },
-        })
-        return (await reply.json()).data.id
-      },
+      order: (request) =>
+        newOrder(request, { status: 'refunded', pay_type: 'balance', refund_time: 0, cancel_time: 0 }),
       refundLine: 0,
     },
   ]

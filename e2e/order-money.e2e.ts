@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, newOrder, test, topPage } from './fixtures'
 
 const CUSTOMER = 10001
 
@@ -9,10 +9,6 @@ async function signIn(page: Page, request: APIRequestContext, userId: number) {
   await page.addInitScript((t) => {
     if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
   }, token)
-}
-
-async function newOrder(request: APIRequestContext, fields: Record<string, unknown>): Promise<number> {
-  return (await (await request.post('/__test/orders', { data: fields })).json()).data.id
 }
 
 const balanceOf = async (request: APIRequestContext) =>

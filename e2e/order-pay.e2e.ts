@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { DEMO_PAY_PASSWORD } from '../server/data/wallet'
-import { expect, test, topPage } from './fixtures'
+import { expect, newOrder, test, topPage } from './fixtures'
 
 const CUSTOMER = 10001
 const FORM_ROUTE = 'guide-order/pages/order/order'
@@ -313,11 +313,6 @@ test.describe('the back key on the order form', () => {
     expect([creates.count, pays.count]).toEqual([1, 1])
   })
 })
-
-async function newOrder(request: APIRequestContext, fields: Record<string, unknown>): Promise<number> {
-  const reply = await request.post('/__test/orders', { data: fields })
-  return (await reply.json()).data.id
-}
 
 const orderOf = async (request: APIRequestContext, id: number) =>
   (await (await request.get(`/__test/orders/${id}`)).json()).data.order
