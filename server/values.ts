@@ -4,7 +4,7 @@
  * every area, so that "a record" or "a coordinate" means the same in every route. The type checks
  * are the client's own (src/utils/basic.ts): arrays are never records there either.
  */
-import { centsFrom, type Cents } from '../src/utils/money'
+import { centsFrom, centsOr0 } from '../src/utils/money'
 import { isRecord, ownValue, type Bag } from '../src/utils/basic'
 
 export { isRecord, ownValue, type Bag }
@@ -32,8 +32,7 @@ export const idNumber = (raw: string): number | null => (ID_DIGITS.test(raw) ? N
 export const withinDegrees = (v: string, limit: number): boolean =>
   v !== '' && Number.isFinite(Number(v)) && Math.abs(Number(v)) <= limit
 
-/** A stored amount (a number or its text) in cents; 0 when it reads as none. */
-export const centsOr0 = (v: unknown): Cents => centsFrom(v) ?? 0
+export { centsOr0 }
 
 /** A stored amount in cents; NaN when it reads as none, so that every comparison with it fails. */
 export const centsOrNaN = (v: unknown): number => centsFrom(v) ?? NaN

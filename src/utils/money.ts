@@ -89,6 +89,9 @@ export function centsTimes(value: unknown, times: number): Cents | null {
 /** A backend amount (a number or its text) in cents, rounded to the cent; null when it is neither. */
 export const centsFrom = (value: unknown): Cents | null => centsTimes(value, 1)
 
+/** A backend amount in cents; 0 when it reads as none (what balances and prices are compared in). */
+export const centsOr0 = (value: unknown): Cents => centsFrom(value) ?? 0
+
 /**
  * A backend amount that must be whole cents (no rounding): "12.50", "12.500" and 12.5 are 1250,
  * "12.345" is null, as is anything `centsFrom` does not read.

@@ -6,7 +6,7 @@
  * 599.9699999999999). The local backend works an order's amount out with `orderPriceCents`.
  */
 import { STARTING_PRICES } from '@/guide/price-text'
-import { centsFrom, formatCents, yuanOf, type Cents } from '@/utils/money'
+import { centsOr0, formatCents, yuanOf, type Cents } from '@/utils/money'
 
 export type BillingType = 'hour' | 'day'
 export type DurationMode = BillingType
@@ -32,7 +32,7 @@ export const billingTypeOf = (duration: unknown): BillingType =>
 export { positivePrice } from '@/guide/price-text'
 
 /** Yuan to whole cents, rounded; 0 for anything that is not a finite number. */
-export const toCents = (value: unknown): Cents => centsFrom(value) ?? 0
+export const toCents = centsOr0
 
 export interface PriceInput {
   duration: string

@@ -28,7 +28,7 @@ import { displayConfig } from '@/remote-config/display-config'
 import { userActions } from '@/store'
 import { isBlank, isRecord } from '@/utils/basic'
 import { useGuardClick } from '@/utils/click-guard'
-import { centsFrom, yuanOf } from '@/utils/money'
+import { centsOr0, yuanOf } from '@/utils/money'
 import { decodeQueryValue, redirectTo } from '@/utils/nav'
 import type { OrderPrice } from './order-price'
 import type { MeetPoint, OrderRegion } from './use-order-form'
@@ -91,9 +91,9 @@ export function useOrderSubmit(page: SubmitPage) {
   }
 
   /** What is to pay, and the balance, in cents: the two are compared as whole numbers. */
-  const payCents = (): number => centsFrom(page.price.value.payTotal) ?? 0
+  const payCents = (): number => centsOr0(page.price.value.payTotal)
   const payTotal = (): number => yuanOf(payCents())
-  const balanceCents = (): number => centsFrom(page.pay.balance) ?? 0
+  const balanceCents = (): number => centsOr0(page.pay.balance)
   const userInfo = () => store?.state?.user?.userInfo ?? null
   const forgetPending = () => {
     pendingOrderId.value = ''

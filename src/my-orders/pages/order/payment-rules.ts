@@ -3,7 +3,7 @@
  * add-on price and total, the quantity stepper, and the balance read from the user record.
  */
 import { isBlank, isRecord } from '@/utils/basic'
-import { centsFrom, centsTimes, yuanOf, type Cents } from '@/utils/money'
+import { centsOr0, centsTimes, yuanOf, type Cents } from '@/utils/money'
 
 export const PAYMENT_TEXTS = {
   choosePay: '请选择支付方式',
@@ -79,4 +79,4 @@ export function balanceFrom(userInfo: unknown, current: number): number {
 export const amountOf = (value: unknown): number => yuanOf(amountCentsOf(value))
 
 /** An amount in cents, 0 when it does not read as one: what balances are compared in. */
-export const amountCentsOf = (value: unknown): Cents => centsFrom(value) ?? 0
+export const amountCentsOf = centsOr0

@@ -5,7 +5,7 @@
  */
 import { isBlank, isRecord, type Bag } from '@/utils/basic'
 import { formatAmount } from '@/orders/order-status'
-import { centsFrom, formatCents } from '@/utils/money'
+import { centsFrom, centsOr0, formatCents } from '@/utils/money'
 
 export const REFUND_TEXTS = {
   title: '申请退款',
@@ -91,7 +91,7 @@ export interface QuoteAmounts {
 }
 
 /** An amount of the quote in cents; 0 when it is not one. */
-const centsOf = (v: unknown): number => centsFrom(v) ?? 0
+const centsOf = centsOr0
 
 /**
  * The amounts of a quote reply: the service's paid amount when the service is selected, plus the
