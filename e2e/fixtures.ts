@@ -74,10 +74,15 @@ export async function holdApp(page: Page) {
   return release
 }
 
-/** A session for `userId` from the backend's test controls; the page starts signed in with it. */
-export async function signIn(page: Page, request: APIRequestContext, userId: number) {
+/** The token of a new session for `userId`, from the backend's test controls. */
+export async function sessionToken(request: APIRequestContext, userId: number): Promise<string> {
   const reply = await request.post('/__test/session', { data: { user_id: userId } })
-  const token: string = (await reply.json()).data.token
+  return (await reply.json()).data.token
+}
+
+/** The page starts signed in as `userId`. */
+export async function signIn(page: Page, request: APIRequestContext, userId: number) {
+  const token = await sessionToken(request, userId)
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
 }
 

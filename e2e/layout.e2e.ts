@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, newOrder, signIn, test, topPage } from './fixtures'
+import { expect, newOrder, sessionToken, signIn, test, topPage } from './fixtures'
 
 /**
  * What a person sees on the cards, order screens and sheets: each test draws a screen at the phone
@@ -301,9 +301,7 @@ test('the refund-reason sheet: the close mark at the far end, ticks apart from t
  * accepts it and the customer pays it by balance. Answers the order as the backend then holds it.
  */
 async function payExtension(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const tokenOf = async (userId: number) =>
-    (await (await request.post('/__test/session', { data: { user_id: userId } })).json()).data.token as string
-  const [guide, customer] = [await tokenOf(GUIDE), await tokenOf(CUSTOMER)]
+  const [guide, customer] = [await sessionToken(request, GUIDE), await sessionToken(request, CUSTOMER)]
   const list = await (
     await request.get('/order/extension?order_id=90006', { headers: { token: customer } })
   ).json()

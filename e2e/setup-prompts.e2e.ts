@@ -1,15 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topPage } from './fixtures'
+import { expect, signIn, test, topPage } from './fixtures'
 
 const PENDING_CUSTOMER = 10004
 /** The whole client with a way to reload the display configuration (e2e/harness/app.ts). */
 const APP_WITH_RELOAD = '/e2e/harness/app.html'
-
-async function signInAs(page: Page, request: APIRequestContext, userId: number) {
-  const token = (await (await request.post('/__test/session', { data: { user_id: userId } })).json()).data
-    .token
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-}
 
 /** Switches real-name in the backend's configuration and has the client read it again. */
 async function switchRealname(page: Page, request: APIRequestContext, enabled: boolean) {
@@ -24,7 +18,7 @@ test('the real-name sheet hides while real-name is switched off and comes back w
   app,
   request,
 }) => {
-  await signInAs(app, request, PENDING_CUSTOMER)
+  await signIn(app, request, PENDING_CUSTOMER)
   await app.goto(`${APP_WITH_RELOAD}#/guide-order/pages/guide/detail?id=10002`)
   const page = topPage(app)
   await expect(page.locator('.name')).toHaveText('小林达人')
