@@ -9,6 +9,8 @@
  *   13800000003 (id 10003) has no password; its SMS sign-in first asks to confirm the number on
  *   the bind page (need_bind_mobile, mode verify_existing).
  *   customer whose real-name review is pending  13800000004  password xl123456  id 10004
+ *   guide applicants without a guide record, password xl123456: 13800000011 (id 10011, real name
+ *   verified) and 13800000012 (id 10012, no real-name record)
  *
  * Passwords are kept as salted scrypt hashes and only ever compared, off the event loop.
  */
@@ -83,6 +85,22 @@ export const DEMO_ACCOUNTS = {
     nickname: '实名审核中用户',
     role: 'customer',
     realName: 'pending',
+  },
+  applicant: {
+    id: 10011,
+    mobile: '13800000011',
+    password: 'xl123456',
+    nickname: '入驻体验用户',
+    role: 'customer',
+    realName: 'passed',
+  },
+  applicantNoRealName: {
+    id: 10012,
+    mobile: '13800000012',
+    password: 'xl123456',
+    nickname: '未实名用户',
+    role: 'customer',
+    realName: 'none',
   },
 } as const
 

@@ -97,6 +97,7 @@ const ID_CARDS: Readonly<Record<number, { idCard: string; realName: string }>> =
   10001: { idCard: '110105199001010010', realName: '王*' },
   10002: { idCard: '110105199801010026', realName: '林*' },
   10004: { idCard: '110105199205050031', realName: '王*' },
+  10011: { idCard: '110105199512120027', realName: '陈*' },
 }
 
 /**
