@@ -52,3 +52,18 @@ export function ownValue<V>(table: Readonly<Record<string, V>>, key: unknown): V
 export const isNumeric = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) ||
   (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+
+/** The texts a set flag arrives as, upper-cased. */
+const SET_FLAG_TEXTS: ReadonlySet<string> = new Set(['1', 'Y', 'TRUE'])
+
+/**
+ * Whether a backend flag is set: true, a number other than 0, or the text "1", "Y" or "true" (any
+ * case, spaces around). "0", "N", "false", the empty text, null and anything else are not set,
+ * where plain truthiness would count every non-empty text.
+ */
+export function isSetFlag(v: unknown): boolean {
+  if (typeof v === 'boolean') return v
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
+  if (typeof v === 'string') return SET_FLAG_TEXTS.has(v.trim().toUpperCase())
+  return false
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBlank, isNumeric, isPlainObject, isRecord, ownValue } from '@/utils/basic'
+import { isBlank, isNumeric, isPlainObject, isRecord, isSetFlag, ownValue } from '@/utils/basic'
 
 describe('type checks', () => {
   it.each([
@@ -45,4 +45,26 @@ describe('type checks', () => {
     expect(ownValue({ a: 1, 2: 'two' }, 2)).toBe('two')
     expect(ownValue({ a: 1 }, { toString: () => 'a' })).toBeUndefined()
   })
+
+  it.each([
+    [true, true],
+    [1, true],
+    [-2, true],
+    ['1', true],
+    ['Y', true],
+    [' y ', true],
+    ['true', true],
+    ['TRUE', true],
+    [false, false],
+    [0, false],
+    [NaN, false],
+    ['0', false],
+    ['N', false],
+    ['false', false],
+    ['', false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('the flag %o is set: %s', (v, set) => expect(isSetFlag(v)).toBe(set))
 })
