@@ -6,7 +6,8 @@
  *   list: a late page of an earlier query (a reload, another tab, another sort) is dropped whole,
  *   its loading flag included, which belongs to the newer request.
  * - A first page that fails leaves the list empty and `failed` (nothing came, which is not
- *   "nothing matched"); a later page that fails ends the list and keeps what it shows. Only the
+ *   "nothing matched"); a later page that fails ends the list (or, by `laterFailure`, is asked
+ *   for again by the next `loadMore`) and keeps what it shows. Only the
  *   first page is asked for with error toasts (`showError`).
  * - `loadMore` asks nothing while a page is loading, once the list has ended, or before a first
  *   page has come; `reload` is never held back: its request becomes the newest.
@@ -26,6 +27,9 @@
  *   next page at once, up to this many pages (for a list that keeps only some of what comes).
  * - `guard` = none: called as a load starts; what it returns must still hold for the load's
  *   outcome to count, besides its request being the newest.
+ * - `laterFailure` = 'end': what a later page that fails does. 'end' ends the list there; 'retry'
+ *   leaves the list, its end and its page number as they were, so that the next `loadMore` asks
+ *   for the same page again.
  * - `onFailure` = none: after a failure that counts (the list already updated).
  * - `state` = a new reactive state: the object the list keeps its state in, for a page that holds
  *   it with fields of its own.
@@ -77,6 +81,7 @@ export interface PagedListOptions<T, S extends PagedListState<T>, Q, C> {
   key?: (item: T) => unknown
   pagesPerLoad?: number | (() => number)
   guard?: () => () => boolean
+  laterFailure?: 'end' | 'retry'
   onFailure?: () => void
   state?: S
   pageHooks?: boolean
@@ -106,6 +111,7 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
     key,
     pagesPerLoad = 1,
     guard,
+    laterFailure = 'end',
     onFailure,
     pageHooks = false,
   } = options
@@ -146,6 +152,7 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
       started = false
       cursor = undefined
     }
+    const pageBefore = state.page
     let page = more ? state.page + 1 : 1
     state.loading = true
     state.page = page
@@ -173,8 +180,9 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
       if (!more) {
         state.list = []
         state.failed = true
-      }
-      state.noMore = true
+        state.noMore = true
+      } else if (laterFailure === 'retry') state.page = pageBefore
+      else state.noMore = true
       onFailure?.()
     } finally {
       if (current()) state.loading = false

@@ -39,6 +39,8 @@ export interface PagedFeedDeps<T> {
   guard?: () => () => boolean
   /** After a failure that counts (the list already emptied on the first page, the end set). */
   onFailure?: () => void
+  /** What a later page that fails does: end the list ('end', the default) or be asked again ('retry'). */
+  laterFailure?: 'end' | 'retry'
 }
 
 /** The feed's state as the paged list reads it: the pages call its loading flag `loadingList`. */
@@ -50,13 +52,21 @@ function asListState<T>(state: PagedFeedState<T>): PagedListState<T> {
   }) as unknown as PagedListState<T>
 }
 
-export function createPagedFeed<T>({ state, request, read, guard, onFailure }: PagedFeedDeps<T>) {
+export function createPagedFeed<T>({
+  state,
+  request,
+  read,
+  guard,
+  onFailure,
+  laterFailure,
+}: PagedFeedDeps<T>) {
   const feed = usePagedList<T>({
     state: asListState(state),
     fetch: ({ page, showError }) => request(page, { showError }),
     read: (reply, { page }) => read(reply, page),
     guard,
     onFailure,
+    laterFailure,
   })
 
   /**

@@ -12,9 +12,10 @@ const HELD = new Promise<never>(() => {})
 const down = () => new Error('down')
 
 /** A list answered from a script, one answer per request (an Error fails it, HELD never settles). */
-function scripted(answers: unknown[]) {
+function scripted(answers: unknown[], laterFailure?: 'end' | 'retry') {
   const asked: PageAsk<unknown, undefined>[] = []
   const paged = usePagedList<Row>({
+    laterFailure,
     fetch: (ask) => {
       asked.push(ask)
       const answer = answers[asked.length - 1]
@@ -43,6 +44,18 @@ describe('what a paged list shows', () => {
     expect([paged.status(), paged.state.list.length]).toEqual([status, count])
     expect(paged.asked.map((a) => a.showError)).toEqual(paged.asked.map((a) => a.page === 1))
     expect(paged.asked).toHaveLength(Math.min(answers.length, steps.length))
+  })
+})
+
+describe('a later page that fails, to be asked again', () => {
+  it('keeps the list, its page and its end, so the next bottom asks for the same page', async () => {
+    const paged = scripted([page(1), down(), page(2)], 'retry')
+    await paged.reload()
+    await paged.loadMore()
+    expect([paged.status(), paged.state.list.length, paged.state.page]).toEqual(['more', 10, 1])
+    await paged.loadMore()
+    expect(paged.asked.map((a) => a.page)).toEqual([1, 2, 2])
+    expect(paged.state.list.map((r) => r.id)).toEqual([...rows(10, 10), ...rows(20, 10)].map((r) => r.id))
   })
 })
 
