@@ -39,6 +39,7 @@ import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut, type UploadsOptions } from './routes/uploads'
 import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
+import { servicerRoutes } from './routes/servicer'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
 import { createState, type BackendState } from './state'
 import { staticFiles } from './static'
@@ -164,6 +165,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   registerRoutes(area)
   userRoutes(area)
+  servicerRoutes(area)
   orderGuideRoutes(area)
   orderRoutes(area)
   aftersaleRoutes(area)

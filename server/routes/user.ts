@@ -3,7 +3,9 @@
  * report. Each answers HTTP 401 with code 401 without a valid token.
  *
  *   GET  /user/info         the `UserInfo` of the token's account
- *   GET  /servicer/profile  the own guide record; null for an account that never applied
+ *   GET  /servicer/profile  the own guide record; null for an account that never applied, else what
+ *                           POST /servicer/profile kept (server/routes/servicer.ts) with the review's
+ *                           decision
  *   POST /user/location     {locate_lng, locate_lat, province_id, city_id, district_id}
  *   GET  /user/auth         the real-name record {status, real_name, id_card, verification_status};
  *                           an account that never applied has only `verification_status` "none"
@@ -82,6 +84,11 @@ export function ownProfileOf(state: BackendState, account: Account): Record<stri
   if (!d.profiles.has(account.id) && account.role === 'guide')
     d.profiles.set(account.id, seededProfile(account))
   return d.profiles.get(account.id) ?? null
+}
+
+/** Keeps the account's own guide record (an application, a change, a review's decision). */
+export function keepOwnProfile(state: BackendState, account: Account, record: Record<string, unknown>): void {
+  userDataOf(state).profiles.set(account.id, record)
 }
 
 /** The last position the user reported (read by tests). */
