@@ -172,4 +172,19 @@ export async function ensureUploaded(path: unknown, options: EnsureUploadedOptio
   return stored
 }
 
+/**
+ * `ensureUploaded` over a list, all at once: the stored paths in the list's order; rejects with
+ * the first failure. `ext` names each path's extension for the upload (read from the path when
+ * it gives none).
+ */
+export function uploadPathList(
+  paths: readonly unknown[],
+  options: { ext?: (path: string) => string; emptyMessage?: string } = {},
+): Promise<string[]> {
+  const { ext, emptyMessage } = options
+  return Promise.all(
+    paths.map((path) => ensureUploaded(path, { ext: ext?.(String(path ?? '')), emptyMessage })),
+  )
+}
+
 export { $upload, type UploadService } from './upload-service'

@@ -8,6 +8,7 @@ import {
   getFileExt,
   toRelativeUploadPath,
   upload,
+  uploadPathList,
   type UploadResult,
 } from '@/media/upload'
 import { picked, type FakeMedia } from '../platform/media-fake'
@@ -290,6 +291,22 @@ describe('the stored path of a submitted photo', () => {
     [null, '图片路径为空', '图片路径为空'],
   ])('rejects the empty path %j', async (path, emptyMessage, message) => {
     await expect(ensureUploaded(path, { emptyMessage })).rejects.toThrow(message)
+  })
+
+  it('stores a list in its order, uploading only its local files, each with the extension named for it', async () => {
+    answerToken(token())
+    const list = ['/uploads/a.jpg', '/tmp/a.png', 'https://static.test/uploads/b.jpg']
+    expect(await uploadPathList(list, { ext: (path) => (path === '/tmp/a.png' ? 'webp' : '') })).toEqual([
+      '/uploads/a.jpg',
+      '/uploads/2024/abc.png',
+      '/uploads/b.jpg',
+    ])
+    expect(tokenRequests()).toHaveLength(1)
+    expect(tokenAsked()).toBe('webp')
+  })
+
+  it('rejects a list when one of its paths fails', async () => {
+    await expect(uploadPathList(['/uploads/a.jpg', ' '])).rejects.toThrow('文件路径为空')
   })
 
   it('rejects an upload that names no stored path', async () => {

@@ -4,7 +4,7 @@
  * stored paths. A photo that yields no stored path says why; an upload that failed has already
  * said so ("上传失败，请重试").
  */
-import { ensureUploaded } from '@/media/upload'
+import { uploadPathList } from '@/media/upload'
 import { platform } from '@/platform'
 
 /** The most photos a form takes. */
@@ -17,7 +17,7 @@ export const UNSHOWN_PHOTO_FAILURES: readonly string[] = ['文件路径为空', 
 /** The stored paths of the photos, in their order; rejects once any of them fails. */
 export async function storePhotos(paths: readonly string[]): Promise<string[]> {
   try {
-    return await Promise.all(paths.map((path) => ensureUploaded(path)))
+    return await uploadPathList(paths)
   } catch (err) {
     const message = err instanceof Error ? err.message : ''
     if (UNSHOWN_PHOTO_FAILURES.includes(message)) platform.dialog.showToast({ title: message, icon: 'none' })
