@@ -11,6 +11,7 @@
  *   customer whose real-name review is pending  13800000004  password xl123456  id 10004
  *   guide applicants without a guide record, password xl123456: 13800000011 (id 10011, real name
  *   verified) and 13800000012 (id 10012, no real-name record)
+ *   customer without an invite code  13800000013  password xl123456  id 10013
  *
  * Passwords are kept as salted scrypt hashes and only ever compared, off the event loop.
  */
@@ -33,6 +34,8 @@ export interface Account {
   createdAt: number
   /** What the register page sent with it; absent for accounts made by a sign-in. */
   registration?: Registration
+  /** The account was given no invite code of its own (every other account's is "XL" and its id). */
+  withoutInviteCode?: boolean
 }
 
 /** The invite and agent codes, region and position an account was registered with. */
@@ -99,6 +102,14 @@ export const DEMO_ACCOUNTS = {
     mobile: '13800000012',
     password: 'xl123456',
     nickname: '未实名用户',
+    role: 'customer',
+    realName: 'none',
+  },
+  withoutInviteCode: {
+    id: 10013,
+    mobile: '13800000013',
+    password: 'xl123456',
+    nickname: '无邀请码用户',
     role: 'customer',
     realName: 'none',
   },
@@ -251,6 +262,7 @@ function seedData(): SignInData {
     confirmMobile: a === DEMO_ACCOUNTS.confirmFirst,
     realName: a.realName,
     createdAt: at,
+    ...(a === DEMO_ACCOUNTS.withoutInviteCode ? { withoutInviteCode: true } : {}),
   }))
   return {
     accounts,
@@ -262,6 +274,9 @@ function seedData(): SignInData {
     nextId: 20001,
   }
 }
+
+/** The account's own invite code: "XL" and its id, or the empty text for an account given none. */
+export const inviteCodeOf = (account: Account): string => (account.withoutInviteCode ? '' : `XL${account.id}`)
 
 /** The sign-in data of one backend state: a reset to the seed starts from the seeded accounts. */
 export const signInDataOf = perState(seedData)
