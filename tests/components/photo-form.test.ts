@@ -44,6 +44,54 @@ describe('the photo grid', () => {
   })
 })
 
+describe('the media room', () => {
+  const paths = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `/uploads/${from + i}.png`)
+  const noNotice = () => fake().http.on('/config/get', ok({ app_permission_notice: 'N' }))
+
+  it.each([
+    // held, picked by the chooser, asked for, kept after the pick
+    [15, 9, 5, 20],
+    [5, 9, 9, 14],
+    [18, 9, 2, 20],
+  ])(
+    'with %i of 20 photos and 9 a pick, a pick of %i asks for %i and leaves %i',
+    async (held, got, asked, kept) => {
+      noNotice()
+      fake().media.answerImages(picked(...paths(got, 100)))
+      const form = mount(PhotoForm, { props: { modelValue: paths(held), max: 20, perPick: 9 } })
+      await form.find('[aria-label="添加图片"]').trigger('click')
+      await vi.waitFor(() => expect(form.emitted('update:modelValue')).toBeTruthy())
+      expect(fake().media.imagePicks[0].count).toBe(asked)
+      expect(form.emitted('update:modelValue')![0][0]).toHaveLength(kept)
+    },
+  )
+
+  it('holds videos: one a pick, shown without controls, no add tile at the most', async () => {
+    noNotice()
+    fake().media.answerVideo({ tempFilePath: '/tmp/c.mp4', name: 'c.mp4', type: 'video/mp4' })
+    const form = mount(PhotoForm, { props: { modelValue: ['/uploads/a.mp4'], max: 3, kind: 'video' } })
+    expect(form.find('video').attributes('controls')).toBeUndefined()
+    await form.find('[aria-label="添加视频"]').trigger('click')
+    await vi.waitFor(() => expect(form.emitted('update:modelValue')).toBeTruthy())
+    expect(form.emitted('update:modelValue')![0][0]).toEqual(['/uploads/a.mp4', '/tmp/c.mp4'])
+    expect(fake().media.videoPicks[0].maxDuration).toBe(60)
+
+    await form.setProps({ modelValue: ['/uploads/a.mp4', '/uploads/b.mp4', '/uploads/c.mp4'] })
+    expect(form.find('[aria-label="添加视频"]').exists()).toBe(false)
+    await form.findAll('[aria-label="删除视频"]')[0].trigger('click')
+    expect(form.emitted('update:modelValue')![1][0]).toEqual(['/uploads/b.mp4', '/uploads/c.mp4'])
+  })
+
+  it("opens no chooser when the host's gate says no", async () => {
+    noNotice()
+    const form = mount(PhotoForm, { props: { modelValue: [], beforeAdd: () => false } })
+    await form.find('[aria-label="添加图片"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake().media.imagePicks).toHaveLength(0)
+    expect(form.emitted('update:modelValue')).toBeUndefined()
+  })
+})
+
 describe('sending a form with photos', () => {
   const send = vi.fn(async (images: string[]) => images)
 

@@ -44,5 +44,13 @@ export async function sendWithPhotos<T>(
   }
 }
 
+export type MediaKind = 'image' | 'video'
+
+/** The grid's controls by the kind of media it holds. */
+export const MEDIA_KINDS: Readonly<Record<MediaKind, { add: string; remove: string }>> = Object.freeze({
+  image: { add: '添加图片', remove: '删除图片' },
+  video: { add: '添加视频', remove: '删除视频' },
+})
+
 /** The paths a pick adds: only as many as are still free. */
 export const freeSlots = (count: number, max = PHOTO_MAX): number => Math.max(0, max - count)
