@@ -11,6 +11,7 @@ import { runAppBootstrap } from '@/app/bootstrap'
 import { onEarlyConsentAgreed } from '@/app/early-consent'
 import { installPageShareHandler } from '@/app/page-share'
 import { installPageServices } from '@/app/page-services'
+import { $chat } from '@/chat/page-service'
 import { hasPrivacyAgreed, syncNativePrivacyConsent } from '@/app/privacy'
 import { configureLocation } from '@/location/privacy-gate'
 import { installPlatform } from '@/platform'
@@ -56,13 +57,13 @@ export function startApp(base: WebBase): void {
 
   // 6. The app with its store; the request layer renews and clears that store's session, the
   //    guide's position reporter reads its session and city (and the store starts and stops it
-  //    with the session), and the guide's order badge its session. The first screen's
-  //    configuration is on its way already (asked for by the entry); the start-up and the first
-  //    page's show share that one call.
+  //    with the session, as it does the chat runtime), and the guide's order badge its session.
+  //    The first screen's configuration is on its way already (asked for by the entry); the
+  //    start-up and the first page's show share that one call.
   const store = createRootStore()
   configureRequest(requestSessionOf(store))
   configureOrderTrackReporter(store)
-  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })
+  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter, chat: $chat })
   configureGuideOrderBadge(store)
   // Consent given on the card the entry drew, now that the app has launched without it: what the
   // consent page's own agreement runs.

@@ -22,7 +22,7 @@ export const LAYERS = [
   { name: 'store', where: ['store'] },
   {
     name: 'app',
-    where: ['auth', 'guide', 'media', 'tracking', 'orders', 'updates', 'prompts', 'pay', 'push'],
+    where: ['auth', 'guide', 'media', 'tracking', 'orders', 'updates', 'prompts', 'pay', 'push', 'chat'],
   },
   { name: 'start-up', where: ['app'] },
   { name: 'widgets', where: ['components'] },

@@ -9,7 +9,8 @@ import type { AppShowOptions } from '@/platform/types'
 import { getCurrentRoute } from '@/utils/nav'
 import { startOrderBadgePolling, stopOrderBadgePolling } from '@/orders/guide-order-badge'
 import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
-import { chatRuntime, quietly } from '@/services/neighbours'
+import { $chat } from '@/chat/page-service'
+import { quietly } from '@/services/neighbours'
 import { userActions, userGetters } from '@/store'
 import { flushTrack, startTrack } from '@/tracking/track'
 import { $system } from '@/updates/system'
@@ -43,15 +44,14 @@ export function createAppLifecycle(store: Store<any>) {
 
   function afterSessionRefresh(): void {
     setTimeout(() => quietly(() => GUIDE_SESSION.requestGuideCheck()), GUIDE_CHECK_DELAY_MS)
-    const chat = chatRuntime()
     // The refresh may just have cleared an expired sign-in: decide by the state now.
     if (isLogin()) {
-      quietly(() => chat?.ensureChatSocket?.({ showError: false }))
-      quietly(() => chat?.refreshUnreadBadge?.())
+      quietly(() => $chat.ensureChatSocket({ showError: false }))
+      quietly(() => $chat.refreshUnreadBadge())
       quietly(() => ensureOrderTrackReporter())
       quietly(() => startOrderBadgePolling())
     } else {
-      quietly(() => chat?.disconnectChatSocket?.({ offline: false }))
+      quietly(() => $chat.disconnectChatSocket({ offline: false }))
       quietly(() => stopOrderTrackReporter())
       quietly(() => stopOrderBadgePolling())
     }
@@ -65,7 +65,7 @@ export function createAppLifecycle(store: Store<any>) {
     // Tracking starts at the first foreground with consent (once per process).
     startTrack()
     quietly(() => handleInviteEntry(options ?? {}))
-    quietly(() => chatRuntime()?.cancelScheduledChatSocketDisconnect?.())
+    quietly(() => $chat.cancelScheduledChatSocketDisconnect())
     // A new foreground: the update dialog forgets that it was closed during the last one.
     quietly(() => GUIDE_SESSION.resetGuideSession())
     quietly(() => $system.checkH5Update())
@@ -78,7 +78,7 @@ export function createAppLifecycle(store: Store<any>) {
   function onHide(): void {
     // One batch now: the rest waits for the timer or a full batch after the next foreground.
     void flushTrack()
-    if (isLogin()) quietly(() => chatRuntime()?.scheduleChatSocketDisconnect?.(BACKGROUND_DISCONNECT_MS))
+    if (isLogin()) quietly(() => $chat.scheduleChatSocketDisconnect(BACKGROUND_DISCONNECT_MS))
   }
 
   return { onLaunch, onShow, onHide }

@@ -4,6 +4,7 @@
  */
 import type { App } from 'vue'
 import { $api } from '@/api'
+import { $chat } from '@/chat/page-service'
 import { $location } from '@/location/page-service'
 import { $upload } from '@/media/upload-service'
 import { $socket } from '@/push/page-service'
@@ -35,6 +36,7 @@ export const PAGE_SERVICES = {
   $media,
   $location,
   $socket,
+  $chat,
   $api,
 } as const
 
@@ -61,6 +63,7 @@ declare module 'vue' {
     $media: Services['$media']
     $location: Services['$location']
     $socket: Services['$socket']
+    $chat: Services['$chat']
     $api: Services['$api']
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The process-wide state of the client, in one list: what each module keeps for the life of the
- * process (caches, pending runs, flags, filled slots). A new process starts with all of it empty;
+ * process (caches, pending runs, flags, given hooks). A new process starts with all of it empty;
  * the unit tests run `resetProcessState` before every test so that none starts from another's.
  * A module that keeps such state adds its reset here.
  */
@@ -18,10 +18,11 @@ import { resetGuideOrderBadge } from '@/orders/guide-order-badge'
 import { resetAppHooks } from '@/platform/app'
 import { resetPushSocketService } from '@/push/page-service'
 import { resetPushSocket } from '@/push/push-socket'
+import { resetChatService } from '@/chat/page-service'
+import { resetChatRuntime } from '@/chat/chat-runtime'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
-import { resetServices } from '@/services/neighbours'
 import { resetSessionFollowers } from '@/store/session-followers'
 import { resetTrackState } from '@/tracking/track'
 import { resetTrackState as resetTracker } from '@/tracking/tracker'
@@ -47,7 +48,6 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetPlatformCache,
   resetPerfMarks,
   resetEndpointSlots,
-  resetServices,
   resetRequestState,
   resetSessionFollowers,
   resetAuthState,
@@ -78,6 +78,8 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetGuideOrderBadge,
   resetPushSocketService,
   resetPushSocket,
+  resetChatService,
+  resetChatRuntime,
 ]
 
 /** Puts the process-wide state back to that of a new process (the platform must be installed). */

@@ -7,17 +7,17 @@
 import { reactive } from 'vue'
 import type { Store } from 'vuex'
 import { $api } from '@/api'
-import { platform } from '@/platform'
 import { userGetters } from '@/store/user'
 import { isNumeric, isRecord } from '@/utils/basic'
 import { Logger } from '@/utils/logger'
 import { createSingleFlight } from '@/utils/single-flight'
+import { applyTabBadgeCount, TAB_BADGE_MAX } from '@/utils/tab-badge'
 
 export const ORDER_BADGE_INTERVAL_MS = 60000
 /** The "my" tab. */
 export const ORDER_BADGE_TAB_INDEX = 3
-/** Above this the badge says "99+". */
-export const ORDER_BADGE_MAX = 99
+/** Above this the badge says "99+" (the rule of every tab's count badge). */
+export const ORDER_BADGE_MAX = TAB_BADGE_MAX
 /** The server states of an active order. */
 export const ACTIVE_ORDER_STATES = [
   'pending',
@@ -53,19 +53,8 @@ export function createGuideOrderBadge() {
     }
   }
 
-  function setCount(value: unknown): void {
-    const n = Number(value)
-    state.count = Number.isFinite(n) ? n : 0
-    try {
-      if (state.count > 0) {
-        const text = state.count > ORDER_BADGE_MAX ? `${ORDER_BADGE_MAX}+` : String(state.count)
-        platform.tabBar.setTabBarBadge(ORDER_BADGE_TAB_INDEX, text)
-      } else {
-        platform.tabBar.removeTabBarBadge(ORDER_BADGE_TAB_INDEX)
-      }
-    } catch (err) {
-      log('badge not set', err)
-    }
+  function setCount(value: number): void {
+    state.count = applyTabBadgeCount(ORDER_BADGE_TAB_INDEX, value)
   }
 
   async function count(): Promise<number> {

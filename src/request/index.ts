@@ -22,7 +22,7 @@ import { Logger } from '@/utils/logger'
 import { getAppPlatform, getClientChannel, getClientVersion } from '@/utils/platform'
 import { createSingleFlight } from '@/utils/single-flight'
 import { $storage, isHeaderText } from '@/utils/storage'
-import { chatRuntime, quietly } from '@/services/neighbours'
+import { quietly } from '@/services/neighbours'
 import type { RequestClient, RequestData, RequestOptions, RequestSession } from './types'
 
 export type {
@@ -256,10 +256,10 @@ export function handleAuthExpired(token: string = ''): boolean {
   // Each clean-up step is guarded: one neighbour's failure must not stop the next.
   if (session) quietly(() => session.clearSession())
   else clearLogin()
-  quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
-  quietly(() => chatRuntime()?.clearChatRuntime?.())
-  quietly(() => chatRuntime()?.refreshUnreadBadge?.())
-  quietly(() => state.session?.stopOrderTrackReporter())
+  quietly(() => session?.disconnectChatSocket({ offline: false }))
+  quietly(() => session?.clearChatRuntime())
+  quietly(() => session?.refreshUnreadBadge())
+  quietly(() => session?.stopOrderTrackReporter())
   openAuthExpiredPrompt()
   return true
 }

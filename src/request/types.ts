@@ -79,4 +79,10 @@ export interface RequestSession {
   clearSession(): void
   /** Stops the guide's background position reports, which ran for the sign-in that expired. */
   stopOrderTrackReporter(): void
+  /** Closes the push connection (with `offline` false: without telling the backend). */
+  disconnectChatSocket(options: { offline?: boolean; silentAuth?: boolean }): void
+  /** Forgets what the chat runtime held for the sign-in. */
+  clearChatRuntime(): void
+  /** Writes the message tab's badge anew (removed once signed out). */
+  refreshUnreadBadge(): Promise<number>
 }

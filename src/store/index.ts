@@ -5,7 +5,7 @@ import { sessionFollowers } from './session-followers'
 import type { Committer, Dispatcher, GetterHolder } from './typed-calls'
 import { userActions, userGetters, userModule, userMutations, type UserState } from './user'
 
-export { configureSessionFollowers, type SessionFollowers } from './session-followers'
+export { configureSessionFollowers, type SessionChat, type SessionFollowers } from './session-followers'
 export { userActions, userGetters, userMutations } from './user'
 export { cityActions, cityGetters } from './city'
 export type { Committer, Dispatcher, GetterHolder } from './typed-calls'
@@ -29,8 +29,8 @@ export type RootStore = Store<RootState>
 
 /**
  * The session as the request layer is given it at start-up: the store's token (which the store
- * alone writes, to its state and to storage), its refresh and clean-up, and the stop of the
- * guide's position reports that ran for it.
+ * alone writes, to its state and to storage), its refresh and clean-up, and the stop of what ran
+ * for it (the guide's position reports, the push connection and the message tab's badge).
  */
 export function requestSessionOf(store: Dispatcher & Committer & GetterHolder): RequestSession {
   return {
@@ -38,5 +38,8 @@ export function requestSessionOf(store: Dispatcher & Committer & GetterHolder): 
     refreshToken: (options) => userActions.refreshToken(store, options),
     clearSession: () => userMutations.CLEAR(store),
     stopOrderTrackReporter: () => sessionFollowers()?.stopOrderTrackReporter(),
+    disconnectChatSocket: (options) => sessionFollowers()?.chat.disconnectChatSocket(options),
+    clearChatRuntime: () => sessionFollowers()?.chat.clearChatRuntime(),
+    refreshUnreadBadge: () => sessionFollowers()?.chat.refreshUnreadBadge() ?? Promise.resolve(0),
   }
 }

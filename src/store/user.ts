@@ -10,7 +10,7 @@ import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from
 import type { RequestOptions } from '@/request/types'
 import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from './servicer-status'
 import { sessionFollowers } from './session-followers'
-import { chatRuntime, quietly } from '@/services/neighbours'
+import { quietly } from '@/services/neighbours'
 import { ensurePcaOptions, isNationwideCity, resolveRegion } from '@/location/region-tree'
 import { isEmptyValue, isNumeric, isRecord } from '@/utils/basic'
 import { createSingleFlight, type SingleFlight } from '@/utils/single-flight'
@@ -231,11 +231,11 @@ async function logout({ commit }: Ctx) {
   // The server may be unreachable: the sign-out on this phone goes on regardless.
   await authApi.logout({ showError: false, silentAuth: true }).catch(() => undefined)
   // The offline notice goes out while the token is still held; CLEAR comes after it.
-  quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: true, silentAuth: true }))
-  quietly(() => chatRuntime()?.clearChatRuntime?.())
+  quietly(() => sessionFollowers()?.chat.disconnectChatSocket({ offline: true, silentAuth: true }))
+  quietly(() => sessionFollowers()?.chat.clearChatRuntime())
   quietly(() => sessionFollowers()?.stopOrderTrackReporter())
   commit('CLEAR')
-  quietly(() => chatRuntime()?.refreshUnreadBadge?.())
+  quietly(() => sessionFollowers()?.chat.refreshUnreadBadge())
 }
 
 const getters = {
@@ -282,8 +282,8 @@ const actions = {
       // next start while told the sign-in succeeded. The sign-in fails, and nothing of it stays;
       // a session held before it ends here too, with what ran for it.
       ctx.commit('CLEAR')
-      quietly(() => chatRuntime()?.disconnectChatSocket?.({ offline: false }))
-      quietly(() => chatRuntime()?.clearChatRuntime?.())
+      quietly(() => sessionFollowers()?.chat.disconnectChatSocket({ offline: false }))
+      quietly(() => sessionFollowers()?.chat.clearChatRuntime())
       quietly(() => sessionFollowers()?.stopOrderTrackReporter())
       throw new Error(TOKEN_NOT_STORED_MESSAGE)
     }
@@ -298,8 +298,8 @@ const actions = {
     void ctx
       .dispatch('fetchServicerProfile', { force: true, showError: false })
       .finally(() => quietly(() => sessionFollowers()?.ensureOrderTrackReporter()))
-    quietly(() => chatRuntime()?.ensureChatSocket?.({ showError: false }))
-    quietly(() => chatRuntime()?.refreshUnreadBadge?.())
+    quietly(() => sessionFollowers()?.chat.ensureChatSocket({ showError: false }))
+    quietly(() => sessionFollowers()?.chat.refreshUnreadBadge())
   },
   setToken({ commit }: Ctx, token: string): void {
     commit('SET_TOKEN', token)

@@ -8,7 +8,7 @@ import { regionTree } from '@/location/region-tree'
 import { PRIVACY_CONSENT_KEY, resetPrivacyGate } from '@/app/privacy'
 import { guideOrderBadge } from '@/orders/guide-order-badge'
 import { orderTrackReporter } from '@/orders/order-track-reporter'
-import { registerService } from '@/services/neighbours'
+import { $chat } from '@/chat/page-service'
 import { flushTrack, getTrackQueue, isTrackStarted, startTrack, trackPageShow } from '@/tracking/track'
 
 // Tracking is called directly by the lifecycle; the order tests below see its calls through these.
@@ -54,13 +54,14 @@ function recorder() {
       calls.push(args.length ? `${name}:${JSON.stringify(args[0])}` : name)
       return Promise.resolve(0)
     }
-  registerService('chat', {
-    ensureChatSocket: rec('ensureChatSocket'),
-    refreshUnreadBadge: rec('refreshUnreadBadge'),
-    disconnectChatSocket: rec('disconnectChatSocket') as never,
-    scheduleChatSocketDisconnect: rec('scheduleChatSocketDisconnect') as never,
-    cancelScheduledChatSocketDisconnect: rec('cancelScheduledChatSocketDisconnect') as never,
-  })
+  for (const name of [
+    'ensureChatSocket',
+    'refreshUnreadBadge',
+    'disconnectChatSocket',
+    'scheduleChatSocketDisconnect',
+    'cancelScheduledChatSocketDisconnect',
+  ] as const)
+    vi.spyOn($chat, name).mockImplementation(rec(name) as never)
   vi.spyOn(orderTrackReporter, 'ensureOrderTrackReporter').mockImplementation(
     rec('ensureOrderTrackReporter') as never,
   )
@@ -83,7 +84,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  registerService('chat', undefined)
+  vi.restoreAllMocks()
 })
 
 const agree = () => fake().platform.storage.set(PRIVACY_CONSENT_KEY, '1')
@@ -253,7 +254,7 @@ describe('foreground and background', () => {
 
 describe('every step of start-up and the lifecycle, in its order', () => {
   /**
-   * One recorder behind every service slot, the store and the invite capture (seen through the
+   * One recorder behind every service the lifecycle calls, the store and the invite capture (seen through the
    * pending code it stores), so a step wired to the wrong slot, dropped or moved shows here.
    */
   function recordEverything(login = true) {

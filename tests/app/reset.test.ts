@@ -24,7 +24,8 @@ import {
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { applyDisplayConfig, displayConfig, normalizeSplash } from '@/remote-config/display-config'
 import { configureRequest, get, suppressAuthExpiredPrompt } from '@/request'
-import { registerService, service } from '@/services/neighbours'
+import { chatRuntime } from '@/chat/chat-runtime'
+import { $chat } from '@/chat/page-service'
 import { configureSessionFollowers, sessionFollowers } from '@/store/session-followers'
 import { checkLogin } from '@/utils/auth'
 import { lockClick } from '@/utils/click-guard'
@@ -41,7 +42,11 @@ const store = { dispatch: () => Promise.resolve(null), hasModule: () => false } 
 describe('the process state', () => {
   it.each<[string, () => unknown, () => unknown]>([
     ['the bootstrap flag', () => runAppBootstrap(store, {}), () => isAppBootstrapped()],
-    ['a filled service slot', () => registerService('chat', {}), () => service('chat') !== undefined],
+    [
+      'a delayed disconnect of the chat runtime',
+      () => chatRuntime().scheduleChatSocketDisconnect(60000),
+      () => chatRuntime().disconnectDue !== 0,
+    ],
     ['started tracking', () => startTrack(), () => isTrackStarted()],
     [
       'the splash used by a launch',
@@ -73,7 +78,11 @@ describe('the process state', () => {
     [
       "what follows the store's session",
       () =>
-        configureSessionFollowers({ ensureOrderTrackReporter: () => {}, stopOrderTrackReporter: () => {} }),
+        configureSessionFollowers({
+          ensureOrderTrackReporter: () => {},
+          stopOrderTrackReporter: () => {},
+          chat: $chat,
+        }),
       () => sessionFollowers() !== null,
     ],
     [
@@ -113,6 +122,9 @@ describe('the process state', () => {
       refreshToken: async () => (refreshes++, { token: 'new' }),
       clearSession: () => undefined,
       stopOrderTrackReporter: () => undefined,
+      disconnectChatSocket: () => undefined,
+      clearChatRuntime: () => undefined,
+      refreshUnreadBadge: async () => 0,
     })
     suppressAuthExpiredPrompt(60000)
     resetProcessState()

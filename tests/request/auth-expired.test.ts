@@ -4,7 +4,7 @@ import { fake } from '../setup'
 import { deferred, installTestStore, settle } from './helpers'
 import { get, handleAuthExpired, post, resetRequestState, suppressAuthExpiredPrompt } from '@/request'
 import { orderTrackReporter } from '@/orders/order-track-reporter'
-import { registerService } from '@/services/neighbours'
+import { $chat } from '@/chat/page-service'
 
 const EXPIRED_TEXT = '当前未登录或登录已过期，是否前往登录？'
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   storeToken('old')
 })
 afterEach(() => {
-  registerService('chat', undefined)
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -166,14 +166,14 @@ describe('an expired sign-in', () => {
 describe('handleAuthExpired', () => {
   function installNeighbours() {
     const calls: string[] = []
-    registerService('chat', {
-      disconnectChatSocket: (o) => {
-        calls.push(`disconnect ${JSON.stringify(o)}`)
-        throw new Error('socket gone')
-      },
-      clearChatRuntime: () => void calls.push('clear'),
-      refreshUnreadBadge: () => (calls.push('badge'), Promise.reject(new Error('offline'))),
+    vi.spyOn($chat, 'disconnectChatSocket').mockImplementation((o) => {
+      calls.push(`disconnect ${JSON.stringify(o)}`)
+      throw new Error('socket gone')
     })
+    vi.spyOn($chat, 'clearChatRuntime').mockImplementation(() => void calls.push('clear'))
+    vi.spyOn($chat, 'refreshUnreadBadge').mockImplementation(
+      () => (calls.push('badge'), Promise.reject(new Error('offline'))),
+    )
     vi.spyOn(orderTrackReporter, 'stopOrderTrackReporter').mockImplementation(
       () => void calls.push('stop reporter'),
     )

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { configureRequest } from '@/request'
 import { ensureOrderTrackReporter, stopOrderTrackReporter } from '@/orders/order-track-reporter'
 import { configureSessionFollowers, requestSessionOf } from '@/store'
+import { $chat } from '@/chat/page-service'
 import { getToken } from '@/utils/auth'
 
 /** Lets every pending promise callback run (no timers involved). */
@@ -51,6 +52,6 @@ export function installTestStore(refresh: () => Promise<unknown> | unknown = () 
     },
   }
   configureRequest(requestSessionOf(store as unknown as Store<any>))
-  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })
+  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter, chat: $chat })
   return { store, commits }
 }

@@ -8,7 +8,7 @@ import {
   orderTrackReporter,
   stopOrderTrackReporter,
 } from '@/orders/order-track-reporter'
-import { registerService } from '@/services/neighbours'
+import { $chat } from '@/chat/page-service'
 import { configureSessionFollowers, createRootStore, requestSessionOf, type ModuleSwaps } from '@/store'
 import { fake } from '../setup'
 
@@ -47,24 +47,34 @@ export function makeStore(values: Record<string, unknown> = {}, swaps: ModuleSwa
   seedStorage(values)
   const store = createRootStore(swaps)
   configureRequest(requestSessionOf(store))
-  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter })
+  configureSessionFollowers({ ensureOrderTrackReporter, stopOrderTrackReporter, chat: $chat })
   return store
 }
 
 /**
- * Test doubles of the chat runtime (registered through the service registry) and of the guide's
+ * Test doubles of the chat runtime (`$chat`, which start-up gives the store) and of the guide's
  * position reporter (its start and stop watched). Every call is written to `log` with the token
  * stored at that moment.
  */
 export function installNeighbours(log: string[] = []) {
   const note = (name: string) => log.push(`${name} token=${stored('token') ?? ''}`)
   const chat = {
-    ensureChatSocket: vi.fn(async (_o?: object) => void note('chat.ensure')),
-    disconnectChatSocket: vi.fn((_o?: object) => void note('chat.disconnect')),
-    clearChatRuntime: vi.fn(() => void note('chat.clear')),
-    refreshUnreadBadge: vi.fn(async () => (note('chat.badge'), 0)),
-    scheduleChatSocketDisconnect: vi.fn(),
-    cancelScheduledChatSocketDisconnect: vi.fn(),
+    ensureChatSocket: vi
+      .spyOn($chat, 'ensureChatSocket')
+      .mockImplementation(async () => void note('chat.ensure')),
+    disconnectChatSocket: vi
+      .spyOn($chat, 'disconnectChatSocket')
+      .mockImplementation(() => void note('chat.disconnect')),
+    clearChatRuntime: vi.spyOn($chat, 'clearChatRuntime').mockImplementation(() => void note('chat.clear')),
+    refreshUnreadBadge: vi
+      .spyOn($chat, 'refreshUnreadBadge')
+      .mockImplementation(async () => (note('chat.badge'), 0)),
+    scheduleChatSocketDisconnect: vi
+      .spyOn($chat, 'scheduleChatSocketDisconnect')
+      .mockImplementation(() => {}),
+    cancelScheduledChatSocketDisconnect: vi
+      .spyOn($chat, 'cancelScheduledChatSocketDisconnect')
+      .mockImplementation(() => {}),
   }
   const orders = {
     ensureOrderTrackReporter: vi
@@ -74,7 +84,6 @@ export function installNeighbours(log: string[] = []) {
       .spyOn(orderTrackReporter, 'stopOrderTrackReporter')
       .mockImplementation(() => void note('orders.stopReporter')),
   }
-  registerService('chat', chat)
   return { log, chat, orders }
 }
 
@@ -120,7 +129,7 @@ export function cityModule(state: Partial<CityStateDouble> = {}, locate?: (s: Ci
   return { module, init }
 }
 
-/** Forgets the doubles registered by a test. */
+/** Puts back what the doubles of a test stood in for. */
 export function unregisterAll(): void {
-  registerService('chat', undefined)
+  vi.restoreAllMocks()
 }
