@@ -27,6 +27,9 @@ import { payRoutes } from './routes/pay'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { homeRoutes } from './routes/home'
+import { rankingRoutes } from './routes/ranking'
+import { articleRoutes } from './routes/article'
+import { answerRoutes } from './routes/answer'
 import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { aftersaleRoutes } from './routes/aftersale'
@@ -181,6 +184,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   kefuRoutes(area)
   guideRoutes(area)
   homeRoutes(area)
+  rankingRoutes(area)
+  articleRoutes(area)
+  answerRoutes(area)
   guideListRoutes(area)
   testControlRoutes(area)
   const push = pushRoutes(area, opts.push)

@@ -1,7 +1,7 @@
 /**
- * What the home tab shows: the banners, the shortcut entries, the articles of its news line and
- * the recommended guides: the seeded guides, and twelve more that the recommendations alone name
- * (ids from 20001; the guide list pages through its own). Every one has a public page, and each
+ * What the home tab shows (the articles of its news line are in ./articles.ts): the banners, the
+ * shortcut entries and the recommended guides: the seeded guides, and twelve more that the
+ * recommendations alone name (ids from 20001; the guide list pages through its own). Every one has a public page, and each
  * recommendation is read from that page's record, so a card and its page agree. Beijing holds
  * eleven of them, Shanghai four.
  */
@@ -21,12 +21,6 @@ export interface SeedEntry {
   code: string
   name: string
   icon: string
-}
-
-export interface SeedArticle {
-  id: number
-  title: string
-  create_time: string
 }
 
 export interface SeedRecommend {
@@ -66,22 +60,6 @@ export const seedEntries = (): SeedEntry[] => [
   { id: 4, code: 'project', name: '项目简介', icon: '' },
   { id: 5, code: 'qa', name: '问答中心', icon: '' },
 ]
-
-const ARTICLE_TITLES = [
-  '行邻城市向导服务升级',
-  '春季出行安全提示',
-  '如何挑选合适的达人',
-  '新用户专享体验活动',
-  '达人服务规范更新说明',
-  '周末城市漫步路线推荐',
-]
-
-export const seedArticles = (): SeedArticle[] =>
-  ARTICLE_TITLES.map((title, i) => ({
-    id: i + 1,
-    title,
-    create_time: `2026-12-${String(20 - i).padStart(2, '0')} 10:00:00`,
-  }))
 
 const NAMES = ['小周', '阿晨', '木子', '安安', '小北', '南风', '一一', '橙子', '星河', '小满', '青禾', '海盐']
 const SEED = '/uploads/seed'

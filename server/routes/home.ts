@@ -3,8 +3,10 @@
  *
  *   GET /banner/list          the banners {id, title, image, jump_type, jump_value}
  *   GET /home/entry/list      the shortcut entries {id, code, name, icon}
- *   GET /article/list         the articles, newest first, paged: {list, page}
- *                             (page_no, page_size at most 50)
+ *   GET /article/list         the articles, newest first, paged: {list, page} (page_no,
+ *                             page_size at most 50; article_category_id, 0 or empty for all;
+ *                             keyword, a part of the title), each {id, title, introduction,
+ *                             image, category_name, create_time (Unix seconds)}
  *   GET /service/recommend    the recommended guides {list, page}: type "new" (default) or
  *                             "hot" in their own orders, area_id (a city id; empty: everywhere),
  *                             page_no (or page), page_size (default 10, at most 50)
@@ -16,7 +18,8 @@
  *   A slow reply: POST /__test/force {answer: "slow", path: "/service/recommend", delay_ms}.
  */
 import { z } from 'zod'
-import { seedArticles, seedBanners, seedEntries, seedRecommends } from '../data/home'
+import { seedArticles } from '../data/articles'
+import { seedBanners, seedEntries, seedRecommends } from '../data/home'
 import { bodyOf, ok, pageOf, queryOf, unavailable, type Area } from '../http'
 import { perState } from '../state'
 
@@ -49,6 +52,15 @@ const RecommendQuery = PageQuery.extend({
     .optional(),
 })
 
+const ArticleQuery = PageQuery.extend({
+  article_category_id: z
+    .string()
+    .regex(/^\d{0,9}$/, { error: '应为分类 id' })
+    .optional(),
+  keyword: z.string().max(50, { error: '过长（最多 50 个字符）' }).optional(),
+  lang: z.string().max(16).optional(),
+})
+
 const SwitchesBody = z.strictObject({
   entries: z.enum(['normal', 'fail', 'empty']).optional(),
   recommend: z.enum(['paged', 'array']).optional(),
@@ -64,8 +76,14 @@ export function homeRoutes({ api, controls, state }: Area): void {
   })
 
   api.get('/article/list', (c) => {
-    const q = queryOf(c, PageQuery)
-    return c.json(ok(pageOf(seedArticles(), q.page_no ?? q.page ?? 1, q.page_size ?? 10)))
+    const q = queryOf(c, ArticleQuery)
+    const category = Number(q.article_category_id || 0)
+    const keyword = (q.keyword ?? '').trim()
+    const rows = seedArticles()
+      .filter((a) => !category || a.article_category_id === category)
+      .filter((a) => !keyword || a.title.includes(keyword))
+      .map(({ content: _body, ...card }) => card)
+    return c.json(ok(pageOf(rows, q.page_no ?? q.page ?? 1, q.page_size ?? 10)))
   })
 
   api.get('/service/recommend', (c) => {
