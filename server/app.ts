@@ -27,6 +27,7 @@ import { payRoutes } from './routes/pay'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { homeRoutes } from './routes/home'
+import { inviteRoutes } from './routes/invite'
 import { rankingRoutes } from './routes/ranking'
 import { articleRoutes } from './routes/article'
 import { answerRoutes } from './routes/answer'
@@ -188,6 +189,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   articleRoutes(area)
   answerRoutes(area)
   guideListRoutes(area)
+  inviteRoutes(area)
   testControlRoutes(area)
   const push = pushRoutes(area, opts.push)
 
