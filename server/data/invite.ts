@@ -47,7 +47,6 @@ export function seedInvitees(): Record<string, unknown>[] {
     1: { user_effective: 'y', servicer_effective: 'Y' },
     2: { user_effective: 'Y', user_reward_counted: false, user_reward_inviter_id: 10004 },
     3: { servicer_effective: 'Y', servicer_reward_counted: 0, servicer_reward_inviter_id: 0 },
-    4: { user_effective: 'Y' },
     5: { user_effective: 'Y', user_reward_counted: true },
   }
   return NAMES.map((name, i) => {
