@@ -13,6 +13,12 @@ export interface ImageInfo {
 export interface ImageInfoApi {
   /** Fetches the image; rejects with {errMsg} when it cannot be loaded. */
   getImageInfo(src: string): Promise<ImageInfo>
+  /**
+   * Fetches the image into the runtime's own keeping (a temporary file on a phone; in a browser
+   * an object address of the fetched bytes), so that a canvas that draws its `path` can still be
+   * exported. Rejects with {errMsg}. Absent where the runtime has no such keeping.
+   */
+  getLocalImageInfo?(src: string): Promise<ImageInfo>
 }
 
 declare module './types' {

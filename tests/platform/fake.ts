@@ -30,6 +30,7 @@ import { createFakeVideo } from './video-fake'
 import { createFakePickerView } from './picker-view-fake'
 import { createShareFake } from './share-fake'
 import { createFakeMapView } from './map-view-fake'
+import { createFakeAlbum, createFakeCanvas, createFakeQrCode } from './picture-fake'
 
 type HttpAnswer =
   | Partial<HttpResponse>
@@ -292,6 +293,10 @@ export function createFakePlatform() {
   const mapView = createFakeMapView()
   // Picker wheels that draw nothing; a test turns the live one.
   const pickerView = createFakePickerView()
+  // Canvases that record what they are given, an album and a QR code generator as scripted.
+  const canvas = createFakeCanvas()
+  const album = createFakeAlbum()
+  const qrCode = createFakeQrCode()
 
   const platform: Platform = {
     storage,
@@ -317,6 +322,9 @@ export function createFakePlatform() {
     ...mapView.capabilities,
     video: video.api,
     ...pickerView.capabilities,
+    canvas: canvas.api,
+    album: album.api,
+    qrCode: qrCode.api,
   }
 
   return {
@@ -379,6 +387,9 @@ export function createFakePlatform() {
     share,
     mapView,
     pickerView,
+    canvas,
+    album,
+    qrCode,
   }
 }
 

@@ -17,6 +17,12 @@ export function createFakeImageInfo() {
       if (answer === 'fail') throw { errMsg: 'getImageInfo:fail image load error' }
       return { width: 750, height: 1334, path: src }
     },
+    async getLocalImageInfo(src): Promise<ImageInfo> {
+      fetched.push(src)
+      const answer = await (answers.get(src) ?? 'ok')
+      if (answer === 'fail') throw { errMsg: 'getImageInfo:fail image load error' }
+      return { width: 750, height: 1334, path: `local://${src}` }
+    },
   }
   return {
     api,

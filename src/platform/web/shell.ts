@@ -21,6 +21,7 @@ import { createWebPayment } from './payment'
 import { createWebLinks, createWebShareSheet } from './share'
 import { createWebBrowserInfo } from './browser'
 import { createWebImageInfo } from './image'
+import { deferMethods } from './load-once'
 import { createWebSignIn } from './sign-in'
 import { createWebSocketApi } from './socket'
 import { FRAME_MAX_WIDTH } from './system'
@@ -72,7 +73,10 @@ function addressUrl(): string {
  * The browser shell over `loaders`, taking over the storage, HTTP and system facts the entry made
  * first (`createWebBase`), or its own.
  */
-export function createWebShell(loaders: Record<string, PageLoader>, base: WebBase = createWebBase()): WebShell {
+export function createWebShell(
+  loaders: Record<string, PageLoader>,
+  base: WebBase = createWebBase(),
+): WebShell {
   const { system } = base.platform
   const tabBar = createTabBar(TAB_BAR.list)
 
@@ -127,7 +131,15 @@ export function createWebShell(loaders: Record<string, PageLoader>, base: WebBas
     // back by their blob: paths; positions from the Geolocation API in GCJ-02; maps of our own.
     // A browser cannot open its site settings, so it offers no settings pages.
     ...createDeferredCapabilities({ tiles: getMapTiles }),
-    image: createWebImageInfo(),
+    // Pictures fetched into object addresses, a canvas outside the view, saving a file (as a
+    // download) and the QR encoder: fetched with their first call, by the pages that draw pictures.
+    image: {
+      ...createWebImageInfo(),
+      ...deferMethods(async () => await import('./canvas'), ['getLocalImageInfo']),
+    },
+    canvas: deferMethods(async () => (await import('./canvas')).createWebCanvas(), ['create']),
+    album: deferMethods(async () => (await import('./album')).createWebAlbum(), ['saveImageToPhotosAlbum']),
+    qrCode: deferMethods(async () => (await import('./qr-code')).createWebQrCode(), ['createQrModel']),
     browser: createWebBrowserInfo(),
     // Nothing is installed in a browser: an update can only open its store or installer link.
     updater: createWebUpdater(),
