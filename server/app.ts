@@ -26,6 +26,8 @@ import { registerRoutes } from './routes/register'
 import { payRoutes } from './routes/pay'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
+import { chatRoutes, presenceChanged } from './routes/chat'
+import { messageRoutes } from './routes/message'
 import { homeRoutes } from './routes/home'
 import { inviteRoutes } from './routes/invite'
 import { rankingRoutes } from './routes/ranking'
@@ -191,7 +193,10 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   guideListRoutes(area)
   inviteRoutes(area)
   testControlRoutes(area)
-  const push = pushRoutes(area, opts.push)
+  // The push settings name the push service's key; presence follows the users' channels.
+  chatRoutes(area, { appKey: () => push.appKey })
+  messageRoutes(area)
+  const push = pushRoutes(area, { ...opts.push, onChannel: presenceChanged })
 
   if (controls) {
     controls.post('/reset', (c) => {

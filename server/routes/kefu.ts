@@ -3,6 +3,8 @@
  * customer service. Answers HTTP 401 with code 401 without a valid token.
  *
  *   POST /kefu/start {source}   the user's open `KefuSession`, started when there is none
+ *   GET /kefu/unread_count      {unread_count}: the agents' messages the user has not read
+ *                               (seeded; set by POST /__test/unread of server/routes/chat.ts)
  *
  * Each user has at most one open session: asking again answers the same one, so a client that
  * taps repeatedly never fills the queue.
@@ -43,6 +45,20 @@ interface KefuData {
 
 const kefuOf = perState((): KefuData => ({ sessions: [], nextId: 50001 }))
 
+/** Unread customer-service messages of the seeded users, by user id. */
+const SEEDED_UNREAD: Readonly<Record<string, number>> = { 10001: 1 }
+
+const unreadOf = perState((): Map<string, number> => new Map(Object.entries(SEEDED_UNREAD)))
+
+/** The user's unread customer-service messages. */
+export const kefuUnreadOf = (state: BackendState, userId: UserId): number =>
+  unreadOf(state).get(String(userId)) ?? 0
+
+/** Sets the user's unread customer-service messages (a test control until the messages exist). */
+export function setKefuUnread(state: BackendState, userId: UserId, count: number): void {
+  unreadOf(state).set(String(userId), count)
+}
+
 const StartBody = fields({
   // An empty source is the client's "not said"; anything named must be a known place.
   source: text(16).pipe(z.union([z.literal(''), z.enum(KEFU_SOURCES)], { error: '来源无效' })),
@@ -56,6 +72,11 @@ export function openKefuSessionOf(state: BackendState, userId: UserId): KefuSess
 }
 
 export function kefuRoutes({ api, state }: Area): void {
+  api.get('/kefu/unread_count', (c) => {
+    const userId = callerOf(c, state())
+    return c.json(ok({ unread_count: kefuUnreadOf(state(), userId) }))
+  })
+
   api.post('/kefu/start', async (c) => {
     const userId = callerOf(c, state())
     const { source } = await bodyOf(c, StartBody)

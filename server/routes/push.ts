@@ -23,6 +23,8 @@
  *   POST /__test/push/pings {answer}   false: pings go unanswered (until true or a reset)
  *
  * The service is kept per backend state: a reset to the seed closes the sockets of the old one.
+ * Whoever is told of channels (`onChannel`) hears each time a channel gains its first socket or
+ * loses its last one: a user's presence follows their private channel.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, Server } from 'node:http'
@@ -59,6 +61,8 @@ export interface PushOptions {
   appKey?: string
   /** The channel-signing secret; one drawn at start when missing. */
   secret?: string
+  /** Told when a channel of a state gains its first socket (true) or loses its last (false). */
+  onChannel?: (state: BackendState, channel: string, held: boolean) => void
 }
 
 const isPrivate = (channel: string) => channel.startsWith('private-') || channel.startsWith('presence-')
@@ -90,6 +94,13 @@ class PushService {
     return delivered
   }
 
+  /** The sockets that hold a channel. */
+  holders(channel: string): number {
+    let n = 0
+    for (const client of this.clients) if (client.channels.has(channel)) n += 1
+    return n
+  }
+
   closeAll(code: number, reason: string): void {
     for (const client of [...this.clients]) client.ws.close(code, reason)
     this.clients.clear()
@@ -97,6 +108,10 @@ class PushService {
 }
 
 const serviceOf = perState(() => new PushService())
+
+/** The number of sockets of a state that hold a channel. */
+export const channelHolders = (state: BackendState, channel: string): number =>
+  serviceOf(state).holders(channel)
 
 /**
  * Sends an event with its data on a channel to every socket that joined it; the number of
@@ -158,6 +173,8 @@ function dataObject(data: unknown): unknown {
 }
 
 export interface PushArea {
+  /** The application key the service takes. */
+  readonly appKey: string
   /** Takes the WebSocket upgrades of the server (the push sockets); others are answered 404. */
   attach(server: Server): void
   /** Closes the sockets of a state that is no longer the backend's (after a reset). */
@@ -179,6 +196,17 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
     return service
   }
 
+  /** Tells of a channel that gained its first socket or lost its last, in the state of `service`. */
+  function channelChanged(service: PushService, channel: string, held: boolean): void {
+    const owner = service === last ? state() : null
+    if (!owner || !opts.onChannel || service.holders(channel) !== (held ? 1 : 0)) return
+    try {
+      opts.onChannel(owner, channel, held)
+    } catch (err) {
+      console.error(`[push] channel listener failed: ${String((err as Error)?.message ?? err).slice(0, 200)}`)
+    }
+  }
+
   function authorised(client: Client, channel: string, auth: string | undefined): boolean {
     if (!auth) return false
     const expected = Buffer.from(`${appKey}:${sign(client.socketId, channel)}`, 'utf8')
@@ -186,7 +214,7 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
     return given.length === expected.length && timingSafeEqual(given, expected)
   }
 
-  function subscribe(client: Client, data: unknown): void {
+  function subscribe(service: PushService, client: Client, data: unknown): void {
     const parsed = ChannelData.safeParse(dataObject(data))
     if (!parsed.success) return send(client, errorFrame('Invalid subscription: no valid channel'))
     const { channel, auth } = parsed.data
@@ -196,8 +224,10 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
     if (!client.channels.has(channel) && client.channels.size >= PUSH_CHANNELS_PER_SOCKET) {
       return send(client, errorFrame(`Too many channels (at most ${PUSH_CHANNELS_PER_SOCKET})`))
     }
+    const joined = !client.channels.has(channel)
     client.channels.add(channel)
     send(client, frameOf('pusher_internal:subscription_succeeded', '{}', channel))
+    if (joined) channelChanged(service, channel, true)
   }
 
   function onFrame(service: PushService, client: Client, raw: RawData, isBinary: boolean): void {
@@ -219,11 +249,11 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
     if (event === 'pusher:ping') {
       if (service.answerPings) send(client, frameOf('pusher:pong', '{}'))
     } else if (event === 'pusher:subscribe') {
-      subscribe(client, data)
+      subscribe(service, client, data)
     } else if (event === 'pusher:unsubscribe') {
       const leave = ChannelData.safeParse(dataObject(data))
       if (!leave.success) return send(client, errorFrame('Invalid unsubscription: no valid channel'))
-      client.channels.delete(leave.data.channel)
+      if (client.channels.delete(leave.data.channel)) channelChanged(service, leave.data.channel, false)
     } else if (event.startsWith('client-')) {
       // client events are taken and go no further
     } else {
@@ -253,7 +283,10 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
     }
     service.clients.add(client)
     ws.on('message', (raw, isBinary) => onFrame(service, client, raw, isBinary))
-    ws.on('close', () => service.clients.delete(client))
+    ws.on('close', () => {
+      service.clients.delete(client)
+      for (const channel of client.channels) channelChanged(service, channel, false)
+    })
     ws.on('error', () => ws.terminate())
     send(
       client,
@@ -327,6 +360,7 @@ export function pushRoutes({ api, controls, state }: Area, opts: PushOptions = {
   })
 
   return {
+    appKey,
     attach(server) {
       server.on('upgrade', upgrade)
       // The push sockets are no requests the server's close would wait out: they end with it.
