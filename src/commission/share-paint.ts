@@ -60,7 +60,14 @@ export function paintQrModules(
 }
 
 /** The path of a rectangle with rounded corners, the radius at most half of either side. */
-export function roundRectPath(ctx: CanvasContext, x: number, y: number, w: number, h: number, r: number): void {
+export function roundRectPath(
+  ctx: CanvasContext,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
   const radius = Math.max(0, Math.min(r, w / 2, h / 2))
   ctx.beginPath()
   ctx.moveTo(x + radius, y)
@@ -71,7 +78,15 @@ export function roundRectPath(ctx: CanvasContext, x: number, y: number, w: numbe
   ctx.closePath()
 }
 
-function fillRoundRect(ctx: CanvasContext, color: string, x: number, y: number, w: number, h: number, r: number) {
+function fillRoundRect(
+  ctx: CanvasContext,
+  color: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+) {
   ctx.setFillStyle(color)
   roundRectPath(ctx, x, y, w, h, r)
   ctx.fill()
@@ -195,7 +210,13 @@ export function paintPoster(ctx: CanvasContext, content: PosterContent): Promise
   paintText(ctx, content.inviteCode, { x: 634, y: 902, size: 30, color: '#FF3D40', align: 'right' })
 
   // 9. the footer, 56 px above the bottom
-  paintText(ctx, SHARE_TEXTS.posterFooter, { x: centre, y: height - 56, size: 22, color: '#CCCCCC', align: 'center' })
+  paintText(ctx, SHARE_TEXTS.posterFooter, {
+    x: centre,
+    y: height - 56,
+    size: 22,
+    color: '#CCCCCC',
+    align: 'center',
+  })
 
   // 10. commit
   return new Promise((resolve) => ctx.draw(() => setTimeout(resolve, POSTER_SETTLE_MS)))

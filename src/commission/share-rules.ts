@@ -69,7 +69,9 @@ export function userNameOf(info: unknown): string {
 export function accountTextOf(info: unknown): string {
   const record = bag(info)
   return (
-    maskPhone(firstOf(record, ['mobile', 'phone', 'account'])) || firstOf(record, ['id', 'uid']) || SHARE_TEXTS.noAccount
+    maskPhone(firstOf(record, ['mobile', 'phone', 'account'])) ||
+    firstOf(record, ['id', 'uid']) ||
+    SHARE_TEXTS.noAccount
   )
 }
 

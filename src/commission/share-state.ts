@@ -10,7 +10,14 @@ import { ensureAppConfig, getAppConfig, type AppConfigRecord } from '@/remote-co
 import { GUEST_AVATAR } from '@/utils/auth'
 import { createLocker, type Locker } from '@/utils/click-guard'
 import { Logger } from '@/utils/logger'
-import { POSTER_CANVAS, QR_CANVAS, buildQrModel, loadDrawImage, paintPoster, paintQrModules } from './share-paint'
+import {
+  POSTER_CANVAS,
+  QR_CANVAS,
+  buildQrModel,
+  loadDrawImage,
+  paintPoster,
+  paintQrModules,
+} from './share-paint'
 import {
   SHARE_BACKGROUND,
   SHARE_TEXTS,
@@ -44,7 +51,9 @@ export interface InviteShareOptions {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const toast = (title: string) => platform.dialog.showToast({ title, icon: 'none' })
 const errMsgOf = (err: unknown): string =>
-  err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err ?? '')
+  err && typeof err === 'object' && 'errMsg' in err
+    ? String((err as { errMsg: unknown }).errMsg)
+    : String(err ?? '')
 
 /** The album refusal that the settings page can lift. */
 const ALBUM_DENIED = ['auth', 'authorize', 'permission']
@@ -136,14 +145,25 @@ export function createInviteShare(options: InviteShareOptions) {
     let path = ''
     try {
       const model = await buildQrModel(link, side)
-      path = await withCanvas({ id: QR_CANVAS.id, width: side, height: side }, 'showQrCanvas', async (canvas) => {
-        const ctx = canvas.context
-        ctx.clearRect(0, 0, side, side)
-        paintQrModules(ctx, model)
-        await new Promise<void>((resolve) => ctx.draw(resolve))
-        await sleep(SHARE_WAITS.qrExport)
-        return canvas.exportPng({ x: 0, y: 0, width: side, height: side, destWidth: side, destHeight: side })
-      })
+      path = await withCanvas(
+        { id: QR_CANVAS.id, width: side, height: side },
+        'showQrCanvas',
+        async (canvas) => {
+          const ctx = canvas.context
+          ctx.clearRect(0, 0, side, side)
+          paintQrModules(ctx, model)
+          await new Promise<void>((resolve) => ctx.draw(resolve))
+          await sleep(SHARE_WAITS.qrExport)
+          return canvas.exportPng({
+            x: 0,
+            y: 0,
+            width: side,
+            height: side,
+            destWidth: side,
+            destHeight: side,
+          })
+        },
+      )
     } catch (err) {
       Logger.warn('[invite-share] the QR picture failed', err)
       path = ''
@@ -196,7 +216,14 @@ export function createInviteShare(options: InviteShareOptions) {
         qr,
       })
       await sleep(SHARE_WAITS.posterExport)
-      return canvas.exportPng({ x: 0, y: 0, width, height, destWidth: width * scale, destHeight: height * scale })
+      return canvas.exportPng({
+        x: 0,
+        y: 0,
+        width,
+        height,
+        destWidth: width * scale,
+        destHeight: height * scale,
+      })
     })
     if (!path) throw new Error('share: the poster export gave no file')
     return path
@@ -238,9 +265,19 @@ export function createInviteShare(options: InviteShareOptions) {
   }
 
   /** "保存二维码": one save at a time, and taps within 1000 ms after it ends do nothing. */
-  const onSavePoster = (): Promise<boolean> | undefined => lock(SAVE_LOCK_KEY, savePoster, SHARE_WAITS.saveLock)
+  const onSavePoster = (): Promise<boolean> | undefined =>
+    lock(SAVE_LOCK_KEY, savePoster, SHARE_WAITS.saveLock)
 
-  return { state, resolveInviteData, drawQrCode, copyText, drawPoster, persistImage, savePoster, onSavePoster }
+  return {
+    state,
+    resolveInviteData,
+    drawQrCode,
+    copyText,
+    drawPoster,
+    persistImage,
+    savePoster,
+    onSavePoster,
+  }
 }
 
 export type InviteShare = ReturnType<typeof createInviteShare>
