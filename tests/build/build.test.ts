@@ -397,6 +397,7 @@ describe('the first screen', () => {
       '/tracking/track.ts',
       '/prompts/guide-session.ts',
       '/push/page-service.ts',
+      '/chat/page-service.ts',
     ])
       expect(has(file), file).toBe(true)
     const deferred = [
@@ -406,6 +407,9 @@ describe('the first screen', () => {
       '/orders/order-status.ts',
       '/tracking/tracker.ts',
       '/push/push-socket.ts',
+      '/chat/chat-runtime.ts',
+      '/chat/push-payloads.ts',
+      '/chat/chat-addresses.ts',
       '/prompts/index.ts',
       '/prompts/update.ts',
       '/prompts/setup-prompts.ts',
