@@ -16,7 +16,7 @@
  *   GET /__test/user/location?user_id=…   the last position that user reported, or null
  */
 import { z } from 'zod'
-import { findAccountById, publicUser, type Account } from '../data/accounts'
+import { findAccountById, inviteCodeOf, publicUser, type Account } from '../data/accounts'
 import { walletFields } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
@@ -149,7 +149,7 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
     ...walletFields(state, account.id),
     withdrawable_balance: guide ? '560.00' : '0.00',
     commission_debt: '0.00',
-    invite_code: `XL${account.id}`,
+    invite_code: inviteCodeOf(account),
     vip: { level_name: '', is_valid: false, badge_color: '', daily_chat_limit: 3 },
     vip_expire_time: 0,
     // The last reported position's region, else the one the account was registered in.
