@@ -217,6 +217,26 @@ describe('the map library', () => {
   })
 })
 
+describe('the QR encoder', () => {
+  it('loads only with a drawing of a QR code, never with the shell or the first page', () => {
+    const chunks = output.output.filter((o): o is OutputChunk => o.type === 'chunk')
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+    const isEncoder = (id: string) => /node_modules[\\/]qrcode[\\/]/.test(id)
+    const loaded = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (loaded.has(c.fileName)) return
+      loaded.add(c.fileName)
+      for (const next of c.imports) if (byFile.has(next)) visit(byFile.get(next)!)
+    }
+    for (const c of chunks.filter((c) => c.isEntry || c.name === 'app')) visit(c)
+    expect([...loaded].filter((f) => byFile.get(f)!.moduleIds.some(isEncoder))).toEqual([])
+    const carriers = chunks.filter((c) => c.moduleIds.some(isEncoder))
+    expect(carriers.map((c) => c.moduleIds.some((id) => id.endsWith('/platform/web/qr-code.ts')))).toEqual([
+      true,
+    ])
+  })
+})
+
 describe('the first screen', () => {
   const chunks = () => output.output.filter((o): o is OutputChunk => o.type === 'chunk')
   const html = () => readFileSync(join(outDir, 'index.html'), 'utf8')
