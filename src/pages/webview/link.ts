@@ -1,11 +1,9 @@
 import { platform } from '@/platform'
 import { decodeQueryValue } from '@/utils/nav'
+import { safeWebLink } from '@/utils/web-link'
 
-/** Only web links open in the viewer; any other scheme (javascript:, data:, file:) counts as none. */
-export function safeWebLink(link: string): string {
-  const text = link.trim()
-  return /^https?:\/\//i.test(text) ? text : ''
-}
+// The rule of which links the viewer opens, which rich text follows too.
+export { safeWebLink }
 
 /**
  * What a framed page may do: run its own scripts, send its forms and open pop-ups. It runs in an
