@@ -60,6 +60,10 @@ const ALBUM_DENIED = ['auth', 'authorize', 'permission']
 
 /** Opens the app's settings page; where the runtime offers none (a browser) it only logs. */
 async function openAppSettings(): Promise<void> {
+  if (!platform.settings) {
+    Logger.warn('[invite-share] the runtime offers no settings page to open')
+    return
+  }
   const { openAppSettings: open } = await import('@/location/location-service')
   await open()
 }
