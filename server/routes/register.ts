@@ -21,6 +21,7 @@ import {
   PASSWORD_MIN,
   createAccount,
   findAccountById,
+  inviteCodeOf,
   findAccountByMobile,
   hashPassword,
   passwordLength,
@@ -119,10 +120,14 @@ function checkRegion(ids: [number, number, number]): void {
   }
 }
 
-/** The account whose invite code this is ("XL" and its id), when there is one. */
+/**
+ * The account whose invite code this is, when there is one: "XL" and its id names it, and an
+ * account given no code of its own is credited by none.
+ */
 function inviterOf(area: Area, uc: string): number | null {
   const match = /^XL(\d{1,12})$/i.exec(uc)
-  return match ? (findAccountById(area.state(), match[1])?.id ?? null) : null
+  const account = match ? findAccountById(area.state(), match[1]) : undefined
+  return account && inviteCodeOf(account) ? account.id : null
 }
 
 export function registerRoutes(area: Area): void {

@@ -84,6 +84,22 @@ describe('registering', () => {
     })
   })
 
+  it('a code shaped like that of an account given no code of its own credits nobody', async () => {
+    const code = await codeFor(NEW_NUMBER)
+    const reply = await register({
+      mobile: NEW_NUMBER,
+      password: 'secret1',
+      repassword: 'secret1',
+      code,
+      ...BEIJING_CHAOYANG,
+      uc: `XL${DEMO_ACCOUNTS.withoutInviteCode.id}`,
+    })
+    expect(reply.code).toBe(0)
+    expect((await call('GET', `/__test/registration?mobile=${NEW_NUMBER}`)).data).toMatchObject({
+      invited_by: null,
+    })
+  })
+
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a wrong number', { mobile: '2390000012' }, 1, '请输入正确手机号'],
     ['a short password', { password: '12345', repassword: '12345' }, 1, '密码至少6位'],
