@@ -30,6 +30,7 @@ import { chatRoutes, presenceChanged } from './routes/chat'
 import { messageRoutes } from './routes/message'
 import { homeRoutes } from './routes/home'
 import { inviteRoutes } from './routes/invite'
+import { teamRoutes } from './routes/team'
 import { rankingRoutes } from './routes/ranking'
 import { articleRoutes } from './routes/article'
 import { answerRoutes } from './routes/answer'
@@ -192,6 +193,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   answerRoutes(area)
   guideListRoutes(area)
   inviteRoutes(area)
+  teamRoutes(area)
   testControlRoutes(area)
   // The push settings name the push service's key; presence follows the users' channels.
   chatRoutes(area, { appKey: () => push.appKey })

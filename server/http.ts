@@ -178,6 +178,13 @@ export const text = (max = TEXT_MAX) =>
     .optional()
     .transform((v) => (v === undefined || v === null ? '' : String(v).trim()))
 
+/** A whole number of a query within 1 and `max` (a page number, a page size); `fallback` when empty. */
+export const wholeQuery = (fallback: number, max: number) =>
+  text(10)
+    .refine((v) => v === '' || /^\d+$/.test(v), { error: '应为正整数' })
+    .transform((v) => (v === '' ? fallback : Number(v)))
+    .refine((n) => n >= 1 && n <= max, { error: `应在 1 到 ${max} 之间` })
+
 /** An object schema whose named fields are checked; other fields are let through unread. */
 export const fields = <S extends z.ZodRawShape>(shape: S) => z.looseObject(shape)
 
