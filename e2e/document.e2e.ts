@@ -1,6 +1,6 @@
 import { expect, test, topPage } from './fixtures'
 
-test('links in a backend document open outside the app, unsafe ones lose their address', async ({
+test('a web link of a backend document opens in the web page viewer; any other link does nothing', async ({
   app,
   request,
 }) => {
@@ -22,28 +22,16 @@ test('links in a backend document open outside the app, unsafe ones lose their a
   const viewer = topPage(app)
   await expect(viewer.getByText('第一条')).toBeVisible()
 
-  for (const [text, href] of [
-    ['更多说明', 'https://outside.test/more'],
-    ['客服电话', 'tel:400-000-0000'],
-  ]) {
-    const link = viewer.getByText(text)
-    await expect(link).toHaveAttribute('href', href)
-    await expect(link).toHaveAttribute('target', '_blank')
-    await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
-  }
+  await expect(viewer.getByText('更多说明')).toHaveAttribute('href', 'https://outside.test/more')
+  await expect(viewer.locator('a[target]')).toHaveCount(0)
   for (const text of ['坏链接', '站内链接']) await expect(viewer.getByText(text)).not.toHaveAttribute('href')
 
-  // the outside page opens on its own and cannot reach back into the app
-  const [outside] = await Promise.all([
-    app.context().waitForEvent('page'),
-    viewer.getByText('更多说明').click(),
-  ])
-  await expect(outside.getByText('外部页面')).toBeVisible()
-  expect(await outside.evaluate(() => window.opener)).toBeNull()
-  await outside.close()
-
-  await viewer.getByText('坏链接').click()
-  await viewer.getByText('站内链接').click()
+  // nothing but a web link goes anywhere, and nothing opens outside the app
+  for (const text of ['客服电话', '坏链接', '站内链接']) await viewer.getByText(text).click()
   expect(await app.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   await expect(topPage(app).getByText('第一条')).toBeVisible()
+
+  await viewer.getByText('更多说明').click()
+  await expect(topPage(app).locator('iframe')).toHaveAttribute('src', 'https://outside.test/more')
+  expect(app.context().pages()).toHaveLength(1)
 })
