@@ -3,6 +3,7 @@
  * build's hosts: the socket's primary and backup addresses and the channel-authorisation URL.
  * Pure rules over what they are given, so that one table of cases tests them.
  */
+import { normalizePushAddress } from '@/push/push-socket'
 import { hostOf, trimBase } from '@/utils/endpoints'
 
 /** The push settings, as resolved from GET /chat/config. */
@@ -51,11 +52,7 @@ const trimKey = (key: string) => key.trim().replace(/^\/+|\/+$/g, '')
  * trailing "/" removed, and a trailing "/app/" plus the key cut off (the socket adds it once).
  */
 export function socketForm(address: string, key = ''): string {
-  const form = String(address ?? '')
-    .trim()
-    .replace(/^https:\/\//i, 'wss://')
-    .replace(/^http:\/\//i, 'ws://')
-    .replace(/\/+$/, '')
+  const form = normalizePushAddress(address)
   const k = trimKey(String(key ?? ''))
   const suffix = `/app/${k}`
   return k && form.endsWith(suffix) ? form.slice(0, -suffix.length) : form

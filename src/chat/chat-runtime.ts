@@ -12,7 +12,7 @@
 import { $api } from '@/api'
 import { getBuildSettings } from '@/config/settings'
 import { platform } from '@/platform'
-import { pushSocket, type PushChannel } from '@/push/push-socket'
+import { normalizePushAddress, pushSocket, type PushChannel } from '@/push/push-socket'
 import { getToken, getUserInfo } from '@/utils/auth'
 import { isBlank, isDef, isEmptyValue, isNumeric, isRecord } from '@/utils/basic'
 import { failoverWs, getBaseUrl, getWsUrl, resolveActiveWsUrl, trimBase } from '@/utils/endpoints'
@@ -110,10 +110,7 @@ function addressContext(): AddressContext {
 /** The backend's reply as a `ChatConfig` (a reply that is no object counts as an empty one). */
 export function resolveChatConfig(reply: unknown): ChatConfig {
   const r = isRecord(reply) ? reply : {}
-  const wsGiven = String(r.ws_url ?? '')
-    .trim()
-    .replace(/^https:\/\//i, 'wss://')
-    .replace(/^http:\/\//i, 'ws://')
+  const wsGiven = normalizePushAddress(r.ws_url)
   return {
     api_base: isEmptyValue(r.api_base) ? getBaseUrl() || '' : String(r.api_base),
     ws_url: resolveActiveWsUrl(wsGiven || getWsUrl() || getBuildSettings().WS_URL),
