@@ -82,7 +82,7 @@ function recordOf(state: BackendState, team: Team, row: SeededCommission): Row {
   const at = createdAt(state, row)
   return {
     id: row.id,
-    order_sn: `XL${beijingText(at ?? nowSec(state)).slice(0, 10).replaceAll('-', '')}${row.id}`,
+    order_sn: `XL2026${String(row.id).padStart(8, '0')}`,
     create_time: at === null ? '' : row.id % 2 ? beijingText(at) : at,
     amount: row.amount,
     base_amount: row.base,
@@ -123,7 +123,9 @@ export function teamRoutes({ api, state }: Area): void {
     const team = teamOf(state(), callerIdOf(c, state()))
     const q = queryOf(c, MemberQuery)
     // the page may name a member by its user id or, for a record without one, by the record's id
-    const index = team.members.findIndex((m) => String(m.invitee_id) === q.member_id || String(m.id) === q.member_id)
+    const index = team.members.findIndex(
+      (m) => String(m.invitee_id) === q.member_id || String(m.id) === q.member_id,
+    )
     if (index < 0) throw new ApiFail('成员不存在')
     const rows = newestFirst(
       state(),
