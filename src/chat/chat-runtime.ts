@@ -20,7 +20,7 @@ import { Logger } from '@/utils/logger'
 import { createSingleFlight } from '@/utils/single-flight'
 import { applyTabBadgeCount } from '@/utils/tab-badge'
 import { socketForm, socketTargetOf, type AddressContext, type ChatConfig } from './chat-addresses'
-import { CHAT_EVENTS, KEFU_EVENTS, type ChatListener } from './events'
+import { CHAT_EVENTS, KEFU_EVENTS, MESSAGE_TAB_INDEX, type ChatListener } from './events'
 import {
   normalizeKefuAgentStatus,
   normalizeKefuConnected,
@@ -55,8 +55,6 @@ export const CHAT_ERRORS = {
 
 /** The toast of a failed connect, for callers that ask for one. */
 export const CHAT_CONNECT_FAILED_TOAST = '消息连接失败'
-/** The message tab. */
-export const MESSAGE_TAB_INDEX = 2
 /** A delayed disconnect waits this long when given no usable delay. */
 export const DEFAULT_DISCONNECT_DELAY_MS = 20000
 /** A timer that fires earlier than this before its due time waits out the rest. */
@@ -425,7 +423,7 @@ export function createChatRuntime() {
     applyUnreadCount,
     getPeerOnline: (uid: unknown) => presenceOf(presence.peers, uid),
     getAgentOnline: (agentId: unknown) => presenceOf(presence.agents, agentId),
-    /** For tests and the light service: the due time of the delayed disconnect (0 when none). */
+    /** For tests: the due time of the delayed disconnect (0 when none). */
     get disconnectDue(): number {
       return disconnectDue
     },

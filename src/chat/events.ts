@@ -4,6 +4,9 @@
  * own code has arrived.
  */
 
+/** The message tab, whose badge shows the unread sum. */
+export const MESSAGE_TAB_INDEX = 2
+
 /** The private chat's app events. */
 export const CHAT_EVENTS = Object.freeze({
   MESSAGE: 'chat:message',

@@ -15,12 +15,9 @@ import type {
   EnsureConfigOptions,
   EnsureSocketOptions,
 } from './chat-runtime'
-import { CHAT_EVENTS, KEFU_EVENTS, type ChatListener } from './events'
+import { CHAT_EVENTS, KEFU_EVENTS, MESSAGE_TAB_INDEX, type ChatListener } from './events'
 
 export * from './events'
-
-/** The message tab (the runtime's own constant, kept here without its code). */
-const MESSAGE_TAB = 2
 
 const runtimeCode = createLazyLoader(() => afterFirstScreen().then(() => import('./chat-runtime')))
 
@@ -63,7 +60,7 @@ export const $chat = {
   /** Counts the three unread counts and shows their sum on the message tab; resolves the sum. */
   refreshUnreadBadge: (): Promise<number> => withRuntime((r) => r.refreshUnreadBadge()).then((n) => n ?? 0),
   /** Shows `count` on the message tab ("99+" above 99), or removes the badge at 0. */
-  applyUnreadCount: (count: unknown): number => applyTabBadgeCount(MESSAGE_TAB, count),
+  applyUnreadCount: (count: unknown): number => applyTabBadgeCount(MESSAGE_TAB_INDEX, count),
   /** A chat peer's last known presence; null when unknown. */
   getPeerOnline: (uid: unknown): boolean | null => loadedRuntime()?.getPeerOnline(uid) ?? null,
   /** A customer-service agent's last known presence; null when unknown. */
