@@ -90,12 +90,24 @@ export function createInviteShare(options: InviteShareOptions) {
     posterH: POSTER_CANVAS.height,
     bgHeightPx: 0,
   })
+  /** The last saved poster's file, kept until the next save or the page goes (a download may still read it). */
+  let posterFile = ''
+  let disposed = false
+
+  /** Frees a file the page no longer shows. */
+  function releaseFile(path: string): void {
+    if (!path) return
+    platform.canvas
+      ?.releaseFile?.(path)
+      .catch((err: unknown) => Logger.warn('[invite-share] a file was not freed', err))
+  }
 
   /** Steps 2 and 3 for one configuration (or none): a new link, or no picture yet, is drawn afresh. */
   function applyConfig(config: AppConfigRecord | null): void {
     const link = inviteLinkFor(config, state.inviteCode, placeholderLink())
     if (link === state.inviteLink && state.qrImage) return
     state.inviteLink = link
+    releaseFile(state.qrImage)
     state.qrImage = ''
     void nextRender().then(drawQrCode)
   }
@@ -174,7 +186,9 @@ export function createInviteShare(options: InviteShareOptions) {
     } finally {
       state.drawingQr = false
     }
+    if (disposed) return releaseFile(path)
     if (state.inviteLink.trim() !== link) {
+      releaseFile(path)
       void drawQrCode()
       return
     }
@@ -210,26 +224,34 @@ export function createInviteShare(options: InviteShareOptions) {
     const backgroundPath = await loadDrawImage(SHARE_BACKGROUND)
     const qr = await buildQrModel(link, POSTER_CANVAS.qrSide)
     const { id, width, height, scale } = POSTER_CANVAS
-    const path = await withCanvas({ id, width, height }, 'showPosterCanvas', async (canvas) => {
-      await paintPoster(canvas.context, {
-        avatarPath,
-        backgroundPath,
-        userName: userNameOf(info),
-        accountText: accountTextOf(info),
-        inviteCode: state.inviteCode,
-        qr,
+    let path: string
+    try {
+      path = await withCanvas({ id, width, height }, 'showPosterCanvas', async (canvas) => {
+        await paintPoster(canvas.context, {
+          avatarPath,
+          backgroundPath,
+          userName: userNameOf(info),
+          accountText: accountTextOf(info),
+          inviteCode: state.inviteCode,
+          qr,
+        })
+        await sleep(SHARE_WAITS.posterExport)
+        return canvas.exportPng({
+          x: 0,
+          y: 0,
+          width,
+          height,
+          destWidth: width * scale,
+          destHeight: height * scale,
+        })
       })
-      await sleep(SHARE_WAITS.posterExport)
-      return canvas.exportPng({
-        x: 0,
-        y: 0,
-        width,
-        height,
-        destWidth: width * scale,
-        destHeight: height * scale,
-      })
-    })
+    } finally {
+      // drawn and exported by now: the pictures' files go with the canvas
+      ;[avatarPath, backgroundPath].forEach(releaseFile)
+    }
     if (!path) throw new Error('share: the poster export gave no file')
+    releaseFile(posterFile)
+    posterFile = path
     return path
   }
 
@@ -272,8 +294,18 @@ export function createInviteShare(options: InviteShareOptions) {
   const onSavePoster = (): Promise<boolean> | undefined =>
     lock(SAVE_LOCK_KEY, savePoster, SHARE_WAITS.saveLock)
 
+  /** The page goes: the files it made are freed, and drawings still under way free theirs. */
+  function dispose(): void {
+    disposed = true
+    releaseFile(state.qrImage)
+    state.qrImage = ''
+    releaseFile(posterFile)
+    posterFile = ''
+  }
+
   return {
     state,
+    dispose,
     resolveInviteData,
     drawQrCode,
     copyText,

@@ -68,6 +68,11 @@ export interface CanvasApi {
    * edge), taking no touches; it exists until it is disposed. Rejects with {errMsg}.
    */
   create(options: { id: string; width: number; height: number }): Promise<OffscreenCanvas>
+  /**
+   * Frees a temporary file that an export or `ImageInfoApi.getLocalImageInfo` made, once nothing
+   * shows it any more; any other path is left alone. Absent where the runtime frees them itself.
+   */
+  releaseFile?(path: string): Promise<void>
 }
 
 declare module './types' {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resolveShareAppMessage } from '@/app/share'
-import { createInviteShare, type InviteShareOptions } from '@/commission/share-state'
+import { SHARE_WAITS, createInviteShare, type InviteShareOptions } from '@/commission/share-state'
 import { fake } from '../setup'
 
 const BASE_A = 'https://a.test/#/pages/index/index'
@@ -233,6 +233,57 @@ describe('saving the poster', () => {
     const second = fake().canvas.calls.filter((c) => c.canvas === 'invitePoster')
     const lastClip = second.map((c) => c.op).lastIndexOf('clip')
     expect(second[lastClip + 1]).toMatchObject({ op: 'setFillStyle', args: ['#EEEEEE'] })
+  })
+})
+
+describe('the files the page makes', () => {
+  it("frees each picture it no longer shows: a replaced or dropped QR picture, the poster's pictures, all at unload", async () => {
+    noticeOff()
+    const ensured = deferred<Record<string, unknown>>()
+    const page = share({ cachedConfig: () => ({ invite_url: BASE_A }), ensureConfig: () => ensured.promise })
+    void page.resolveInviteData()
+    await settle()
+    const { canvas } = fake()
+    const first = page.state.qrImage
+    expect(first).toBeTruthy()
+    expect(canvas.released).toEqual([])
+
+    ensured.resolve({ invite_url: BASE_B })
+    await settle()
+    expect(canvas.released).toEqual([first])
+    const second = page.state.qrImage
+    expect(second).not.toBe(first)
+
+    const saves = [page.onSavePoster()]
+    await settle()
+    await vi.advanceTimersByTimeAsync(SHARE_WAITS.saveLock)
+    saves.push(page.onSavePoster())
+    await settle()
+    expect(await Promise.all(saves)).toEqual([true, true])
+    const [poster1, poster2] = fake().album.saved
+    const pictures = canvas.released.filter((p) => p.startsWith('local://'))
+    expect(pictures.length).toBe(4)
+    // the shown picture and the last poster stay until the page goes; the earlier poster does not
+    expect(canvas.released).toContain(poster1)
+    expect(canvas.released).not.toContain(second)
+    expect(canvas.released).not.toContain(poster2)
+
+    page.dispose()
+    expect(canvas.released.slice(-2)).toEqual([second, poster2])
+    expect(page.state.qrImage).toBe('')
+  })
+
+  it('a drawing still under way when the page goes frees its picture', async () => {
+    const page = share()
+    void page.resolveInviteData()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(page.state.drawingQr).toBe(true)
+    page.dispose()
+    await settle()
+    const { canvas } = fake()
+    expect(canvas.exports).toHaveLength(1)
+    expect(canvas.released).toEqual([canvas.exports[0].path])
+    expect(page.state.qrImage).toBe('')
   })
 })
 

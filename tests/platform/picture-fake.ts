@@ -60,8 +60,13 @@ export function createFakeCanvas() {
   const faults = { create: false, export: false }
   /** Each export answers with the next of these when given (an empty text: no path). */
   const exportPaths: string[] = []
+  /** The files given back by `releaseFile`, in order. */
+  const released: string[] = []
   let n = 0
   const api: CanvasApi = {
+    async releaseFile(path) {
+      released.push(path)
+    },
     async create({ id, width, height }) {
       if (faults.create) throw { errMsg: 'createCanvas:fail fake' }
       created.push({ id, width, height })
@@ -94,6 +99,7 @@ export function createFakeCanvas() {
     peak,
     faults,
     exportPaths,
+    released,
     /** The calls given to one canvas. */
     callsOf: (id: string) => calls.filter((c) => c.canvas === id),
   }

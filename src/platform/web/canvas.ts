@@ -158,6 +158,9 @@ export function createWebCanvas(): CanvasApi {
         },
       }
     },
+    async releaseFile(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
   }
 }
 

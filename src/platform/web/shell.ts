@@ -137,7 +137,7 @@ export function createWebShell(
       ...createWebImageInfo(),
       ...deferMethods(async () => await import('./canvas'), ['getLocalImageInfo']),
     },
-    canvas: deferMethods(async () => (await import('./canvas')).createWebCanvas(), ['create']),
+    canvas: deferMethods(async () => (await import('./canvas')).createWebCanvas(), ['create', 'releaseFile']),
     album: deferMethods(async () => (await import('./album')).createWebAlbum(), ['saveImageToPhotosAlbum']),
     qrCode: deferMethods(async () => (await import('./qr-code')).createWebQrCode(), ['createQrModel']),
     browser: createWebBrowserInfo(),
