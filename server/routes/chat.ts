@@ -20,33 +20,15 @@ import { z } from 'zod'
 import { callerOf } from '../guards'
 import { bodyOf, fields, ok, queryOf, type Area } from '../http'
 import type { UserId } from '../sessions'
-import { nowSec, perState, type BackendState } from '../state'
+import { chatPeersOf, chatUnreadOf, setChatUnread } from '../data/chat-messages'
+import { nowSec, type BackendState } from '../state'
 import { kefuUnreadOf, setKefuUnread } from './kefu'
 import { noticeUnreadOf, setNoticeUnread } from './message'
-import { channelHolders, pushEvent } from './push'
+import { channelHolders, pushEvent, USER_CHANNEL_PREFIX } from './push'
 
-export const USER_CHANNEL_PREFIX = 'private-user-'
-
-/** The seeded conversations, as the pairs of users in them. */
-const SEEDED_CONVERSATIONS: readonly (readonly [number, number])[] = [[10001, 10002]]
-/** Unread private messages of the seeded users, by user id. */
-const SEEDED_UNREAD: Readonly<Record<string, number>> = { 10001: 2, 10002: 1 }
-
-interface ChatData {
-  conversations: [string, string][]
-  unread: Map<string, number>
-}
-
-const chatOf = perState((): ChatData => ({
-  conversations: SEEDED_CONVERSATIONS.map(([a, b]) => [String(a), String(b)]),
-  unread: new Map(Object.entries(SEEDED_UNREAD)),
-}))
-
-/** The users who share a conversation with `userId`. */
+/** The users who share a conversation with `userId` (the conversations are server/data/chat-messages.ts). */
 export function conversationPeersOf(state: BackendState, userId: UserId): string[] {
-  const me = String(userId)
-  const peers = chatOf(state).conversations.flatMap(([a, b]) => (a === me ? [b] : b === me ? [a] : []))
-  return [...new Set(peers)]
+  return [...new Set(chatPeersOf(state, userId))]
 }
 
 /** Tells the user's conversation peers whether the user is online now. */
@@ -56,7 +38,7 @@ export function publishPresence(state: BackendState, userId: UserId, online: boo
     pushEvent(state, USER_CHANNEL_PREFIX + peer, 'user_status', status)
 }
 
-const USER_CHANNEL = /^private-user-(\d{1,20})$/
+const USER_CHANNEL = new RegExp(`^${USER_CHANNEL_PREFIX}(\\d{1,20})$`)
 
 /** A channel gained its first socket or lost its last: for a user's channel, their presence. */
 export function presenceChanged(state: BackendState, channel: string, held: boolean): void {
@@ -91,7 +73,7 @@ export function chatRoutes({ api, controls, state }: Area, opts: ChatOptions): v
 
   api.get('/chat/unread_count', (c) => {
     const userId = callerOf(c, state())
-    return c.json(ok({ unread_count: chatOf(state()).unread.get(String(userId)) ?? 0 }))
+    return c.json(ok({ unread_count: chatUnreadOf(state(), userId) }))
   })
 
   api.post('/chat/offline', async (c) => {
@@ -104,12 +86,12 @@ export function chatRoutes({ api, controls, state }: Area, opts: ChatOptions): v
   controls?.post('/unread', async (c) => {
     const { user_id, chat, kefu, message } = await bodyOf(c, UnreadBody)
     const s = state()
-    if (chat !== undefined) chatOf(s).unread.set(String(user_id), chat)
+    if (chat !== undefined) setChatUnread(s, user_id, chat)
     if (kefu !== undefined) setKefuUnread(s, user_id, kefu)
     if (message !== undefined) setNoticeUnread(s, user_id, message)
     return c.json(
       ok({
-        chat: chatOf(s).unread.get(String(user_id)) ?? 0,
+        chat: chatUnreadOf(s, user_id),
         kefu: kefuUnreadOf(s, user_id),
         message: noticeUnreadOf(s, user_id),
       }),

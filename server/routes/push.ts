@@ -54,7 +54,8 @@ const SEND_BACKLOG_MAX = 1024 * 1024
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/
 const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/
-const USER_CHANNEL_PREFIX = 'private-user-'
+/** A user's private channel is this prefix and their id. */
+export const USER_CHANNEL_PREFIX = 'private-user-'
 
 export interface PushOptions {
   /** The application key clients connect with; `DEFAULT_PUSH_APP_KEY` when missing. */
