@@ -33,8 +33,15 @@
  * - `onFailure` = none: after a failure that counts (the list already updated).
  * - `state` = a new reactive state: the object the list keeps its state in, for a page that holds
  *   it with fields of its own.
- * - `pageHooks` = false: in a page, its pull-down reloads (ending the page's indicator once the
- *   reload settles) and its bottom asks for the next page.
+ * - `pageHooks` = false: in a page, its pull-down reloads as `refresh` does (`refreshing` holds, so
+ *   a fetch can leave the masked indicator off; the page's indicator ends once the reload settles)
+ *   and its bottom asks for the next page.
+ * - `pageTaken` = 'ask': when `state.page` takes the number of a page, as it is asked for or only
+ *   once it has come ('reply'; a page that fails then leaves the number as it was).
+ * - `shared` = none: a request counter and loading flag (`createSharedLoad`) that several lists
+ *   take their numbers from, such as the tabs of one page: a load of any of them supersedes the
+ *   others' loads, and `shared.loading` is the one loading flag to read (a superseded list's own
+ *   `state.loading` is left as it was).
  *
  * A `pull-scroll` wires `refreshing` and `refresh` to its `refreshing` and `@refresh`, and
  * `loadMore` to `@scrolltolower`. `status()` names what the list shows.
@@ -85,7 +92,17 @@ export interface PagedListOptions<T, S extends PagedListState<T>, Q, C> {
   onFailure?: () => void
   state?: S
   pageHooks?: boolean
+  pageTaken?: 'ask' | 'reply'
+  shared?: SharedLoad
 }
+
+/** A request counter and a loading flag that several lists share (see `shared`). */
+export interface SharedLoad {
+  requestId: number
+  loading: boolean
+}
+
+export const createSharedLoad = (): SharedLoad => reactive({ requestId: 0, loading: false })
 
 /** The status of a list's state (see `PagedListStatus`). */
 export function pagedListStatus(state: PagedListState<unknown>): PagedListStatus {
@@ -114,11 +131,18 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
     laterFailure = 'end',
     onFailure,
     pageHooks = false,
+    pageTaken = 'ask',
+    shared,
   } = options
   const state: S =
     options.state ?? (reactive({ list: [], page: 1, loading: false, noMore: false, failed: false }) as S)
   const refreshing = ref(false)
-  let requestId = 0
+  const counter = shared ?? { requestId: 0 }
+  const setLoading = (on: boolean) => {
+    state.loading = on
+    if (shared) shared.loading = on
+  }
+  const loadingNow = () => (shared ? shared.loading : state.loading)
   let cursor: C | undefined
   /** A first page has come since the last reload. */
   let started = false
@@ -136,16 +160,16 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
   }
 
   async function load(more: boolean): Promise<void> {
-    if (more && (state.loading || state.noMore || !started)) return
-    const id = ++requestId
+    if (more && (loadingNow() || state.noMore || !started)) return
+    const id = ++counter.requestId
     const still = guard?.() ?? (() => true)
-    const current = () => id === requestId && still()
+    const current = () => id === counter.requestId && still()
     const q = query ? query() : (undefined as Q)
     if (q === null) {
       state.list = []
       state.noMore = true
       state.failed = false
-      state.loading = false
+      setLoading(false)
       return
     }
     if (!more) {
@@ -154,8 +178,11 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
     }
     const pageBefore = state.page
     let page = more ? state.page + 1 : 1
-    state.loading = true
-    state.page = page
+    const takePage = (n: number) => {
+      if (pageTaken === 'ask') state.page = n
+    }
+    setLoading(true)
+    takePage(page)
     const most = typeof pagesPerLoad === 'function' ? pagesPerLoad() : pagesPerLoad
     try {
       let got: PageRead<T, C>
@@ -167,8 +194,9 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
         if (got.cursor !== undefined) cursor = got.cursor
         if (got.items.length || got.noMore || asked >= most) break
         page += 1
-        state.page = page
+        takePage(page)
       }
+      state.page = page
       state.list = unique(more ? [...state.list, ...got.items] : got.items)
       state.noMore = got.noMore
       if (!more) {
@@ -185,7 +213,7 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
       else state.noMore = true
       onFailure?.()
     } finally {
-      if (current()) state.loading = false
+      if (current()) setLoading(false)
     }
   }
 
@@ -200,16 +228,18 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
   const loadMore = (): Promise<void> => load(true)
 
   /** A pull-down: reloads with `refreshing` true until it settles; a pull during one is ignored. */
+  let refreshRun: Promise<void> = Promise.resolve()
   function refresh(): Promise<void> {
-    if (refreshing.value) return Promise.resolve()
+    if (refreshing.value) return refreshRun
     refreshing.value = true
-    return reload().finally(() => (refreshing.value = false))
+    refreshRun = reload().finally(() => (refreshing.value = false))
+    return refreshRun
   }
 
   if (pageHooks) {
     const page = usePageContext()
     if (page) {
-      onPullDownRefresh(() => void reload().finally(() => page.stopPullDownRefresh()))
+      onPullDownRefresh(() => void refresh().finally(() => page.stopPullDownRefresh()))
       onReachBottom(() => void loadMore())
     }
   }
@@ -222,7 +252,7 @@ export function usePagedList<T, S extends PagedListState<T> = PagedListState<T>,
     refresh,
     status: (): PagedListStatus => pagedListStatus(state),
     /** The number of the newest request. */
-    latestRequestId: (): number => requestId,
+    latestRequestId: (): number => counter.requestId,
   }
 }
 

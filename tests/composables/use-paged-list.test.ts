@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, type PageAsk, type PagedListState } from '@/composables/use-paged-list'
+import {
+  createSharedLoad,
+  usePagedList,
+  type PageAsk,
+  type PagedListState,
+} from '@/composables/use-paged-list'
 import { deferred } from '../request/helpers'
 
 type Row = { id: number | string }
@@ -146,5 +151,42 @@ describe('the pull-down of a pull-scroll', () => {
     answer.resolve(page(1))
     await pulled
     expect([paged.refreshing.value, paged.status()]).toEqual([false, 'more'])
+  })
+})
+
+describe('when the page number is taken', () => {
+  it.each([
+    ['ask', 2, 2],
+    ['reply', 1, 1],
+  ] as const)('by %s: %s while page 2 is out, %s after it failed', async (pageTaken, during, after) => {
+    const answer = deferred<unknown>()
+    const answers: unknown[] = [page(1), answer.promise]
+    const paged = usePagedList<Row>({ pageTaken, fetch: () => Promise.resolve(answers.shift()) })
+    await paged.reload()
+    const more = paged.loadMore()
+    await Promise.resolve()
+    expect(paged.state.page).toBe(during)
+    answer.reject(down())
+    await more
+    expect([paged.state.page, paged.state.noMore]).toEqual([after, true])
+  })
+})
+
+describe('two lists of one shared counter and loading flag', () => {
+  it('a load of the other tab supersedes this one, and the shared flag follows the newest', async () => {
+    const shared = createSharedLoad()
+    const first = deferred<unknown>()
+    const second = deferred<unknown>()
+    const tabA = usePagedList<Row>({ shared, fetch: () => first.promise })
+    const tabB = usePagedList<Row>({ shared, fetch: () => second.promise })
+    const a = tabA.reload()
+    const b = tabB.reload()
+    expect(shared.loading).toBe(true)
+    first.resolve(page(1))
+    await a
+    expect([tabA.state.list.length, shared.loading]).toEqual([0, true])
+    second.resolve({ list: rows(1, 2) })
+    await b
+    expect([tabB.state.list.length, shared.loading, tabB.latestRequestId()]).toEqual([2, false, 2])
   })
 })
