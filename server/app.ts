@@ -27,6 +27,7 @@ import { payRoutes } from './routes/pay'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { chatRoutes, presenceChanged } from './routes/chat'
+import { chatMessageRoutes } from './routes/chat-messages'
 import { messageRoutes } from './routes/message'
 import { homeRoutes } from './routes/home'
 import { inviteRoutes } from './routes/invite'
@@ -197,6 +198,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   testControlRoutes(area)
   // The push settings name the push service's key; presence follows the users' channels.
   chatRoutes(area, { appKey: () => push.appKey })
+  chatMessageRoutes(area)
   messageRoutes(area)
   const push = pushRoutes(area, { ...opts.push, onChannel: presenceChanged })
 
