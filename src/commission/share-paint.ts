@@ -10,9 +10,9 @@ import { resolveMediaUrl } from '@/utils/media'
 import { SHARE_TEXTS } from './share-rules'
 
 /** The QR margin is this share of the side, and at least `QR_MIN_MARGIN` pixels. */
-export const QR_MARGIN_RATIO = 0.06
-export const QR_MIN_MARGIN = 12
-export const QR_FOREGROUND = '#000000'
+const QR_MARGIN_RATIO = 0.06
+const QR_MIN_MARGIN = 12
+const QR_FOREGROUND = '#000000'
 
 /** The page's QR canvas and the poster's, in canvas pixels. */
 export const QR_CANVAS = { id: 'inviteQr', side: 480 } as const
@@ -134,7 +134,7 @@ export interface PosterContent {
 }
 
 /** The painter's end after its commit. */
-export const POSTER_SETTLE_MS = 120
+const POSTER_SETTLE_MS = 120
 
 /**
  * Paints the poster on the 750 × 1120 canvas and commits it; resolves 120 ms after the commit

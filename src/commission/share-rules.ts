@@ -34,10 +34,10 @@ export const SHARE_TEXTS = {
 export const SHARE_BACKGROUND = '/commission/static/imgs/invite/share_bg.png'
 
 /** The background's height is this share of the page width. */
-export const BG_RATIO = 300 / 393
-export const DEFAULT_PAGE_WIDTH = 375
+const BG_RATIO = 300 / 393
+const DEFAULT_PAGE_WIDTH = 375
 /** The link line shows at most this many characters, then "...". */
-export const LINK_DISPLAY_MAX = 28
+const LINK_DISPLAY_MAX = 28
 
 type Bag = Record<string, unknown>
 const bag = (info: unknown): Bag => (isRecord(info) ? info : {})

@@ -31,7 +31,7 @@ import {
 
 /** Waits before a canvas is painted (after the next render), and from a commit to an export. */
 export const SHARE_WAITS = { beforePaint: 50, qrExport: 100, posterExport: 120, saveLock: 1000 } as const
-export const SAVE_LOCK_KEY = 'invite-save-qr'
+const SAVE_LOCK_KEY = 'invite-save-qr'
 
 export interface InviteShareOptions {
   /** The user record as the store holds it now. */

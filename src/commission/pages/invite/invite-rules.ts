@@ -47,8 +47,8 @@ export const defaultBenefits = (): BenefitLine[] => [
 ]
 
 /** The hero's height against the page width, and the share of it the first card covers. */
-export const HERO_RATIO = 280 / 393
-export const HERO_OVERLAP = 0.18
+const HERO_RATIO = 280 / 393
+const HERO_OVERLAP = 0.18
 
 /**
  * Where the scroll area's content starts below the navigation bar: the hero's lower part, less the
@@ -63,7 +63,7 @@ export function heroLayout(pageWidth: number, barHeight: number): { heroHeight: 
 }
 
 /** What one overview reply sets on the page. */
-export interface OverviewFigures {
+interface OverviewFigures {
   basicReward: number
   validUserCount: number
   benefitMoney: [string, string]

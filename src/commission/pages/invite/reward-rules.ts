@@ -21,18 +21,18 @@ export const BASIC_REWARD_TABS: readonly { label: string; type: '' | 'user' | 's
 ]
 
 /** A basic reward's title by its reward type, when it has no remark; the guide word applied by the caller. */
-export const REWARD_TYPE_LABELS: Readonly<Record<string, string>> = {
+const REWARD_TYPE_LABELS: Readonly<Record<string, string>> = {
   user: '邀请好友',
   servicer: '好友入驻达人',
 }
-export const BASIC_REWARD_FALLBACK = '邀请奖励'
+const BASIC_REWARD_FALLBACK = '邀请奖励'
 
-export const TIER_STATUS_LABELS: Readonly<Record<string, string>> = {
+const TIER_STATUS_LABELS: Readonly<Record<string, string>> = {
   pending: '待发放',
   issued: '已发放',
   revoked: '已撤销',
 }
-export const TIER_REWARD_FALLBACK = '阶梯奖励'
+const TIER_REWARD_FALLBACK = '阶梯奖励'
 
 const trimmed = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const recordOf = (v: unknown): Bag => (isRecord(v) ? v : {})
