@@ -216,7 +216,9 @@ describe('the member page', () => {
     async (pageQuery) => {
       fake().http.on('/team/commission', ok({ list: [] }))
       await open(MemberCommission, MEMBER, pageQuery)
-      expect(asked('/team/commission')).toEqual([{ member_id: '30101', page_no: 1, page_size: 20, lang: 'zh-cn' }])
+      expect(asked('/team/commission')).toEqual([
+        { member_id: '30101', page_no: 1, page_size: 20, lang: 'zh-cn' },
+      ])
     },
   )
 
@@ -347,5 +349,25 @@ describe('the commission detail', () => {
     await open(CommissionDetail, DETAIL)
     expect(asked('/team/commissionDetail')).toEqual([])
     expect(fake().dialog.toastTexts()).toEqual(['缺少佣金记录'])
+  })
+})
+
+describe('signed out', () => {
+  it.each([
+    [TEAM, MyTeam, {}],
+    [MEMBER, MemberCommission, { memberId: '30101' }],
+    [LIST, CommissionList, {}],
+    [DETAIL, CommissionDetail, { id: '5001' }],
+  ])('%s offers the sign-in and asks nothing', async (route, component, pageQuery) => {
+    await mountPage(component, {
+      route,
+      query: pageQuery,
+      global: {
+        plugins: [makeStore(), { install: installPageDisplayNames }, { install: installPageServices }],
+      },
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake().http.requests.filter((r) => r.url.includes('/team/'))).toEqual([])
+    expect(fake().dialog.modals.map((m) => m.content)).toEqual(['当前未登录，是否前往登录？'])
   })
 })
