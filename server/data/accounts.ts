@@ -5,7 +5,8 @@
  *
  * Demo accounts (for development and the browser tests; this backend is never a product):
  *   customer       13800000001  password xl123456     id 10001 (real name verified)
- *   approved guide 13800000002  password guide123456  id 10002
+ *   approved guide 13800000002  password guide123456  id 10002 (paid by a fixed platform fee)
+ *   approved guide 13800000005  password guide123456  id 10005 (paid by a share of the price)
  *   13800000003 (id 10003) has no password; its SMS sign-in first asks to confirm the number on
  *   the bind page (need_bind_mobile, mode verify_existing).
  *   customer whose real-name review is pending  13800000004  password xl123456  id 10004
@@ -103,6 +104,14 @@ export const DEMO_ACCOUNTS = {
     password: 'xl123456',
     nickname: '未实名用户',
     role: 'customer',
+    realName: 'none',
+  },
+  ratioGuide: {
+    id: 10005,
+    mobile: '13800000005',
+    password: 'guide123456',
+    nickname: '阿周',
+    role: 'guide',
     realName: 'none',
   },
   withoutInviteCode: {

@@ -20,6 +20,10 @@
  *   POST /order/review {order_id, score_overall, content, images}
  *        the customer's review of a completed order not reviewed yet: the order gets
  *        `is_evaluate` "y" and its `review`, and the guide's public reviews get it first
+ *   GET  /order/review_list {user_type, page_no, page_size}
+ *        the reviews of the caller's orders, newest first: "user" those the caller wrote as the
+ *        customer, "servicer" those written of the caller as the guide; each with its reviewer
+ *        (`user`), the guide (`servicer`) and `order_id` → {list, page, total_user, total_servicer}
  *
  * Test controls:
  *   POST /__test/aftersale/:id/approve {amount?}  the request granted (the amount asked when
@@ -36,15 +40,46 @@ import { FIRST_ORDER_ID, UNDER_WAY_STATES, type OrderRecord } from '../data/orde
 import { findAccountById } from '../data/accounts'
 import { yuanText } from '../data/wallet'
 import { callerOf } from '../guards'
-import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
+import { ApiFail, bodyOf, countedPageOf, fields, ok, queryOf, text, wholeQuery, type Area } from '../http'
 import { storedString, storedText } from '../text-rule'
 import type { UserId } from '../sessions'
 import { nowSec, type BackendState } from '../state'
 import { centsOr0, centsOrNaN, idNumber, isRecord, listOf } from '../values'
 import { addGuideReview } from './guides'
 import { refundPayment } from '../data/pay'
-import { addonPaidFacts, orderPaidFacts, ordersOf, ownOrder, ownOrderAs, sideOf } from './orders'
+import {
+  addonPaidFacts,
+  callerOrders,
+  orderPaidFacts,
+  ordersOf,
+  ownOrder,
+  ownOrderAs,
+  sideOf,
+  type Side,
+} from './orders'
 import { readAmountText } from '../../src/utils/money'
+
+const ReviewListQuery = fields({
+  user_type: z.enum(['user', 'servicer'], { error: '应为 user 或 servicer' }),
+  page_no: wholeQuery(1, 100000),
+  page_size: wholeQuery(10, 50),
+})
+
+/** The reviews of the caller's orders on one side, newest first, each with its order's parties. */
+function reviewRows(state: BackendState, userId: UserId, side: Side): Record<string, unknown>[] {
+  return callerOrders(state, userId, side)
+    .filter((o) => isRecord(o.review))
+    .map((o) => {
+      const review = o.review as Record<string, unknown>
+      const guide = isRecord(o.servicer) ? o.servicer : {}
+      return {
+        ...review,
+        order_id: o.id,
+        servicer: { nickname: guide.nickname ?? '', avatar: guide.avatar ?? '' },
+      }
+    })
+    .sort((a, b) => Number(b.create_time) - Number(a.create_time))
+}
 
 export const AFTERSALE_MSG = {
   notFound: '售后记录不存在',
@@ -354,6 +389,21 @@ export function aftersaleRoutes({ api, controls, state }: Area): void {
     const userId = callerOf(c, state())
     const { record, order } = ownAftersale(state(), userId, queryOf(c, DetailQuery).id)
     return c.json(ok({ order, aftersale: record }))
+  })
+
+  api.get('/order/review_list', (c) => {
+    const userId = callerOf(c, state())
+    const { user_type, page_no, page_size } = queryOf(c, ReviewListQuery)
+    const written = reviewRows(state(), userId, 'user')
+    const received = reviewRows(state(), userId, 'servicer')
+    const rows = user_type === 'user' ? written : received
+    return c.json(
+      ok({
+        ...countedPageOf(rows, page_no, page_size),
+        total_user: written.length,
+        total_servicer: received.length,
+      }),
+    )
   })
 
   api.post('/order/review', async (c) => {

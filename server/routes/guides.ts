@@ -8,7 +8,17 @@
  *                                                (page_no 1 and page_size 10 when left empty)
  *   PUT /user/follow {servicer_id}               follows the guide, or stops following it; the
  *                                                data is the new state (true when now followed)
+ *   GET /user/follow?user_type=…&keyword=…&page_no=…&page_size=…
+ *                                                "servicer": the signed-in guide's followers, those
+ *                                                who followed here first (newest first), then the
+ *                                                seeded ones; "user": the guides the signed-in user
+ *                                                follows, newest first. `keyword` narrows to a
+ *                                                nickname holding it or the user id itself;
+ *                                                {list, page {total_page, current_page_no, total_count}}
  */
+import { z } from 'zod'
+import { findAccountById } from '../data/accounts'
+import { seededFansOf } from '../data/fans'
 import { seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
 import { seedLargeList, seedListGuides } from '../data/guides-list'
 import { seedRecommendedGuides } from '../data/home'
@@ -69,6 +79,12 @@ const ReviewQuery = fields({
   page_size: pageNumber(10, PAGE_SIZE_MAX),
 })
 const FollowBody = fields({ servicer_id: idText })
+const FollowListQuery = fields({
+  user_type: z.enum(['servicer', 'user', ''], { error: '应为 servicer 或 user' }).optional().default(''),
+  keyword: text(32),
+  page_no: pageNumber(1, 100000),
+  page_size: pageNumber(10, PAGE_SIZE_MAX),
+})
 
 /** The guides the list pages through, in seed order. */
 export const publicGuidesOf = (state: BackendState): SeededGuide[] => [...guideDataOf(state).listed]
@@ -108,7 +124,50 @@ export function addGuideReview(state: BackendState, guideUserId: string, review:
   ;(d.guides.get(guideUserId) ?? d.large?.get(guideUserId))?.reviews.unshift(review)
 }
 
+/** The users who followed the guide here, newest first, as follower rows. */
+function followerRows(state: BackendState, guideId: string): Record<string, unknown>[] {
+  const rows: Record<string, unknown>[] = []
+  for (const [userId, followed] of guideDataOf(state).follows) {
+    if (!followed.has(guideId)) continue
+    const account = findAccountById(state, userId)
+    const user = { id: Number(userId), nickname: account?.nickname ?? '', avatar: account?.avatar ?? '' }
+    rows.unshift({ user_id: user.id, nickname: user.nickname, avatar: user.avatar, official_auth: 'N', user })
+  }
+  return rows
+}
+
+/** The guides the user follows, newest first, each as its public record's user. */
+function followedRows(state: BackendState, userId: string): Record<string, unknown>[] {
+  const followed = [...(guideDataOf(state).follows.get(userId) ?? [])].reverse()
+  return followed.flatMap((id) => {
+    const guide = guideDataOf(state).guides.get(id)
+    if (!guide) return []
+    const user = guide.detail.user as Record<string, unknown>
+    return [{ user_id: guide.userId, nickname: user.nickname, avatar: user.avatar, user }]
+  })
+}
+
+/** A row's own id, else its nested user's, and its nickname, else the nested one. */
+function rowMatches(row: Record<string, unknown>, keyword: string): boolean {
+  if (!keyword) return true
+  const user = (row.user ?? {}) as Record<string, unknown>
+  const id = String(row.user_id || user.id || '')
+  const name = String(row.nickname || user.nickname || '')
+  return id === keyword || name.includes(keyword)
+}
+
 export function guideRoutes({ api, state }: Area): void {
+  api.get('/user/follow', (c) => {
+    const userId = String(callerOf(c, state()))
+    const { user_type, keyword, page_no, page_size } = queryOf(c, FollowListQuery)
+    const rows =
+      user_type === 'user'
+        ? followedRows(state(), userId)
+        : [...followerRows(state(), userId), ...seededFansOf(Number(userId))]
+    const found = rows.filter((r) => rowMatches(r, keyword.trim()))
+    return c.json(ok(countedPageOf(found, page_no, page_size)))
+  })
+
   api.get('/servicer/detail', (c) => {
     const { id } = queryOf(c, DetailQuery)
     const guide = guideOf(state(), id)

@@ -8,6 +8,10 @@
  *                           a new or rejected applicant's record becomes "pending"; an approved
  *                           guide's change keeps the guide approved with `apply_status` "pending";
  *                           a pending applicant is refused until the review has decided
+ *   PUT  /servicer/work_status {status: "working" | "rest"}   whether the approved guide takes orders
+ *   PUT  /servicer/show_status {status: "Y" | "N"}            whether the guide's home page is listed
+ *                           both change the own record (the data is the changed field); anyone
+ *                           without an approved record is refused
  *
  * Test controls:
  *   POST /__test/servicer/review {user_id, decision: "approve" | "reject", reject_reason?}
@@ -35,6 +39,7 @@ export const SERVICER_MSG = {
   badMedia: '图片或视频地址无效',
   badAge: '请输入 18-100 岁的年龄',
   noDecision: '没有待审核的申请',
+  notGuide: '您还不是认证达人',
 } as const
 
 export const ALBUM_MAX = 20
@@ -133,7 +138,28 @@ const ReviewBody = fields({
   reject_reason: storedText(200),
 })
 
+const WorkStatusBody = fields({ status: z.enum(['working', 'rest'], { error: '应为 working 或 rest' }) })
+const ShowStatusBody = fields({ status: z.enum(['Y', 'N'], { error: '应为 Y 或 N' }) })
+
+/** The two switches of an approved guide: which field of the own record each body sets. */
+const STATUS_SWITCHES = [
+  { path: '/servicer/work_status', schema: WorkStatusBody, field: 'work_status' },
+  { path: '/servicer/show_status', schema: ShowStatusBody, field: 'is_show' },
+] as const
+
 export function servicerRoutes({ api, controls, state }: Area): void {
+  for (const { path, schema, field } of STATUS_SWITCHES) {
+    api.put(path, async (c) => {
+      const account = findAccountById(state(), callerOf(c, state()))
+      if (!account) throw new ApiFail('账号不存在', 401, 401)
+      const { status } = await bodyOf(c, schema)
+      const held = ownProfileOf(state(), account)
+      if (held?.status !== 'approved') throw new ApiFail(SERVICER_MSG.notGuide)
+      keepOwnProfile(state(), account, { ...held, [field]: status })
+      return c.json(ok({ [field]: status }, '设置成功'))
+    })
+  }
+
   api.post('/servicer/profile', async (c) => {
     const account = findAccountById(state(), callerOf(c, state()))
     if (!account) throw new ApiFail('账号不存在', 401, 401)

@@ -43,8 +43,38 @@ interface UserData {
 const BEIJING = { province_id: 110000, city_id: 110100 }
 const APPROVED_AT = Math.floor(Date.UTC(2026, 0, 5) / 1000)
 
-/** What the seeded guide's own record holds: approved, taking orders, shown. */
+/**
+ * How the seeded guides are paid: the demo guide by a fixed platform fee, the second guide (who
+ * takes day bookings only) by a share of the price.
+ */
+const SEEDED_PRICING: Readonly<Record<number, Record<string, unknown>>> = {
+  10005: {
+    hour_price: '0.00',
+    day_price: '980.00',
+    hour_income: '0.00',
+    day_income: '833.00',
+    platform_fee_hour: '0.00',
+    platform_fee_day: '147.00',
+    split_mode: 'ratio',
+    platform_ratio: 15,
+    bio: '自驾带你去长城和郊区，适合一家人出行。',
+    gender: 'male',
+    age: '31',
+    height: '180',
+    weight: '',
+    serve_time: '00:00-23:59',
+  },
+}
+
+/** What a seeded guide's own record holds: approved, taking orders, shown. */
 function seededProfile(account: Account): Record<string, unknown> {
+  return {
+    ...fixedFeeProfile(account),
+    ...ownValue(SEEDED_PRICING, account.id),
+  }
+}
+
+function fixedFeeProfile(account: Account): Record<string, unknown> {
   return {
     id: 30000 + (account.id % 10000),
     user_id: account.id,
