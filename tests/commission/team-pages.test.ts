@@ -8,7 +8,7 @@ import MemberCommission from '@/commission/pages/member/index.vue'
 import CommissionList from '@/commission/pages/commission/index.vue'
 import CommissionDetail from '@/commission/pages/commission/detail.vue'
 import { GUEST_AVATAR } from '@/utils/auth'
-import type { HttpRequest } from '@/platform/http'
+import type { HttpRequest } from '@/platform/types'
 import { fake } from '../setup'
 import { mountPage } from '../platform/mount-page'
 import { makeStore, ok } from '../store/helpers'
@@ -211,7 +211,7 @@ describe('a pull-down while a later page is still out', () => {
 })
 
 describe('the member page', () => {
-  it.each([{ memberId: '30101' }, { id: '30101' }, { member_id: '30101' }])(
+  it.each<Record<string, string>>([{ memberId: '30101' }, { id: '30101' }, { member_id: '30101' }])(
     'opened with %o asks for that member',
     async (pageQuery) => {
       fake().http.on('/team/commission', ok({ list: [] }))
