@@ -17,9 +17,19 @@ export interface SanitizeOptions {
    * it off.
    */
   linksOpenOutside?: boolean
+  /** Pictures are kept only with an http(s) source (no `data:` or relative one); false by default. */
+  webImagesOnly?: boolean
+  /** Every link is drawn as its text, with no address to follow; false by default. */
+  inertLinks?: boolean
 }
 
-const DEFAULTS: Required<SanitizeOptions> = { linksOpenOutside: true }
+const DEFAULTS: Required<SanitizeOptions> = {
+  linksOpenOutside: true,
+  webImagesOnly: false,
+  inertLinks: false,
+}
+
+const WEB_ADDRESS = /^https?:\/\//i
 
 /** The options of the text being sanitised now (sanitising runs to its end synchronously). */
 let current: Required<SanitizeOptions> = DEFAULTS
@@ -45,10 +55,16 @@ function dropRefusedAddresses(node: Element): void {
  */
 function settleLink(node: Element): void {
   dropRefusedAddresses(node)
+  if (current.webImagesOnly && node.localName === 'img') {
+    // the walk goes on from the node before: a picture has nothing inside to be left unwalked
+    if (!WEB_ADDRESS.test(squeezed(node.getAttribute('src') ?? ''))) node.remove()
+    else node.removeAttribute('srcset')
+    return
+  }
   const isLink = node.localName === 'a' || node.localName === 'area' || node.hasAttribute('href')
   if (!isLink) return
   const href = (node.getAttribute('href') ?? '').trim()
-  if (href && KEPT_LINK.test(href)) {
+  if (href && KEPT_LINK.test(href) && !current.inertLinks) {
     if (current.linksOpenOutside) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
