@@ -172,19 +172,30 @@ export async function ensureUploaded(path: unknown, options: EnsureUploadedOptio
   return stored
 }
 
+export interface UploadPhotoListOptions {
+  /** Each path's extension for the upload (read from the path when it gives none). */
+  ext?: (path: string) => string
+  /** As `ensureUploaded`'s. */
+  emptyMessage?: string
+}
+
 /**
- * `ensureUploaded` over a list, all at once: the stored paths in the list's order; rejects with
- * the first failure. `ext` names each path's extension for the upload (read from the path when
- * it gives none).
+ * The stored paths of a list of photos: `ensureUploaded` for all of them at the same time, the
+ * paths in the list's order (not the order the uploads end). The first failure rejects the list;
+ * uploads already started run to their end and their results are dropped. It shows nothing of
+ * its own: a form that wants to say "文件路径为空" or "上传结果为空" says it on top.
  */
-export function uploadPathList(
+export function uploadPhotoList(
   paths: readonly unknown[],
-  options: { ext?: (path: string) => string; emptyMessage?: string } = {},
+  options: UploadPhotoListOptions = {},
 ): Promise<string[]> {
   const { ext, emptyMessage } = options
   return Promise.all(
     paths.map((path) => ensureUploaded(path, { ext: ext?.(String(path ?? '')), emptyMessage })),
   )
 }
+
+/** The guide application's name for the same list rule. */
+export const uploadPathList: typeof uploadPhotoList = uploadPhotoList
 
 export { $upload, type UploadService } from './upload-service'

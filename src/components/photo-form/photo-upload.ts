@@ -4,7 +4,7 @@
  * stored paths. A photo that yields no stored path says why; an upload that failed has already
  * said so ("上传失败，请重试").
  */
-import { uploadPathList } from '@/media/upload'
+import { uploadPhotoList } from '@/media/upload'
 import { platform } from '@/platform'
 
 /** The most photos a form takes. */
@@ -14,10 +14,13 @@ export const SUBMITTING_TEXT = '提交中'
 /** Failures of `ensureUploaded` that nothing has shown to the user yet. */
 export const UNSHOWN_PHOTO_FAILURES: readonly string[] = ['文件路径为空', '上传结果为空']
 
-/** The stored paths of the photos, in their order; rejects once any of them fails. */
+/**
+ * The stored paths of the photos, in their order; rejects once any of them fails. The order
+ * screens' forms say the failures the list rule leaves unsaid.
+ */
 export async function storePhotos(paths: readonly string[]): Promise<string[]> {
   try {
-    return await uploadPathList(paths)
+    return await uploadPhotoList(paths)
   } catch (err) {
     const message = err instanceof Error ? err.message : ''
     if (UNSHOWN_PHOTO_FAILURES.includes(message)) platform.dialog.showToast({ title: message, icon: 'none' })
