@@ -73,6 +73,14 @@ export function readSwitch(rule: SwitchRuleName, value: unknown, fallback: boole
   return r.on ? r.on.includes(value) : !r.off!.includes(value)
 }
 
+/**
+ * The backend's plain flag (true, a number other than 0, "1", "Y" or "true"; "0", "N", "false"
+ * and the empty text are off), for fields that name no rule of `SWITCH_RULES`. It lives in
+ * utils/basic, which the layers above this one read too; every reader takes this one function
+ * (the real-name page's OCR switch, the password flags, the invite tiers).
+ */
+export { isSetFlag } from '@/utils/basic'
+
 /** Text (N): trimmed, cut to N; absent, empty or of the wrong kind gives the default. */
 export function readText(value: unknown, max: number, fallback: string): string {
   const text = asText(value)?.trim()
