@@ -11,16 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ActionSheet: typeof import('@/components/action-sheet/action-sheet.vue')['default']
     AppGuideModals: typeof import('@/components/app-guide-modals/app-guide-modals.vue')['default']
     AppSplash: typeof import('@/components/app-splash/app-splash.vue')['default']
     CityPicker: typeof import('@/components/city-picker/city-picker.vue')['default']
     CommonPopup: typeof import('@/components/common-popup/common-popup.vue')['default']
     ConfirmDialog: typeof import('@/components/confirm-dialog/confirm-dialog.vue')['default']
+    ContactServicePopup: typeof import('@/components/contact-service-popup/contact-service-popup.vue')['default']
     GuideCard: typeof import('@/components/guide-card/guide-card.vue')['default']
     GuideFilterBar: typeof import('@/components/guide-filter-bar/guide-filter-bar.vue')['default']
     GuidePromptSheet: typeof import('@/components/guide-prompt-sheet/guide-prompt-sheet.vue')['default']
     LazyCityPicker: typeof import('@/components/lazy-city-picker/lazy-city-picker.vue')['default']
     MapView: typeof import('@/components/map-view/map-view.vue')['default']
+    MyGuide: typeof import('@/components/my-guide/my-guide.vue')['default']
     NavBar: typeof import('@/components/nav-bar/nav-bar.vue')['default']
     OrderAddonCard: typeof import('@/components/order-addon-card/order-addon-card.vue')['default']
     OrderBookingCard: typeof import('@/components/order-booking-card/order-booking-card.vue')['default']
@@ -40,7 +43,11 @@ declare module 'vue' {
     PhotoForm: typeof import('@/components/photo-form/photo-form.vue')['default']
     PickerWheel: typeof import('@/components/picker-wheel/picker-wheel.vue')['default']
     PullScroll: typeof import('@/components/pull-scroll/pull-scroll.vue')['default']
+    RichText: typeof import('@/components/rich-text/rich-text.vue')['default']
+    ServiceRegionSheet: typeof import('@/components/service-region-sheet/service-region-sheet.vue')['default']
+    ServiceTimeSheet: typeof import('@/components/service-time-sheet/service-time-sheet.vue')['default']
     SwipeCarousel: typeof import('@/components/swipe-carousel/swipe-carousel.vue')['default']
+    VideoLayer: typeof import('@/components/video-layer/video-layer.vue')['default']
     VideoPlayer: typeof import('@/components/video-player/video-player.vue')['default']
   }
 }
