@@ -8,8 +8,9 @@
  * whole-cent arithmetic must keep exact). Media paths are served by the backend under
  * /uploads/seed/ (server/data/media.ts).
  */
-import { seedServicePackages } from './catalogue'
+import { seedServiceCategories, seedServicePackages } from './catalogue'
 import { DEMO_ACCOUNTS } from './accounts'
+import { REGION_TREE } from './regions'
 
 export type GuideRecord = Record<string, unknown>
 
@@ -205,4 +206,60 @@ function newGuide(): SeededGuide {
 
 export function seedGuides(): SeededGuide[] {
   return [demoGuide(), dayGuide(), newGuide()]
+}
+
+// ---------------------------------------------------------------- a guide account's page and own record
+
+/**
+ * The fields a guide's own record (GET /servicer/profile) shares with the public page, read from
+ * the page's seed: the seeded guide accounts start with the record their page shows. Empty for a
+ * guide without a seeded page.
+ */
+export function ownFieldsOfSeededPage(userId: number): GuideRecord {
+  const guide = seedGuides().find((g) => g.userId === userId)
+  if (!guide) return {}
+  const d = guide.detail
+  const names = (d.category_names as string[] | undefined) ?? []
+  const categories = seedServiceCategories()
+  return {
+    height: d.height,
+    weight: d.weight,
+    bio: d.bio,
+    serve_time: d.serve_time ?? '',
+    category: names.flatMap((name) => {
+      const row = categories.find((c) => c.name === name)
+      return row ? [{ service_category_id: row.id, name }] : []
+    }),
+    album: d.album,
+    video: d.video,
+    work_status: d.work_status,
+  }
+}
+
+const cityNameOf = (id: unknown): string => {
+  for (const province of REGION_TREE)
+    for (const city of province.children ?? []) if (city.id === Number(id)) return city.name
+  return ''
+}
+
+const listOf = (value: unknown): GuideRecord[] => (Array.isArray(value) ? value : [])
+
+/**
+ * A guide account's public page as its approved own record makes it: the record's figures, hours,
+ * introduction, album, videos, categories and city over the seeded page, the rest (name, avatar,
+ * level, counts, package) as seeded.
+ */
+export function pageFromOwnRecord(page: GuideRecord, approved: GuideRecord): GuideRecord {
+  const city = cityNameOf(approved.service_area)
+  return {
+    ...page,
+    height: approved.height ?? page.height,
+    weight: approved.weight ?? page.weight,
+    bio: approved.bio ?? page.bio,
+    serve_time: approved.serve_time ?? page.serve_time,
+    album: listOf(approved.album),
+    video: listOf(approved.video),
+    category_names: listOf(approved.category).map((c) => c.name),
+    area: city || page.area,
+  }
 }

@@ -2,7 +2,10 @@
  * Guides' public pages, their reviews and following them. Reading needs no sign-in; a signed-in
  * reader also learns whether they follow the guide. Following needs a valid sign-in.
  *
- *   GET /servicer/detail?id=…                    the guide's public record; code 1 for an unknown id
+ *   GET /servicer/detail?id=…                    the guide's public record; code 1 for an unknown id.
+ *                                                A guide account's page shows its last approved own
+ *                                                record (a change under review shows once approved)
+ *                                                and its order taking as it stands
  *   GET /servicer/review?id=…&page_no=…&page_size=…  a page of the guide's reviews, newest first:
  *                                                {list, page {total_page, current_page_no, total_count}}
  *                                                (page_no 1 and page_size 10 when left empty)
@@ -19,13 +22,14 @@
 import { z } from 'zod'
 import { findAccountById } from '../data/accounts'
 import { seededFansOf } from '../data/fans'
-import { seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
+import { pageFromOwnRecord, seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
 import { seedLargeList, seedListGuides } from '../data/guides-list'
 import { seedRecommendedGuides } from '../data/home'
 import { callerOf, readerOf } from '../guards'
 import { ApiFail, bodyOf, countedPageOf, fields, ok, queryOf, text, type Area } from '../http'
 import type { UserId } from '../sessions'
 import { perState, type BackendState } from '../state'
+import { approvedProfileOf, ownProfileOf } from './user'
 
 export const GUIDE_MSG = {
   unknown: '达人不存在',
@@ -96,6 +100,15 @@ export function guideOf(state: BackendState, id: string): SeededGuide {
   const guide = d.guides.get(id) ?? d.large?.get(id)
   if (!guide) throw new ApiFail(GUIDE_MSG.unknown)
   return guide
+}
+
+/** The public record of a guide: a guide account's follows its own record, the others' as seeded. */
+function publicDetailOf(state: BackendState, guide: SeededGuide): GuideRecord {
+  const account = findAccountById(state, guide.userId)
+  const approved = account?.role === 'guide' ? approvedProfileOf(state, account) : null
+  if (!account || !approved) return guide.detail
+  const live = ownProfileOf(state, account)
+  return { ...pageFromOwnRecord(guide.detail, approved), work_status: live?.work_status ?? 'rest' }
 }
 
 function followersOf(state: BackendState, guideId: string): number {
@@ -174,7 +187,7 @@ export function guideRoutes({ api, state }: Area): void {
     const reader = readerOf(c, state())
     return c.json(
       ok({
-        ...guide.detail,
+        ...publicDetailOf(state(), guide),
         fans_count: guide.baseFans + followersOf(state(), id),
         is_attention: follows(state(), reader, id) ? 1 : 0,
       }),

@@ -6,8 +6,10 @@
  *   POST /servicer/profile  {height, weight, age, gender, bio, serve_time, expect_price,
  *                           service_area, category, album, video, agreement_agreed}
  *                           a new or rejected applicant's record becomes "pending"; an approved
- *                           guide's change keeps the guide approved with `apply_status` "pending";
- *                           a pending applicant is refused until the review has decided
+ *                           guide's change keeps the guide approved with `apply_status` "pending"
+ *                           (its public page keeps the last approved record until the change is
+ *                           approved) and an empty `age`, `gender` or `expect_price` keeps the
+ *                           stored one; a pending applicant is refused until the review has decided
  *   PUT  /servicer/work_status {status: "working" | "rest"}   whether the approved guide takes orders
  *   PUT  /servicer/show_status {status: "Y" | "N"}            whether the guide's home page is listed
  *                           both change the own record (the data is the changed field); anyone
@@ -27,7 +29,7 @@ import { ApiFail, bodyOf, fields, notFound, ok, text, type Area } from '../http'
 import { nowSec } from '../state'
 import { storedString, storedText } from '../text-rule'
 import { textOf } from '../values'
-import { keepOwnProfile, ownProfileOf } from './user'
+import { holdApprovedProfile, keepOwnProfile, ownProfileOf, releaseApprovedProfile } from './user'
 
 export const SERVICER_MSG = {
   underReview: '入驻申请审核中，请耐心等待',
@@ -102,6 +104,16 @@ const ProfileBody = fields({
 })
 type ProfileInput = z.output<typeof ProfileBody>
 
+/** The fields an approved guide's change may leave empty: the home editor does not send them. */
+const KEPT_WHEN_EMPTY = ['age', 'gender', 'expect_price'] as const
+
+/** The body with its empty account fields taken from the approved record being changed. */
+function withKeptFields(b: ProfileInput, held: Record<string, unknown>): ProfileInput {
+  const out = { ...b }
+  for (const key of KEPT_WHEN_EMPTY) if (out[key] === '') Object.assign(out, { [key]: textOf(held[key]) })
+  return out
+}
+
 /** The record's fields from a checked body; refuses what a review could not accept. */
 function profileFields(b: ProfileInput): Record<string, unknown> {
   if (!isServeTime(b.serve_time)) throw new ApiFail(SERVICER_MSG.badServeTime)
@@ -163,12 +175,21 @@ export function servicerRoutes({ api, controls, state }: Area): void {
   api.post('/servicer/profile', async (c) => {
     const account = findAccountById(state(), callerOf(c, state()))
     if (!account) throw new ApiFail('账号不存在', 401, 401)
-    const input = profileFields(await bodyOf(c, ProfileBody))
+    const body = await bodyOf(c, ProfileBody)
     const held = ownProfileOf(state(), account)
+    const changing = held?.status === 'approved'
+    const input = profileFields(changing ? withKeptFields(body, held) : body)
     const now = nowSec(state())
     if (held && held.status === 'pending') throw new ApiFail(SERVICER_MSG.underReview)
-    if (held && held.status === 'approved') {
-      keepOwnProfile(state(), account, { ...held, ...input, apply_status: 'pending', reject_reason: '' })
+    if (held && changing) {
+      holdApprovedProfile(state(), account)
+      keepOwnProfile(state(), account, {
+        ...held,
+        ...input,
+        apply_status: 'pending',
+        apply_time: now,
+        reject_reason: '',
+      })
     } else {
       keepOwnProfile(state(), account, {
         id: 30000 + (account.id % 10000),
@@ -201,6 +222,7 @@ export function servicerRoutes({ api, controls, state }: Area): void {
         reject_reason: approve ? '' : reason,
       })
     } else if (held?.status === 'approved' && held.apply_status === 'pending') {
+      if (approve) releaseApprovedProfile(state(), account)
       keepOwnProfile(state(), account, {
         ...held,
         apply_status: approve ? '' : 'rejected',

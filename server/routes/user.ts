@@ -17,6 +17,7 @@
  */
 import { z } from 'zod'
 import { findAccountById, inviteCodeOf, publicUser, type Account } from '../data/accounts'
+import { ownFieldsOfSeededPage } from '../data/guides'
 import { walletFields } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
@@ -36,6 +37,11 @@ export interface LocationReport {
 interface UserData {
   /** The own guide records, by account id. */
   profiles: Map<number, Record<string, unknown>>
+  /**
+   * The last approved record of a guide whose change waits for the review or was refused: the
+   * public page shows it until a change is approved.
+   */
+  approved: Map<number, Record<string, unknown>>
   /** The last position each user reported. */
   locations: Map<number, LocationReport>
 }
@@ -66,10 +72,14 @@ const SEEDED_PRICING: Readonly<Record<number, Record<string, unknown>>> = {
   },
 }
 
-/** What a seeded guide's own record holds: approved, taking orders, shown. */
+/**
+ * What a seeded guide's own record holds: approved, taking orders, shown, with the figures, hours,
+ * introduction, album, videos and categories its public page shows.
+ */
 function seededProfile(account: Account): Record<string, unknown> {
   return {
     ...fixedFeeProfile(account),
+    ...ownFieldsOfSeededPage(account.id),
     ...ownValue(SEEDED_PRICING, account.id),
   }
 }
@@ -106,7 +116,11 @@ function fixedFeeProfile(account: Account): Record<string, unknown> {
   }
 }
 
-const userDataOf = perState((): UserData => ({ profiles: new Map(), locations: new Map() }))
+const userDataOf = perState((): UserData => ({
+  profiles: new Map(),
+  approved: new Map(),
+  locations: new Map(),
+}))
 
 /** The own guide record of an account, or null when it has none. */
 export function ownProfileOf(state: BackendState, account: Account): Record<string, unknown> | null {
@@ -119,6 +133,26 @@ export function ownProfileOf(state: BackendState, account: Account): Record<stri
 /** Keeps the account's own guide record (an application, a change, a review's decision). */
 export function keepOwnProfile(state: BackendState, account: Account, record: Record<string, unknown>): void {
   userDataOf(state).profiles.set(account.id, record)
+}
+
+/** The account's last approved guide record: the one held while a change waits, else its own when approved. */
+export function approvedProfileOf(state: BackendState, account: Account): Record<string, unknown> | null {
+  const held = userDataOf(state).approved.get(account.id)
+  if (held) return held
+  const own = ownProfileOf(state, account)
+  return own?.status === 'approved' ? own : null
+}
+
+/** A change of an approved record begins: the record approved last is held (a later change keeps it). */
+export function holdApprovedProfile(state: BackendState, account: Account): void {
+  const d = userDataOf(state)
+  const own = ownProfileOf(state, account)
+  if (!d.approved.has(account.id) && own?.status === 'approved') d.approved.set(account.id, own)
+}
+
+/** A change was approved: the own record is the approved one again. */
+export function releaseApprovedProfile(state: BackendState, account: Account): void {
+  userDataOf(state).approved.delete(account.id)
 }
 
 /** The last position the user reported (read by tests). */
