@@ -71,7 +71,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'guide-order/pages/guide/detail', title: '达人详情', fixed: true },
   { route: 'guide-order/pages/order/order', title: '下单', needsLogin: true },
   { route: 'guide-order/pages/guide/comment', title: '全部评价', pullDown: true },
-  { route: 'message/pages/chat/chat', title: '聊天', fixed: true },
+  { route: 'message/pages/chat/chat', title: '聊天', fixed: true, needsLogin: true },
   { route: 'message/pages/kefu/chat', title: '在线客服', fixed: true },
   { route: 'message/pages/kefu/list', title: '客服会话', fixed: true },
   { route: 'message/pages/notice/list', title: '系统通知', pullDown: true },

@@ -92,9 +92,9 @@ describe('mapMessage', () => {
       { id: 1, sender_id: 555, content: 'x' },
       { self: true },
     ],
-  ])('%s', (_, record, expected) => {
+  ])('%s', (_, record: Record<string, unknown>, expected) => {
     const sides = record.sender_id === 555 ? { selfId: '', peerId: '10002' } : SIDES
-    expect(mapMessage(record as Record<string, unknown>, sides, NOW)).toMatchObject(expected)
+    expect(mapMessage(record, sides, NOW)).toMatchObject(expected)
   })
 })
 

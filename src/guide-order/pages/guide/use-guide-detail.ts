@@ -40,8 +40,6 @@ export type DetailProfile = Omit<GuidePublicDetail, 'reviews'> & { reviews: Guid
 
 /** The identifier of the page's full-screen player. */
 export const VIDEO_PLAYER_ID = 'guideDetailVideo'
-/** How long after opening the player ignores closing, so the opening tap does not close it. */
-export const VIDEO_GUARD_MS = 400
 /** The wait after the next render before the real-name sheet opens. */
 export const REALNAME_SHEET_DELAY_MS = 50
 export const FOLLOW_LOCK = 'guide-follow'
@@ -63,8 +61,8 @@ export function useGuideDetail() {
   const activeTab = ref<DetailTab>('info')
   const bannerIndex = ref(0)
   const coverErrors = ref<number[]>([])
+  // The full-screen player (`video-layer`) plays as it shows and stops as it hides.
   const videoPreview = reactive({ show: false, url: '' })
-  let videoPreviewGuard = false
   const authTipVisible = ref(false)
   const showRealnameSheet = ref(false)
 
@@ -193,18 +191,9 @@ export function useGuideDetail() {
   const onBack = () => navigateBack()
 
   // ------------------------------------------------------------ videos
-  const player = () => platform.video?.createVideoContext(VIDEO_PLAYER_ID)
-
   function openVideoOverlay(url: string) {
-    videoPreviewGuard = true
     videoPreview.url = url
     videoPreview.show = true
-    void nextTick(() => {
-      player()
-        ?.play()
-        .catch(() => undefined) // the player's own controls are there to try again
-      setTimeout(() => (videoPreviewGuard = false), VIDEO_GUARD_MS)
-    })
   }
 
   function onPlayVideo(index: number) {
@@ -218,10 +207,6 @@ export function useGuideDetail() {
   }
 
   function closeVideoPreview() {
-    if (videoPreviewGuard || !videoPreview.show) return
-    player()
-      ?.stop()
-      .catch(() => undefined) // the layer goes whatever the player says
     videoPreview.show = false
     videoPreview.url = ''
   }
@@ -282,12 +267,8 @@ export function useGuideDetail() {
 
   const onRealnameSheetInput = (shown: boolean) => (showRealnameSheet.value = shown)
 
-  // The chat page is opened by others without a sign-in check (the order cards): until its route
-  // says it needs one, this button asks itself.
-  function onChat() {
-    if (!checkLogin()) return
-    return navigateTo(chatUrl(profile.value, toQuery))
-  }
+  // The chat's route needs a sign-in: $nav offers it instead of opening the chat.
+  const onChat = () => navigateTo(chatUrl(profile.value, toQuery))
 
   const goReport = () => navigateTo(reportUrl(profile.value.id))
 
