@@ -74,6 +74,7 @@ function reviewRows(state: BackendState, userId: UserId, side: Side): Record<str
       const guide = isRecord(o.servicer) ? o.servicer : {}
       return {
         ...review,
+        create_time: review.create_time,
         order_id: o.id,
         servicer: { nickname: guide.nickname ?? '', avatar: guide.avatar ?? '' },
       }

@@ -27,12 +27,12 @@ export const REVIEW_TIME_PATTERN = 'YYYY-MM-DD HH:mm'
 
 /**
  * A review's time as the pages show it: a date text up to its minutes (a date alone whole); a
- * number of seconds or milliseconds as the local date and minute; anything else as it came.
+ * number of seconds or milliseconds as the local date and minute; anything else as it came, trimmed.
  */
 export function formatReviewTime(value: unknown): string {
   if (value === undefined || value === null) return ''
-  const text = textOf(value)
-  if (!text.trim()) return ''
+  const text = textOf(value).trim()
+  if (!text) return ''
   if (DATE_TEXT.test(text)) return text.length >= 16 ? text.slice(0, 16) : text
   const n = finiteOf(value)
   if (n !== null && n > 0) return formatDate(n < MS_FROM ? n * 1000 : n, REVIEW_TIME_PATTERN)
