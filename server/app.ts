@@ -15,6 +15,7 @@ import { cors } from 'hono/cors'
 import { guardConnections, type ConnectionLimits } from './connections'
 import { prepareAccounts } from './data/accounts'
 import { ApiFail, envelope, JSON_BODY_LIMIT, limitedBody, logText, MSG, ok, type Env } from './http'
+import { accountSecurityRoutes } from './routes/account-security'
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { commonRoutes } from './routes/common'
@@ -173,6 +174,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   registerRoutes(area)
   userRoutes(area)
+  accountSecurityRoutes(area)
   servicerRoutes(area)
   orderGuideRoutes(area)
   orderRoutes(area)

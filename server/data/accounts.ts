@@ -13,6 +13,7 @@
  *   guide applicants without a guide record, password xl123456: 13800000011 (id 10011, real name
  *   verified) and 13800000012 (id 10012, no real-name record)
  *   customer without an invite code  13800000013  password xl123456  id 10013
+ *   13800000004 has a linked WeChat identity (`SEEDED_IDENTITY`); no other account has one.
  *
  * Passwords are kept as salted scrypt hashes and only ever compared, off the event loop.
  */
@@ -171,8 +172,11 @@ export const passwordFits = (password: string): boolean =>
   password.length <= PASSWORD_MAX ||
   (password.length <= 2 * PASSWORD_MAX && passwordLength(password) <= PASSWORD_MAX)
 
-/** "sms": the codes of POST /sms/send (registration, password reset). */
-export type CodeScene = 'login' | 'bind' | 'sms'
+/**
+ * "sms": the codes of POST /sms/send (registration, password reset); "pay_password": the codes
+ * of the pay password's reset.
+ */
+export type CodeScene = 'login' | 'bind' | 'sms' | 'pay_password'
 
 interface SentCode {
   code: string
@@ -198,6 +202,8 @@ export interface SignInData {
   accounts: Account[]
   /** Linked identities: "provider:subject" → account id. */
   identities: Map<string, number>
+  /** The name at the provider and when it was linked (ms), of the identities that have them. */
+  identityProfiles: Map<string, { nickname: string; boundAt: number }>
   /** Identities known to belong to a number before they are linked (the Apple sandbox user). */
   identityHints: Map<string, string>
   /** The last code per scene and number. */
@@ -207,6 +213,17 @@ export interface SignInData {
   tickets: Map<string, BindTicket>
   nextId: number
 }
+
+/**
+ * The WeChat identity the seed links to the customer whose real-name review is pending (not the
+ * sandbox's, which stays new to every account).
+ */
+export const SEEDED_IDENTITY = {
+  identity: 'wechat:seed-wechat-openid-10004',
+  accountId: DEMO_ACCOUNTS.pendingRealName.id,
+  nickname: '林间小路',
+  boundAt: Date.UTC(2026, 0, 3, 2),
+} as const
 
 /** scrypt at a current cost: 32 MiB of memory and tens of milliseconds per hash. */
 const HASH = { N: 2 ** 15, r: 8, p: 1, keylen: 32 } as const
@@ -275,7 +292,10 @@ function seedData(): SignInData {
   }))
   return {
     accounts,
-    identities: new Map(),
+    identities: new Map<string, number>([[SEEDED_IDENTITY.identity, SEEDED_IDENTITY.accountId]]),
+    identityProfiles: new Map<string, { nickname: string; boundAt: number }>([
+      [SEEDED_IDENTITY.identity, { nickname: SEEDED_IDENTITY.nickname, boundAt: SEEDED_IDENTITY.boundAt }],
+    ]),
     identityHints: new Map([[`apple:${SANDBOX.appleSubject}`, DEMO_ACCOUNTS.customer.mobile]]),
     codes: new Map(),
     lastCodeByMobile: new Map(),

@@ -98,6 +98,18 @@ export async function checkPayPassword(
   return null
 }
 
+/**
+ * Sets the user's pay password (a first one, a change after `checkPayPassword` let the old one
+ * through, or a reset proved by a code) and lifts the lock of wrong entries.
+ */
+export async function setPayPassword(state: BackendState, userId: unknown, password: string): Promise<void> {
+  const hash = await hashPassword(password)
+  const wallet = walletOf(state, userId)
+  wallet.payPasswordHash = hash
+  wallet.wrong = 0
+  wallet.wrongUntil = 0
+}
+
 /** Takes the amount from the balance; false (and nothing taken) when the balance is short of it. */
 export function debit(state: BackendState, userId: unknown, cents: number): boolean {
   const wallet = walletOf(state, userId)
