@@ -215,8 +215,14 @@ function publish(state: BackendState, m: StoredMessage): void {
   })
 }
 
-/** An image must be what the upload store serves: a path under /uploads/ that climbs nowhere. */
-const isStoredPath = (p: string) => p.startsWith('/uploads/') && !p.includes('..') && !/[\s?#\\]/.test(p)
+/**
+ * An image must be what the upload store serves: a path under /uploads/ that climbs nowhere (the
+ * upload token's `object`, without its leading "/", stands for it); null for anything else.
+ */
+function storedPath(content: string): string | null {
+  const p = content.startsWith('/') ? content : `/${content}`
+  return p.startsWith('/uploads/') && !p.includes('..') && !/[\s?#\\]/.test(p) ? p : null
+}
 
 function historyPage(conv: Conversation, beforeId: string): StoredMessage[] {
   const before = beforeId === '' || beforeId === '0' ? Infinity : Number(beforeId)
@@ -258,13 +264,14 @@ export function chatMessageRoutes({ api, controls, state }: Area): void {
     const body = await bodyOf(c, SendBody)
     const s = state()
     if (!body.content) throw new ApiFail(CHAT_MSG.empty)
-    if (body.msg_type === 'image' && !isStoredPath(body.content)) throw new ApiFail(CHAT_MSG.badImage)
+    const content = body.msg_type === 'image' ? storedPath(body.content) : body.content
+    if (content === null) throw new ApiFail(CHAT_MSG.badImage)
     const { conv, peer } = conversationWith(s, me, body.receiver_id)
     const fresh = isNewContact(s, conv, me)
     if (fresh && quotaRefuses(s, me, isGuide(s, me)))
       throw new ApiFail(CHAT_MSG.quota, 1, 200, { error_code: QUOTA_ERROR_CODE })
     if (fresh) countContact(s, me, peer.id)
-    const m = writeMessage(s, conv, me, body.msg_type, body.content)
+    const m = writeMessage(s, conv, me, body.msg_type, content)
     publish(s, m)
     return c.json(ok({ message: reply(m) }))
   })

@@ -52,7 +52,8 @@ async function listen(userId: number, token: string) {
     ws.on('message', (raw) => {
       const f = JSON.parse(String(raw))
       if (f.event === 'pusher_internal:subscription_succeeded') done()
-      else if (f.event === 'chat_message' || f.event === 'new_message') frames.push({ event: f.event, data: JSON.parse(f.data) })
+      else if (f.event === 'chat_message' || f.event === 'new_message')
+        frames.push({ event: f.event, data: JSON.parse(f.data) })
     }),
   )
   ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }))
@@ -162,8 +163,14 @@ describe('sending', () => {
     expect(await unread(guideToken)).toBe(0)
   })
 
+  it('takes a picture by the upload token’s object and stores it under /uploads/', async () => {
+    const sent = await send(await tokenOf(CUSTOMER), GUIDE, 'uploads/2027/01/02/a.jpg', 'image')
+    expect(sent.data.message).toMatchObject({ msg_type: 'image', content: '/uploads/2027/01/02/a.jpg' })
+  })
+
   it.each([
     [{ receiver_id: String(GUIDE), msg_type: 'image', content: 'http://elsewhere/x.jpg' }, '图片地址无效'],
+    [{ receiver_id: String(GUIDE), msg_type: 'image', content: '/uploads/../secret' }, '图片地址无效'],
     [{ receiver_id: String(GUIDE), msg_type: 'text', content: '   ' }, '消息内容不能为空'],
     [{ receiver_id: String(GUIDE), msg_type: 'html', content: 'x' }, expect.stringContaining('msg_type')],
     [
