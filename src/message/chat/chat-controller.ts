@@ -663,7 +663,7 @@ export function createChatController(deps: ChatControllerDeps) {
     state.showMsgActions = true
   }
 
-  function onMsgAction(option: { value?: unknown }) {
+  function onMsgAction(option: { value?: unknown; [key: string]: unknown }) {
     const item = state.activeMsg
     if (!item) return
     if (option.value === 'copy') {
