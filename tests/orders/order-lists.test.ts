@@ -145,6 +145,8 @@ describe('where a card button leads', () => {
   })
 
   it('contact chats with the counterpart, or says why it cannot, in the configured word', async () => {
+    // the chat asks for a sign-in, which a card of an order list always has
+    fake().storage.map.set('token', JSON.stringify('tk'))
     await runCardAction(PLACED_LIST, 'contact', item({ peerUid: '', servicerId: '30002' }))
     await runCardAction(RECEIVED_LIST, 'contact', item({ peerUid: '10001' }))
     applyDisplayConfig({ chat_copy: { entry_text: '聊天' } })
