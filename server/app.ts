@@ -48,6 +48,7 @@ import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut, type UploadsOptions } from './routes/uploads'
 import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
+import { realNameRoutes } from './routes/real-name'
 import { servicerRoutes } from './routes/servicer'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
 import { createState, type BackendState } from './state'
@@ -174,6 +175,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   signInRoutes(area)
   registerRoutes(area)
   userRoutes(area)
+  realNameRoutes(area)
   accountSecurityRoutes(area)
   servicerRoutes(area)
   orderGuideRoutes(area)

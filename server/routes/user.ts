@@ -7,10 +7,9 @@
  *                           POST /servicer/profile kept (server/routes/servicer.ts) with the review's
  *                           decision
  *   POST /user/location     {locate_lng, locate_lat, province_id, city_id, district_id}
- *   GET  /user/auth         the real-name record {status, real_name, id_card, verification_status};
- *                           an account that never applied has only `verification_status` "none"
  *
- * POST /auth/logout is answered by the auth routes.
+ * POST /auth/logout is answered by the auth routes; the real-name record and its part of the user
+ * record, by server/routes/real-name.ts.
  *
  * Test controls:
  *   GET /__test/user/location?user_id=…   the last position that user reported, or null
@@ -22,6 +21,7 @@ import { walletFields } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
 import { perState, type BackendState } from '../state'
+import { realNamePartOf } from './real-name'
 import { ID_DIGITS, ownValue, withinDegrees } from '../values'
 
 /** A reported position and the region ids it came with. */
@@ -160,46 +160,6 @@ export function lastLocationOf(state: BackendState, userId: number): LocationRep
   return userDataOf(state).locations.get(userId) ?? null
 }
 
-/** A masked ID number keeps the first six and the last four characters. */
-const maskIdCard = (idCard: string) => `${idCard.slice(0, 6)}********${idCard.slice(-4)}`
-
-/** Made-up ID numbers of the right form, by account; the backend only ever hands them out masked. */
-const ID_CARDS: Readonly<Record<number, { idCard: string; realName: string }>> = {
-  10001: { idCard: '110105199001010010', realName: '王*' },
-  10002: { idCard: '110105199801010026', realName: '林*' },
-  10004: { idCard: '110105199205050031', realName: '王*' },
-  10011: { idCard: '110105199512120027', realName: '陈*' },
-}
-
-/**
- * The real-name part, as the account's authentication stands: the demo customer and the seeded
- * guide have passed, the pending customer waits for the review, the other customers have not
- * started.
- */
-function realNameOf(account: Account): Record<string, unknown> {
-  const known = ownValue(ID_CARDS, account.id) ?? null
-  if (account.realName === 'none' || !known) {
-    return {
-      auth: { status: 'none', realName: '', idCard: '' },
-      authStatus: 'none',
-      realName: '',
-      idCard: '',
-    }
-  }
-  const status = account.realName
-  const idCard = maskIdCard(known.idCard)
-  const realName = known.realName
-  const authTime = status === 'passed' ? APPROVED_AT : 0
-  return {
-    auth: { status, realName, idCard, authTime, failReason: '' },
-    authStatus: status,
-    realName,
-    idCard,
-    authTime,
-    authFailReason: '',
-  }
-}
-
 /** The whole `UserInfo` of an account: identity, profile, wallet, password flags, invite code, VIP, real name. */
 function userInfoOf(state: BackendState, account: Account): Record<string, unknown> {
   const guide = account.role === 'guide'
@@ -224,20 +184,7 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
     fans: guide ? 12 : 0,
     points: 0,
     review: guide ? 3 : 0,
-    ...realNameOf(account),
-  }
-}
-
-/** The real-name record as GET /user/auth answers it: the name and the number masked. */
-function authRecordOf(account: Account): Record<string, unknown> {
-  const real = realNameOf(account)
-  if (real.authStatus === 'none') return { verification_status: 'none' }
-  return {
-    status: real.authStatus,
-    real_name: real.realName,
-    id_card: real.idCard,
-    verification_status: real.authStatus,
-    auth_time: real.authTime,
+    ...realNamePartOf(state, account),
   }
 }
 
@@ -271,8 +218,6 @@ const ReportQuery = z.object({
 
 export function userRoutes({ api, controls, state }: Area): void {
   api.get('/user/info', (c) => c.json(ok(userInfoOf(state(), signedInAccount(c, state())))))
-
-  api.get('/user/auth', (c) => c.json(ok(authRecordOf(signedInAccount(c, state())))))
 
   api.get('/servicer/profile', (c) => c.json(ok(ownProfileOf(state(), signedInAccount(c, state())))))
 

@@ -53,6 +53,10 @@ describe('the real-name record', () => {
   it('a customer who never applied has no status; the demo customer and the guide have passed, shown masked', async () => {
     expect((await call('GET', '/user/auth', undefined, await tokenFor(10003))).body.data).toEqual({
       verification_status: 'none',
+      realname_enabled: true,
+      id_card_photo_mode: 'optional',
+      ocr_enabled: 'Y',
+      notice_text: expect.any(String),
     })
     for (const id of [10001, 10002]) {
       const passed = (await call('GET', '/user/auth', undefined, await tokenFor(id))).body.data
