@@ -18,6 +18,8 @@ export interface PageHooks {
   unload: (() => void)[]
   pullDownRefresh: (() => void)[]
   reachBottom: (() => void)[]
+  /** The page's content scrolled; `scrollTop` is its offset from the top (px). */
+  pageScroll: ((ev: { scrollTop: number }) => void)[]
   /** A hook that returns true vetoes the system back. */
   backPress: ((ev: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
   /** Asked by the runtime's share menu for the page's share message; the first answer counts. */
@@ -53,6 +55,7 @@ export function createHooks(): PageHooks {
     unload: [],
     pullDownRefresh: [],
     reachBottom: [],
+    pageScroll: [],
     backPress: [],
     shareAppMessage: [],
   }
@@ -109,6 +112,7 @@ export const onHide = register('hide')
 export const onUnload = register('unload')
 export const onPullDownRefresh = register('pullDownRefresh')
 export const onReachBottom = register('reachBottom')
+export const onPageScroll = register('pageScroll')
 export const onBackPress = register('backPress')
 export const onShareAppMessage = register('shareAppMessage')
 

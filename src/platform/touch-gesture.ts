@@ -13,13 +13,16 @@ export type TouchDirection = '' | 'vertical' | 'horizontal'
  */
 export const DIRECTION_LOCK_DISTANCE = 10
 
-/** The direction of a move: vertical only when it goes further up or down than sideways. */
-export function touchDirection(dx: number, dy: number): TouchDirection {
+/**
+ * The direction of a move: vertical only when it goes further up or down than sideways; a move
+ * as far one way as the other is `tie`.
+ */
+export function touchDirection(dx: number, dy: number, tie: TouchDirection = ''): TouchDirection {
   const x = Math.abs(dx)
   const y = Math.abs(dy)
   if (x > y) return 'horizontal'
   if (y > x) return 'vertical'
-  return ''
+  return tie
 }
 
 /** A finger's (or a mouse's) position; a missing coordinate counts as 0. */
@@ -30,8 +33,20 @@ export interface GesturePoint {
 
 const coordinate = (value: number | undefined) => (Number.isFinite(value) ? Number(value) : 0)
 
-/** Follows one finger from where it went down: its travel on each axis and its direction. */
-export function useTouchGesture() {
+export interface TouchGestureOptions {
+  /** The travel (px) on either axis at which the direction is decided and kept. */
+  lockDistance?: number
+  /** The direction of a move as far sideways as up or down: open (''), or decided as given. */
+  tie?: TouchDirection
+}
+
+/**
+ * Follows one finger from where it went down: its travel on each axis and its direction, kept
+ * once the finger has gone `lockDistance` on either axis (`isLocked`). Options, with defaults:
+ * `lockDistance` = `DIRECTION_LOCK_DISTANCE`, `tie` = '' (a tie leaves the direction open).
+ */
+export function useTouchGesture(options: TouchGestureOptions = {}) {
+  const { lockDistance = DIRECTION_LOCK_DISTANCE, tie = '' } = options
   let locked = false
   const gesture = {
     startX: 0,
@@ -51,13 +66,14 @@ export function useTouchGesture() {
       gesture.deltaX = coordinate(point.clientX) - gesture.startX
       gesture.deltaY = coordinate(point.clientY) - gesture.startY
       if (locked) return
-      gesture.direction = touchDirection(gesture.deltaX, gesture.deltaY)
+      gesture.direction = touchDirection(gesture.deltaX, gesture.deltaY, tie)
       locked =
         !!gesture.direction &&
-        (Math.abs(gesture.deltaX) >= DIRECTION_LOCK_DISTANCE ||
-          Math.abs(gesture.deltaY) >= DIRECTION_LOCK_DISTANCE)
+        (Math.abs(gesture.deltaX) >= lockDistance || Math.abs(gesture.deltaY) >= lockDistance)
     },
     isVertical: () => gesture.direction === 'vertical',
+    /** The direction is decided for the rest of the gesture. */
+    isLocked: () => locked,
   }
   return gesture
 }

@@ -39,3 +39,26 @@ describe('the direction of a touch move', () => {
     expect(touch.isVertical()).toBe(direction === 'vertical')
   })
 })
+
+describe('a finger followed with its own decision distance and a tie counted as vertical', () => {
+  it.each([
+    ['7 px sideways and 7 down', [7, 7], ''],
+    ['7 px sideways', [7, 0], ''],
+    ['8 px sideways', [8, 0], 'horizontal'],
+    ['8 px sideways and 8 down: a tie', [8, 8], 'vertical'],
+    ['9 px sideways and 8 down', [9, 8], 'horizontal'],
+    ['8 px up', [0, -8], 'vertical'],
+  ] as const)('%s decides %o', (_, [dx, dy], decided) => {
+    const touch = useTouchGesture({ lockDistance: 8, tie: 'vertical' })
+    touch.start({ clientX: 50, clientY: 50 })
+    touch.move({ clientX: 50 + dx, clientY: 50 + dy })
+    expect(touch.isLocked() ? touch.direction : '').toBe(decided)
+  })
+
+  it('keeps the default: a tie at 10 px is still open', () => {
+    const touch = useTouchGesture()
+    touch.start({ clientX: 0, clientY: 0 })
+    touch.move({ clientX: 10, clientY: 10 })
+    expect([touch.direction, touch.isLocked()]).toEqual(['', false])
+  })
+})
