@@ -9,7 +9,8 @@ import { finiteOf, recordOf, textOf } from '@/guide/fields'
 import type { MyPageEntry } from '@/remote-config/display-config'
 import { GUEST_AVATAR } from '@/utils/auth'
 import { formatMoney } from '@/utils/format'
-import { centsFrom, type Cents } from '@/utils/money'
+import { type Cents } from '@/utils/money'
+import { formatBalance, resolveWalletFigures } from '@/utils/wallet-figures'
 
 const MENU_ICON_DIR = '/static/imgs/my/'
 
@@ -142,28 +143,7 @@ export const PANEL_TEXTS = {
 
 // ---------------------------------------------------------------- derived values
 
-const isBlank = (v: unknown) => v === undefined || v === null || textOf(v).trim() === ''
-
-/** "0.00" for nothing, the text itself for what is no number, else grouped with two decimals. */
-export function formatBalance(value: unknown): string {
-  if (isBlank(value)) return '0.00'
-  const cents = centsFrom(value)
-  return cents === null ? textOf(value) : formatMoney(cents)
-}
-
-/** The platform's claim on the balance, in cents; 0 when missing or no number. */
-export const debtCents = (info: unknown): Cents => centsFrom(recordOf(info).commission_debt) ?? 0
-
-/**
- * What may be withdrawn, in cents: the backend's own figure when it sends one, else the balance
- * less the debt; never below 0.
- */
-export function withdrawableCents(info: unknown): Cents {
-  const rec = recordOf(info)
-  const own = isBlank(rec.withdrawable_balance) ? null : (centsFrom(rec.withdrawable_balance) ?? 0)
-  const left = own ?? (centsFrom(rec.balance) ?? 0) - debtCents(rec)
-  return Math.max(0, left)
-}
+export { formatBalance }
 
 export interface PanelUser {
   name: string
@@ -178,15 +158,15 @@ export interface PanelUser {
 /** The header and assets figures; signed out, the guest's look. */
 export function panelUser(info: unknown, signedIn: boolean): PanelUser {
   const rec = signedIn ? recordOf(info) : {}
-  const debt = debtCents(rec)
+  const figures = resolveWalletFigures(rec)
   return {
     name: signedIn ? textOf(rec.name) || textOf(rec.nickname) || PANEL_TEXTS.noName : PANEL_TEXTS.signIn,
     id: textOf(rec.id) || textOf(rec.uid),
     avatar: textOf(rec.avatar) || GUEST_AVATAR,
     assetsText: formatBalance(rec.balance),
-    debt,
-    debtText: formatMoney(debt),
-    withdrawableText: formatMoney(withdrawableCents(rec)),
+    debt: figures.debt,
+    debtText: formatMoney(figures.debt),
+    withdrawableText: formatMoney(figures.withdrawable),
   }
 }
 
