@@ -28,6 +28,7 @@ import { payRoutes } from './routes/pay'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { chatRoutes, presenceChanged } from './routes/chat'
+import { chatConversationRoutes } from './routes/chat-conversations'
 import { chatMessageRoutes } from './routes/chat-messages'
 import { messageRoutes } from './routes/message'
 import { homeRoutes } from './routes/home'
@@ -203,6 +204,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   // The push settings name the push service's key; presence follows the users' channels.
   chatRoutes(area, { appKey: () => push.appKey })
   chatMessageRoutes(area)
+  chatConversationRoutes(area)
   messageRoutes(area)
   const push = pushRoutes(area, { ...opts.push, onChannel: presenceChanged })
 

@@ -7,6 +7,7 @@
  */
 import type { UserId } from '../sessions'
 import { nowSec, perState, type BackendState } from '../state'
+import { seededConversationLines } from './chat-conversations'
 import { SEED_MEDIA_PREFIX as SEED } from './media'
 
 export type AssistStatus = 'none' | 'pending' | 'serving'
@@ -127,6 +128,14 @@ function seed(state: BackendState): ChatStore {
     )
     if (sender === '0') m.sender_id = '0'
     m.is_read = read
+  }
+  // the customer's further conversations, with guides of the list, all read
+  for (const { peer, lines: said } of seededConversationLines(now)) {
+    const more = openConversation(store, CUSTOMER, peer, peer)
+    for (const l of said) {
+      const [from, to] = l.fromCustomer ? [CUSTOMER, peer] : [peer, CUSTOMER]
+      addMessage(store, more, from, to, 'text', l.content, '', l.time).is_read = true
+    }
   }
   return store
 }

@@ -150,7 +150,7 @@ function guideRecordOf(state: BackendState, id: string) {
 }
 
 /** A user the caller may talk to: an account or a guide with a public page. */
-function peerOf(state: BackendState, id: string): Peer | null {
+export function peerOf(state: BackendState, id: string): Peer | null {
   const account = findAccountById(state, id)
   const guide = guideRecordOf(state, id)
   if (!account && !guide) return null
