@@ -1,7 +1,9 @@
 /**
  * The resend countdown of the SMS code controls: a number of seconds, one less every second; while
  * it runs the control shows the seconds left and ignores taps. The sign-in screens count 60 and
- * read "获取验证码" / "59s"; registration and the password reset count 30 and read "发送验证码" / "29S".
+ * read "获取验证码" / "59s"; registration and the password reset count 30 and read "发送验证码" / "29S";
+ * the account's security pages count 30 and read "获取验证码" / "29S". Every SMS code control uses
+ * this one countdown with its style.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 
@@ -24,6 +26,12 @@ export const SIGN_IN_COUNTDOWN: CountdownStyle = Object.freeze({
 export const ACCOUNT_COUNTDOWN: CountdownStyle = Object.freeze({
   seconds: 30,
   idleText: '发送验证码',
+  unit: 'S',
+})
+
+export const SECURITY_COUNTDOWN: CountdownStyle = Object.freeze({
+  seconds: 30,
+  idleText: '获取验证码',
   unit: 'S',
 })
 
