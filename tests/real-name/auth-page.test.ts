@@ -424,10 +424,17 @@ describe('submitting', () => {
     expect(page.state.successShow).toBe(true)
   })
 
-  it('keeps the form and the status when the request is refused', async () => {
+  it('keeps the form and the status when the request is refused, logging neither name nor number', async () => {
+    const lines: unknown[][] = []
+    for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
     const { page } = filled()
     fake().http.on('/user/auth', { data: { code: 1, data: null, msg: '身份证号已被使用' } }, 'POST')
     await page.onSubmit()
+    expect(lines.length).toBeGreaterThan(0)
+    const logged = JSON.stringify(lines)
+    expect(logged).not.toContain('示例')
+    expect(logged).not.toContain('1101051990')
     expect(page.state).toMatchObject({
       status: 'none',
       realName: '  示例  ',
