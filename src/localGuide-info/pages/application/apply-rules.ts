@@ -246,11 +246,14 @@ export function normalizeSelectedTypes(
   return out
 }
 
-export const isTypeChosen = (form: GuideApplyForm, id: number | string) =>
+/** The forms that pick categories: the application and the home editor. */
+type ChoosesTypes = Pick<GuideApplyForm, 'serviceTypes'>
+
+export const isTypeChosen = (form: ChoosesTypes, id: number | string) =>
   form.serviceTypes.some((t) => String(t) === String(id))
 
 /** A tag tap: removes a chosen id, else appends it. */
-export function toggleType(form: GuideApplyForm, id: number | string): (number | string)[] {
+export function toggleType(form: ChoosesTypes, id: number | string): (number | string)[] {
   return isTypeChosen(form, id)
     ? form.serviceTypes.filter((t) => String(t) !== String(id))
     : [...form.serviceTypes, id]
