@@ -546,8 +546,14 @@ export function formatMsgTime(value: unknown, now: Date = new Date()): string {
   return date.getFullYear() === now.getFullYear() ? md : `${date.getFullYear()}年${md}`
 }
 
+/** What the time label rules read of a shown item (the private and the customer-service chat alike). */
+export interface TimedItem {
+  time: number
+  timeLabel: string
+}
+
 /** Labels a whole list: the first item, and each one 300000 ms or more after the one before. */
-export function labelWholeList(items: ChatMessageItem[], now: Date = new Date()): ChatMessageItem[] {
+export function labelWholeList<T extends TimedItem>(items: T[], now: Date = new Date()): T[] {
   return items.map((item, i) => {
     const prev = items[i - 1]
     const labelled = !prev || !prev.time || item.time - prev.time >= LABEL_GAP_MS
@@ -556,7 +562,7 @@ export function labelWholeList(items: ChatMessageItem[], now: Date = new Date())
 }
 
 /** Whether an item appended after `last` gets a label. */
-export const labelsAppended = (last: ChatMessageItem | undefined, item: ChatMessageItem): boolean =>
+export const labelsAppended = (last: TimedItem | undefined, item: Pick<TimedItem, 'time'>): boolean =>
   !last || !last.time || item.time - last.time >= LABEL_GAP_MS
 
 // ---------------------------------------------------------------- the shown list and its index
