@@ -277,6 +277,14 @@ function refreshTokenShared(): Promise<void> {
   })
 }
 
+/**
+ * Renews the sign-in as the foreground does, inside the same single run as a call that meets an
+ * expired sign-in: a page's call sent at the foreground with the token being replaced waits for
+ * that renewal and is sent again with the new token, rather than starting a second renewal with a
+ * refresh token already spent, which would end the sign-in.
+ */
+export const refreshSessionToken = (): Promise<void> => refreshTokenShared()
+
 // ---------------------------------------------------------------- the core
 
 interface Call {

@@ -6,7 +6,7 @@ import { toRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
 import { $api, loginToken, loginUser, refreshedToken, type LoginResult } from '@/api'
 import { authApi } from '@/api/auth'
-import { handleAuthExpired, isAuthExpiredError, suppressAuthExpiredPrompt } from '@/request'
+import { handleAuthExpired, isAuthExpiredError, refreshSessionToken, suppressAuthExpiredPrompt } from '@/request'
 import type { RequestOptions } from '@/request/types'
 import { isServicerApproved, normalizeServicerStatus, type ServicerStatus } from './servicer-status'
 import { sessionFollowers } from './session-followers'
@@ -206,7 +206,7 @@ function onAppShow(ctx: Ctx): Promise<unknown> {
     try {
       // Each step's failure is the step's own: the refresh, the profile and the position report
       // fail silently, and only an expired sign-in found by the user fetch ends the run.
-      await ctx.dispatch('refreshToken', options).catch(() => undefined)
+      await refreshSessionToken().catch(() => undefined)
       try {
         await ctx.dispatch('fetchUserInfo', options)
       } catch (err) {

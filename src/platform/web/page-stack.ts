@@ -263,6 +263,20 @@ export function createPageStack(opts: PageStackOptions) {
     state,
     top,
     refresh,
+    /**
+     * The app went to the background: the page on top is hidden, as a page covered by another
+     * is. Called before the app's own hide hook.
+     */
+    appHidden() {
+      hide(top())
+    },
+    /**
+     * The app came back to the foreground: the page on top is shown again, after the app's own
+     * show hook, so that every page's show runs at a foreground as it does at a return.
+     */
+    appShown() {
+      showAgain(top())
+    },
     /** Called by the page host once the page has rendered: load, show, then ready. */
     pageMounted(p: PageInstance) {
       if (p.loaded) return

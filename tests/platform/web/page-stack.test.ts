@@ -69,6 +69,19 @@ describe('page stack', () => {
     expect(wrapper.find('.page-qa').exists()).toBe(false)
   })
 
+  it('hides the page on top when the app goes to the background and shows it again at the foreground', async () => {
+    const { api, log, stack } = setup()
+    await api.reLaunch('/pages/index/index')
+    await flushPromises()
+    await api.navigateTo('/pages/qa/qa')
+    await flushPromises()
+    log.length = 0
+    stack.appHidden()
+    stack.appShown()
+    // only the page on top: the one beneath stays hidden until it is returned to
+    expect(log).toEqual(['qa:hide', 'qa:show'])
+  })
+
   it('keeps the state of a page while another is open over it, and of tab pages across tabs', async () => {
     const { api, wrapper } = setup()
     await api.reLaunch('/pages/index/index')
