@@ -231,8 +231,13 @@ export function createWebShell(
     firstScreen.start()
     void firstScreen.settled.then(() => afterFirstFrames(() => void dialogs.preload()))
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') emitAppHide()
-      else emitAppShow(showOptions())
+      if (document.visibilityState === 'hidden') {
+        stack.appHidden()
+        emitAppHide()
+      } else {
+        emitAppShow(showOptions())
+        stack.appShown()
+      }
     })
   }
 
