@@ -51,6 +51,7 @@ import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
 import { realNameRoutes } from './routes/real-name'
 import { servicerRoutes } from './routes/servicer'
+import { vipRoutes } from './routes/vip'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
 import { createState, type BackendState } from './state'
 import { staticFiles } from './static'
@@ -200,6 +201,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   guideListRoutes(area)
   inviteRoutes(area)
   teamRoutes(area)
+  vipRoutes(area)
   testControlRoutes(area)
   // The push settings name the push service's key; presence follows the users' channels.
   chatRoutes(area, { appKey: () => push.appKey })

@@ -22,6 +22,7 @@ import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
 import { perState, type BackendState } from '../state'
 import { realNamePartOf } from './real-name'
+import { standingFields } from './vip'
 import { ID_DIGITS, ownValue, withinDegrees } from '../values'
 
 /** A reported position and the region ids it came with. */
@@ -174,8 +175,8 @@ function userInfoOf(state: BackendState, account: Account): Record<string, unkno
     withdrawable_balance: guide ? '560.00' : '0.00',
     commission_debt: '0.00',
     invite_code: inviteCodeOf(account),
-    vip: { level_name: '', is_valid: false, badge_color: '', daily_chat_limit: 3 },
-    vip_expire_time: 0,
+    // The membership, and the debt where a test control set one.
+    ...standingFields(state, account.id),
     // The last reported position's region, else the one the account was registered in.
     province_id: at?.province_id ?? account.registration?.provinceId ?? 0,
     city_id: at?.city_id ?? account.registration?.cityId ?? 0,
