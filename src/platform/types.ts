@@ -269,6 +269,10 @@ export interface AppRuntimeApi {
   /** Tells the location SDK that the privacy terms were shown and agreed; throws on failure. */
   updateLocationSdkPrivacy?(): void
   quit?(): void
+  /** The bytes the runtime itself holds in its own cache; rejects when it cannot tell. */
+  getCacheSize?(): Promise<number>
+  /** Empties the runtime's own cache; rejects when that failed. */
+  clearCache?(): Promise<void>
 }
 
 // ---------------------------------------------------------------- third-party sign-in

@@ -27,6 +27,7 @@ import { createFakeMaps, createFakePositioning, createFakeSettings } from './fak
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
 import { createFakeVideo } from './video-fake'
+import { createFakeKeyboard } from './keyboard-fake'
 import { createFakePickerView } from './picker-view-fake'
 import { createShareFake } from './share-fake'
 import { createFakeMapView } from './map-view-fake'
@@ -257,8 +258,21 @@ export function createFakePlatform() {
   }
 
   // ------------------------------------------------------------ app runtime (none, like a browser;
-  // tests assign the members they need)
-  const runtime: Platform['runtime'] = {}
+  // tests assign the members they need); its own cache holds `size` bytes, and clearing it fails
+  // while `failClear` is set, asking for the size while `failSize` is
+  const runtimeCache = { size: 0, failSize: false, failClear: false, clears: 0 }
+  const runtime: Platform['runtime'] = {
+    getCacheSize: () =>
+      runtimeCache.failSize
+        ? Promise.reject({ errMsg: 'getCacheSize:fail fake' })
+        : Promise.resolve(runtimeCache.size),
+    clearCache() {
+      runtimeCache.clears += 1
+      if (runtimeCache.failClear) return Promise.reject({ errMsg: 'clearCache:fail fake' })
+      runtimeCache.size = 0
+      return Promise.resolve()
+    },
+  }
 
   // No third-party sign-in either; tests install the services they need (installPlatform({signIn})).
   const signIn: Platform['signIn'] = undefined
@@ -287,6 +301,8 @@ export function createFakePlatform() {
   const updater: Platform['updater'] = undefined
   // Players that play and stop unless a test makes them refuse.
   const video = createFakeVideo()
+  // A keyboard that a test raises and lowers.
+  const keyboard = createFakeKeyboard()
   // The share sheet and the link opener, recording what they are given.
   const share = createShareFake()
   // Map views that draw nothing and record every call.
@@ -321,6 +337,7 @@ export function createFakePlatform() {
     ...share.members,
     ...mapView.capabilities,
     video: video.api,
+    keyboard: keyboard.api,
     ...pickerView.capabilities,
     canvas: canvas.api,
     album: album.api,
@@ -374,6 +391,7 @@ export function createFakePlatform() {
     },
     tabBar: tabBarState,
     runtime,
+    runtimeCache,
     media,
     location,
     positioning,
@@ -384,6 +402,7 @@ export function createFakePlatform() {
     payment,
     clipboard: { texts: clipboardTexts, faults: clipboardFaults },
     video,
+    keyboard,
     share,
     mapView,
     pickerView,

@@ -21,6 +21,7 @@ import { createWebPayment } from './payment'
 import { createWebLinks, createWebShareSheet } from './share'
 import { createWebBrowserInfo } from './browser'
 import { createWebImageInfo } from './image'
+import { createWebKeyboard } from './keyboard'
 import { deferMethods } from './load-once'
 import { createWebSignIn } from './sign-in'
 import { createWebSocketApi } from './socket'
@@ -112,8 +113,9 @@ export function createWebShell(
     dialog: dialogs,
     pages: stack.api,
     tabBar: tabBar.api,
-    // A browser has no native privacy prompt, location SDK or way to quit the app.
-    runtime: {},
+    // A browser has no native privacy prompt, location SDK or way to quit the app, and keeps no
+    // cache of the runtime's own: it holds nothing, and clearing it always succeeds.
+    runtime: { getCacheSize: () => Promise.resolve(0), clearCache: () => Promise.resolve() },
     // Replaced by its value at build time: a production build leaves the sign-in sandbox out
     // whole (it would only switch itself off at run time otherwise).
     signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createWebSignIn() : undefined,
@@ -146,6 +148,8 @@ export function createWebShell(
     // The players pages draw are HTML video elements; a player starts within the tap that asks
     // for it, so it is not fetched on demand.
     video: createWebVideo(),
+    // The keyboard's height from the visual viewport (and, outside production, from its sandbox).
+    keyboard: createWebKeyboard(),
     // Map views on Leaflet, with the environment's tiles when it has any.
     ...createWebMapView({ tiles: getMapTiles }),
     // Picker wheels of the widget library, loaded with the first one drawn.
