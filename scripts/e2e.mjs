@@ -52,7 +52,13 @@ const fixed = process.env.E2E_PORT ? [Number(process.env.E2E_PORT)] : null
 const workers = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(cpus().length / 3)))
 const ports = fixed ?? (await freePorts(workers))
 const dirOf = (port) => `dist-e2e-${port}`
-const env = { ...localBuildEnv({ port: ports[0] }), APP_E2E_HARNESS: '1' }
+// The browser tests' build carries filing settings, so that the About page shows its filing card.
+const FILING = {
+  APP_LOCAL_APP_BEIAN_NO: '京ICP备20240001号-2A',
+  APP_LOCAL_ICP_BEIAN_NO: '京ICP备20240001号-2',
+  APP_LOCAL_BEIAN_URL: 'https://beian.example.test/',
+}
+const env = { ...localBuildEnv({ port: ports[0] }), ...FILING, APP_E2E_HARNESS: '1' }
 
 try {
   await run('npx', ['vite', 'build', '--outDir', dirOf(ports[0]), '--emptyOutDir', '--logLevel', 'warn'], env)

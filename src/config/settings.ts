@@ -28,9 +28,23 @@ const HOST_VARIABLES: Record<'H5_URL' | 'BASE_URL' | 'STATIC_URL' | 'WS_URL', Re
   WS_URL: { local: 'APP_LOCAL_WS_URL', dev: 'APP_DEV_WS_URL', prod: 'APP_PROD_WS_URL' },
 }
 
+/** The filing settings of a deployment (the About page shows them; each may be empty). */
+type FilingKey = 'APP_BEIAN_NO' | 'ICP_BEIAN_NO' | 'BEIAN_URL'
+
 /** The optional variables of each environment, by setting. */
-const OPTIONAL_VARIABLES: Record<'MAP_TILES', Record<BuildEnv, string>> = {
+const OPTIONAL_VARIABLES: Record<'MAP_TILES' | FilingKey, Record<BuildEnv, string>> = {
   MAP_TILES: { local: 'APP_LOCAL_MAP_TILES', dev: 'APP_DEV_MAP_TILES', prod: 'APP_PROD_MAP_TILES' },
+  APP_BEIAN_NO: {
+    local: 'APP_LOCAL_APP_BEIAN_NO',
+    dev: 'APP_DEV_APP_BEIAN_NO',
+    prod: 'APP_PROD_APP_BEIAN_NO',
+  },
+  ICP_BEIAN_NO: {
+    local: 'APP_LOCAL_ICP_BEIAN_NO',
+    dev: 'APP_DEV_ICP_BEIAN_NO',
+    prod: 'APP_PROD_ICP_BEIAN_NO',
+  },
+  BEIAN_URL: { local: 'APP_LOCAL_BEIAN_URL', dev: 'APP_DEV_BEIAN_URL', prod: 'APP_PROD_BEIAN_URL' },
 }
 
 /** A tile template: an http(s) address of the tile's zoom, column and row. */
@@ -103,16 +117,25 @@ function buildVariables(): BuildVariables {
     APP_LOCAL_STATIC_URL: import.meta.env.APP_LOCAL_STATIC_URL,
     APP_LOCAL_WS_URL: import.meta.env.APP_LOCAL_WS_URL,
     APP_LOCAL_MAP_TILES: import.meta.env.APP_LOCAL_MAP_TILES,
+    APP_LOCAL_APP_BEIAN_NO: import.meta.env.APP_LOCAL_APP_BEIAN_NO,
+    APP_LOCAL_ICP_BEIAN_NO: import.meta.env.APP_LOCAL_ICP_BEIAN_NO,
+    APP_LOCAL_BEIAN_URL: import.meta.env.APP_LOCAL_BEIAN_URL,
     APP_DEV_H5_URL: import.meta.env.APP_DEV_H5_URL,
     APP_DEV_API_URL: import.meta.env.APP_DEV_API_URL,
     APP_DEV_STATIC_URL: import.meta.env.APP_DEV_STATIC_URL,
     APP_DEV_WS_URL: import.meta.env.APP_DEV_WS_URL,
     APP_DEV_MAP_TILES: import.meta.env.APP_DEV_MAP_TILES,
+    APP_DEV_APP_BEIAN_NO: import.meta.env.APP_DEV_APP_BEIAN_NO,
+    APP_DEV_ICP_BEIAN_NO: import.meta.env.APP_DEV_ICP_BEIAN_NO,
+    APP_DEV_BEIAN_URL: import.meta.env.APP_DEV_BEIAN_URL,
     APP_PROD_H5_URL: import.meta.env.APP_PROD_H5_URL,
     APP_PROD_API_URL: import.meta.env.APP_PROD_API_URL,
     APP_PROD_STATIC_URL: import.meta.env.APP_PROD_STATIC_URL,
     APP_PROD_WS_URL: import.meta.env.APP_PROD_WS_URL,
     APP_PROD_MAP_TILES: import.meta.env.APP_PROD_MAP_TILES,
+    APP_PROD_APP_BEIAN_NO: import.meta.env.APP_PROD_APP_BEIAN_NO,
+    APP_PROD_ICP_BEIAN_NO: import.meta.env.APP_PROD_ICP_BEIAN_NO,
+    APP_PROD_BEIAN_URL: import.meta.env.APP_PROD_BEIAN_URL,
   }
 }
 
@@ -135,8 +158,48 @@ export function loadMapTiles(vars: BuildVariables): string {
   return tiles
 }
 
+/** The filing information the About page shows: the display name and the deployment's numbers. */
+export interface FilingInfo {
+  /** The app's display name. */
+  APP_DISPLAY_NAME: string
+  /** The app's own filing number; empty when the deployment has none. */
+  APP_BEIAN_NO: string
+  /** The site's ICP filing number; empty when the deployment has none. */
+  ICP_BEIAN_NO: string
+  /** The public filing lookup site both filing lines open; empty when none. */
+  BEIAN_URL: string
+}
+
+export const APP_DISPLAY_NAME = '行邻'
+
+/** The filing information of the chosen environment; every setting may be empty. */
+export function loadFilingInfo(vars: BuildVariables): FilingInfo {
+  const env = String(vars.APP_BUILD_ENV ?? '').trim()
+  const known = (ENVIRONMENTS as readonly string[]).includes(env)
+  const read = (key: FilingKey) =>
+    known ? String(vars[OPTIONAL_VARIABLES[key][env as BuildEnv]] ?? '').trim() : ''
+  return {
+    APP_DISPLAY_NAME,
+    APP_BEIAN_NO: read('APP_BEIAN_NO'),
+    ICP_BEIAN_NO: read('ICP_BEIAN_NO'),
+    BEIAN_URL: read('BEIAN_URL'),
+  }
+}
+
 let settings: BuildSettings | null = null
 let mapTiles: string | null = null
+let filingInfo: FilingInfo | null = null
+
+/** The filing information of this build. */
+export function getFilingInfo(): FilingInfo {
+  if (!filingInfo) filingInfo = loadFilingInfo(buildVariables())
+  return filingInfo
+}
+
+/** Replaces the filing information (tests); null reads the build's again. */
+export function setFilingInfo(next: FilingInfo | null): void {
+  filingInfo = next
+}
 
 /** The map tiles' template of this build, empty when none; a bad one counts as none (logged). */
 export function getMapTiles(): string {

@@ -28,6 +28,8 @@ const PROD = {
   APP_PROD_API_URL: 'https://api.xl-build.test/',
   APP_PROD_STATIC_URL: 'https://static.xl-build.test',
   APP_PROD_WS_URL: 'wss://ws.xl-build.test',
+  APP_PROD_ICP_BEIAN_NO: 'ICP-BUILD-TEST-0001',
+  APP_PROD_BEIAN_URL: 'https://beian.xl-build.test/',
 }
 const PROD_API = 'https://api.xl-build.test'
 /** Variables a production build must not ship: unnamed ones under either prefix, another environment's host. */
@@ -35,6 +37,7 @@ const UNNAMED = {
   APP_SECRET_TOKEN: `leak-app-${process.pid}-${Date.now()}`,
   VITE_SECRET_TOKEN: `leak-vite-${process.pid}-${Date.now()}`,
   APP_LOCAL_API_URL: `https://leak-other-env-${process.pid}.test`,
+  APP_DEV_APP_BEIAN_NO: `leak-other-filing-${process.pid}`,
 }
 
 let outDir = ''
