@@ -144,6 +144,10 @@ test('a changed profile goes to review: the banner shows, and after the approval
   const detail = topPage(app)
   await expect(detail.locator('.pane__text')).toHaveText('周末带你逛胡同，也懂咖啡。')
   await expect(detail.locator('.hero .hero-counter')).toHaveText('01/06')
+  await shot(app, 'guide-detail')
+  await detail.locator('.detail-scroll').evaluate((el) => el.scrollTo(0, 400))
+  await expect(detail.locator('.dock--shown .follow')).toBeVisible()
+  await shot(app, 'guide-detail-scrolled')
 })
 
 test('opened on the service tab, a changed order status alone is saved at once', async ({ app, request }) => {
