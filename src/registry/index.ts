@@ -115,7 +115,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: 'localGuide-info/pages/application/apply', title: '申请成为达人', fixed: true },
   { route: 'localGuide-info/pages/application/result', title: '申请成为达人' },
   { route: 'localGuide-info/pages/application/review', title: '审核中' },
-  { route: 'localGuide-info/pages/home/detail', title: '我的主页' },
+  { route: 'localGuide-info/pages/home/detail', title: '我的主页', fixed: true },
   { route: 'localGuide-info/pages/home/edit', title: '编辑主页', fixed: true },
   { route: 'localGuide-info/pages/pricing/index', title: '我的定价' },
   { route: 'localGuide-info/pages/info/fans', title: '我的粉丝', pullDown: true },
