@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { installPageServices } from '@/app/page-services'
+import { installPageShareHandler } from '@/app/page-share'
+import { askShareMessage, callHooks, createHooks, type PageContext } from '@/platform/page'
 import HomeDetail from '@/localGuide-info/pages/home/detail.vue'
 import { installPageDisplayNames } from '@/remote-config/page-display'
 import { fake } from '../setup'
-import { mountPage } from '../platform/mount-page'
+import { mountPage, pageHostOf } from '../platform/mount-page'
 import { deferred, makeStore, ok, sent, unregisterAll } from '../store/helpers'
 
 enableAutoUnmount(afterEach)
@@ -114,5 +116,36 @@ describe('the guide’s own home page', () => {
         .pages.calls.filter((c) => c.name === 'navigateTo')
         .map((c) => c.url),
     ).toEqual(['/localGuide-info/pages/home/edit'])
+  })
+})
+
+it('is shared as the guide page of the guide it shows', async () => {
+  fake().pages.stack.push({ route: ROUTE, options: {} })
+  fake().http.on('/servicer/detail', ok(GUIDE), 'GET')
+  fake().http.on('/servicer/review', ok({ list: [] }), 'GET')
+  fake().http.on('/servicer/profile', ok(null), 'GET')
+  fake().http.on('/config/get', ok({}), 'GET')
+  const ctx: PageContext = {
+    id: 1,
+    route: ROUTE,
+    options: {},
+    hooks: createHooks(),
+    stopPullDownRefresh() {},
+  }
+  mount(pageHostOf(HomeDetail, ctx), {
+    global: {
+      plugins: [
+        makeStore({ token: 'tk', user_info: { id: 10002 } }),
+        { install: installPageDisplayNames },
+        { install: installPageServices },
+        { install: installPageShareHandler },
+      ],
+    },
+  })
+  callHooks(ctx, 'load', {})
+  await settle()
+  expect(askShareMessage(ctx)).toMatchObject({
+    title: '小林达人的达人主页',
+    path: '/guide-order/pages/guide/detail?id=10002',
   })
 })
