@@ -3,12 +3,12 @@ import { PAGE_GROUPS, ROUTES, TAB_BAR, findRoute, groupOf } from '@/registry'
 import { groupsToPreload, preloadGroups } from '@/platform/web/preload'
 
 describe('page registry', () => {
-  it('holds 89 routes: one with the platform bar, 11 with pull-down refresh, 19 fixed, 4 tabs', () => {
+  it('holds 89 routes: one with the platform bar, 11 with pull-down refresh, 20 fixed, 4 tabs', () => {
     expect(ROUTES).toHaveLength(89)
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(89)
     expect(ROUTES.filter((r) => r.platformBar).map((r) => r.route)).toEqual(['pages/webview/webview'])
     expect(ROUTES.filter((r) => r.pullDown)).toHaveLength(11)
-    expect(ROUTES.filter((r) => r.fixed)).toHaveLength(19)
+    expect(ROUTES.filter((r) => r.fixed)).toHaveLength(20)
     expect(ROUTES.filter((r) => r.tab !== undefined).map((r) => r.route)).toEqual(
       TAB_BAR.list.map((t) => t.route),
     )
