@@ -3,7 +3,7 @@
  * and ending the sign-in, linked identities and account cancellation. It is not a namespace of
  * `$api`: the session store and the sign-in pages import `authApi` from here.
  */
-import { $request } from '@/request'
+import { $request, RENEWAL_PATH } from '@/request'
 import type { RequestClient } from '@/request/types'
 import { bindModule, opts, params, values, valuesParams } from './endpoint'
 import { NOTHING, WHOLE, fixed, from, spread } from './rules'
@@ -92,7 +92,7 @@ export const AUTH_API = {
     code: 'text',
   }),
   /** the new token: see `refreshedToken` */
-  refreshToken: opts<LoginResult>('post', '/auth/refresh'),
+  refreshToken: opts<LoginResult>('post', RENEWAL_PATH),
   logout: opts('post', '/auth/logout'),
   /** {`list`} of {`provider_group`, `nickname`, `bind_time`} */
   getIdentities: opts('get', '/auth/identities'),

@@ -277,6 +277,9 @@ function refreshTokenShared(): Promise<void> {
   })
 }
 
+/** The call that renews the sign-in (its token and refresh token). */
+export const RENEWAL_PATH = '/auth/refresh'
+
 /**
  * Renews the sign-in as the foreground does, inside the same single run as a call that meets an
  * expired sign-in: a page's call sent at the foreground with the token being replaced waits for
@@ -362,6 +365,14 @@ async function onReply(call: Call, marks: Marks, token: string, res: HttpRespons
   if (status === 401 || is401(body.code)) {
     call.hideLoading()
     const failure = isDef(body.code) ? body : res
+    if (!marks.retried && call.path !== RENEWAL_PATH) {
+      // Refused for a token that was being renewed while the call was out (the foreground's
+      // renewal): the sign-in holds, and the call goes once more with the new token, whatever
+      // its `silentAuth`.
+      await state.refresh.pending?.catch(() => undefined)
+      const now = currentToken()
+      if (now && now !== token) return attempt(call, { ...marks, retried: true })
+    }
     if (call.silentAuth) throw failure
     if (marks.retried) {
       handleAuthExpired(token)

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { fake } from '../setup'
 import { deferred, installTestStore, settle } from './helpers'
-import { get, handleAuthExpired, post, resetRequestState, suppressAuthExpiredPrompt } from '@/request'
+import {
+  get,
+  handleAuthExpired,
+  post,
+  refreshSessionToken,
+  resetRequestState,
+  suppressAuthExpiredPrompt,
+} from '@/request'
 import { orderTrackReporter } from '@/orders/order-track-reporter'
 import { $chat } from '@/chat/page-service'
 
@@ -153,6 +160,21 @@ describe('an expired sign-in', () => {
     expect(storedToken()).toBe('old')
     expect(fake().dialog.modals).toEqual([])
     expect(fake().dialog.toastTexts()).toEqual([])
+  })
+
+  it('a call refused for a token being renewed meanwhile is sent again with the new one, even with silentAuth', async () => {
+    const refresh = deferred<unknown>()
+    const { store } = installTestStore(() => refresh.promise)
+    fake().http.on('/a', acceptOnly('new', HTTP_401, 'A'))
+    const renewal = refreshSessionToken()
+    const a = get('/a', {}, { silentAuth: true })
+    await settle()
+    refresh.resolve({ token: 'new' })
+    await renewal
+    await expect(a).resolves.toBe('A')
+    expect(tokensSent('/a')).toEqual(['old', 'new'])
+    expect(store.dispatch).toHaveBeenCalledTimes(1)
+    expect(fake().dialog.modals).toEqual([])
   })
 
   it('with `loading` the indicator is hidden at the refresh and the retry runs without it', async () => {
