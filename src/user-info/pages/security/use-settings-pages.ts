@@ -34,7 +34,10 @@ export function useIdentitiesPage() {
     }
   }
 
-  /** "解绑": asked first; no lock, as the masked indicator covers the screen while it runs. */
+  /**
+   * "解绑": asked first; no lock, as the masked indicator covers the screen while it runs. On
+   * success the list is loaded again and "解绑成功" shown.
+   */
   async function unbind(identity: BoundIdentity): Promise<void> {
     const answer = await platform.dialog.showModal({
       title: IDENTITY_TEXTS.confirmTitle,
@@ -46,8 +49,9 @@ export function useIdentitiesPage() {
     } catch {
       return
     }
-    toast(IDENTITY_TEXTS.unbound)
+    // Loaded again before the toast: the loading indicator would take the toast's place.
     await load()
+    toast(IDENTITY_TEXTS.unbound)
   }
 
   return { list, load: () => (admitted() ? load() : undefined), unbind }
