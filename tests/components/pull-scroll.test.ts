@@ -271,3 +271,62 @@ describe('scrolling', () => {
     }
   })
 })
+
+describe('a list bound to an offset, with the header off', () => {
+  function bound(props: Record<string, unknown>) {
+    const w = list({ refresherEnabled: false, ...props })
+    const el = w.find('.pull-scroll').element as HTMLElement
+    const writes: unknown[] = []
+    el.scrollTo = ((opts: ScrollToOptions) => void writes.push(opts)) as typeof el.scrollTo
+    return { w, el, writes }
+  }
+
+  it('moves the view whenever the bound offset changes, animated when asked', async () => {
+    const { w, writes } = bound({ scrollTop: 0 })
+    await w.setProps({ scrollTop: 999999 })
+    await w.setProps({ scrollTop: 999998, scrollWithAnimation: true })
+    expect(writes).toEqual([
+      { top: 999999, behavior: 'auto' },
+      { top: 999998, behavior: 'smooth' },
+    ])
+  })
+
+  it('draws no header and opens none on a pull', async () => {
+    const { w } = bound({})
+    expect(header(w).exists()).toBe(false)
+    await pull(w, 300)
+    expect(w.emitted('refresh')).toBeUndefined()
+  })
+
+  it('reports scrolltoupper on coming within upperThreshold of the top, once per arrival', async () => {
+    const { w, el } = bound({ upperThreshold: 80 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await w.find('.pull-scroll').trigger('scroll')
+    }
+    await scrollTo(300)
+    await scrollTo(81)
+    expect(w.emitted('scrolltoupper')).toBeUndefined()
+    await scrollTo(80)
+    await scrollTo(20)
+    expect(w.emitted('scrolltoupper')).toHaveLength(1)
+    await scrollTo(200)
+    await scrollTo(0)
+    expect(w.emitted('scrolltoupper')).toHaveLength(2)
+  })
+
+  it('passes its touches and taps on', async () => {
+    const { w } = bound({})
+    const view = w.find('.pull-scroll')
+    await view.trigger('touchstart', { touches: [{ clientY: 10 }] })
+    await view.trigger('touchend', { touches: [] })
+    await view.trigger('touchcancel', { touches: [] })
+    await view.trigger('click')
+    expect(Object.keys(w.emitted()).filter((k) => /^(touch|tap)/.test(k))).toEqual([
+      'touchstart',
+      'touchend',
+      'touchcancel',
+      'tap',
+    ])
+  })
+})
