@@ -35,6 +35,10 @@
  *   POST /__test/chat/seed {peer_uid, count, picture_every?}  writes `count` (at most 20000) older
  *                                          messages, alternating sides, every `picture_every`-th
  *                                          (default 7) a picture → {conversation_id, total}
+ *   POST /__test/chat/history {delay_ms?, page_size?}  every history reply of this backend waits
+ *                                          `delay_ms` (at most 10000; 0: none) and holds
+ *                                          `page_size` messages (1 to 1000; default 20) → the settings
+ *   (Pictures served late: POST /__test/force {answer "slow", path, delay_ms}.)
  */
 import { z } from 'zod'
 import { findAccountById } from '../data/accounts'
@@ -59,7 +63,7 @@ import { SEED_MEDIA_PREFIX } from '../data/media'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import type { UserId } from '../sessions'
-import { nowSec, type BackendState } from '../state'
+import { nowSec, perState, type BackendState } from '../state'
 import { storedText } from '../text-rule'
 import { recordOf, textOf } from '../values'
 import { guideOf } from './guides'
@@ -78,6 +82,11 @@ export const QUOTA_ERROR_CODE = 'CHAT_QUOTA_EXCEEDED'
 /** A history page. */
 export const HISTORY_PAGE = 20
 const SEED_MAX = 20000
+const HISTORY_DELAY_MAX = 10000
+const HISTORY_PAGE_MAX = 1000
+
+/** How history replies are served: the test controls may slow them down and make them longer. */
+const historySettingsOf = perState(() => ({ delayMs: 0, pageSize: HISTORY_PAGE }))
 const TEXT_MAX = 500
 
 /** The seeded members among the users, for the VIP tag of the chat header. */
@@ -127,6 +136,10 @@ const AssistBody = fields({
   status: z.enum(['none', 'pending', 'serving']),
   agents_available: flag,
   reply_count: z.number().int().min(0).max(1000).optional(),
+})
+const HistorySettingsBody = fields({
+  delay_ms: z.number().int().min(0).max(HISTORY_DELAY_MAX).optional(),
+  page_size: z.number().int().min(1).max(HISTORY_PAGE_MAX).optional(),
 })
 const SeedBody = fields({
   peer_uid: idText,
@@ -224,10 +237,10 @@ function storedPath(content: string): string | null {
   return p.startsWith('/uploads/') && !p.includes('..') && !/[\s?#\\]/.test(p) ? p : null
 }
 
-function historyPage(conv: Conversation, beforeId: string): StoredMessage[] {
+function historyPage(conv: Conversation, beforeId: string, size: number): StoredMessage[] {
   const before = beforeId === '' || beforeId === '0' ? Infinity : Number(beforeId)
   const older = conv.messages.filter((m) => m.message_id < before)
-  return older.slice(-HISTORY_PAGE).reverse()
+  return older.slice(-size).reverse()
 }
 
 export function chatMessageRoutes({ api, controls, state }: Area): void {
@@ -246,13 +259,16 @@ export function chatMessageRoutes({ api, controls, state }: Area): void {
     )
   })
 
-  api.get('/chat/messages', (c) => {
+  api.get('/chat/messages', async (c) => {
     const me = callerOf(c, state())
     const { conversation_id, before_id } = queryOf(c, HistoryQuery)
     const conv = ownOrFail(state(), me, conversation_id)
+    const { delayMs, pageSize } = historySettingsOf(state())
+    const list = historyPage(conv, before_id, pageSize).map(reply)
+    if (delayMs) await new Promise((done) => setTimeout(done, delayMs))
     return c.json(
       ok({
-        list: historyPage(conv, before_id).map(reply),
+        list,
         assist: conv.assist,
         servicer_id: conv.servicerId,
       }),
@@ -346,6 +362,14 @@ export function chatMessageRoutes({ api, controls, state }: Area): void {
       reply_count: body.reply_count ?? 0,
     }
     return c.json(ok(conv.assist))
+  })
+
+  controls?.post('/chat/history', async (c) => {
+    const body = await bodyOf(c, HistorySettingsBody)
+    const settings = historySettingsOf(state())
+    if (body.delay_ms !== undefined) settings.delayMs = body.delay_ms
+    if (body.page_size !== undefined) settings.pageSize = body.page_size
+    return c.json(ok({ delay_ms: settings.delayMs, page_size: settings.pageSize }))
   })
 
   controls?.post('/chat/seed', async (c) => {

@@ -108,6 +108,24 @@ describe('opening a conversation', () => {
 })
 
 describe('the history', () => {
+  it('answers late and longer pages under the test control, and refuses settings out of range', async () => {
+    const customer = await tokenOf(CUSTOMER)
+    const { conversation_id } = (await start(customer, GUIDE)).data
+    await call('POST', '/__test/chat/seed', { peer_uid: String(GUIDE), count: 300 }, customer)
+    const set = await call('POST', '/__test/chat/history', { delay_ms: 300, page_size: 250 })
+    expect(set.body.data).toEqual({ delay_ms: 300, page_size: 250 })
+    const asked = Date.now()
+    const page = await history(customer, conversation_id)
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(290)
+    expect(page.data.list).toHaveLength(250)
+    for (const bad of [{ delay_ms: -1 }, { page_size: 0 }, { page_size: 1001 }, { delay_ms: 'x' }]) {
+      const refused = await call('POST', '/__test/chat/history', bad)
+      expect(refused.body.code, JSON.stringify(bad)).not.toBe(0)
+    }
+    await call('POST', '/__test/chat/history', { delay_ms: 0, page_size: 20 })
+    expect((await history(customer, conversation_id)).data.list).toHaveLength(20)
+  })
+
   it('pages newest first, 20 at a time, down to the first message, and only for the conversation’s users', async () => {
     const customer = await tokenOf(CUSTOMER)
     const { conversation_id } = (await start(customer, GUIDE)).data
