@@ -10,6 +10,8 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the sheet prompts a signed-in user, and the pages it opens ask for a sign-in
+  fake().storage.map.set('token', JSON.stringify('tk'))
 })
 
 afterEach(() => {
