@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type App, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addPageSetup, onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { addPageSetup, onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload } from '@/platform/page'
 import { createPageStack, PAGE_LOAD_TIMEOUT_MS, parseUrl } from '@/platform/web/page-stack'
 import ShellView from '@/platform/web/ShellView.vue'
 import ActionSheet from '@/components/action-sheet/action-sheet.vue'
@@ -368,5 +368,29 @@ describe('a registered page this build does not have', () => {
     })
     expect(missing).toEqual(['vip/pages/index/index'])
     expect(stack.api.getCurrentPages().map((p) => p.route)).toEqual(['pages/qa/qa'])
+  })
+})
+
+describe('page scroll', () => {
+  it('a scroll of the page’s content reaches its page-scroll hooks with the offset', async () => {
+    const heard: number[] = []
+    const ScrollPage = defineComponent({
+      setup() {
+        onPageScroll(({ scrollTop }) => heard.push(scrollTop))
+        return () => h('div', { class: 'page-scrolled' }, 'long')
+      },
+    })
+    const stack = createPageStack({
+      loaders: { 'pages/qa/qa': () => Promise.resolve({ default: ScrollPage }) },
+    })
+    const shell = { stack, tabBar: createTabBar(TAB_BAR.list).state } as unknown as WebShell
+    const wrapper = mount(ShellView, { props: { shell }, attachTo: document.body })
+    await stack.api.reLaunch('/pages/qa/qa')
+    await flushPromises()
+    const scroller = wrapper.find('.page-scroll')
+    ;(scroller.element as HTMLElement).scrollTop = 120
+    await scroller.trigger('scroll')
+    expect(heard).toEqual([120])
+    wrapper.unmount()
   })
 })
