@@ -374,12 +374,12 @@ describe('a registered page this build does not have', () => {
 describe('page scroll', () => {
   it('a scroll of the page’s content reaches its page-scroll hooks with the offset', async () => {
     const heard: number[] = []
-    const ScrollPage = defineComponent({
+    const ScrollPage: Component = {
       setup() {
         onPageScroll(({ scrollTop }) => heard.push(scrollTop))
         return () => h('div', { class: 'page-scrolled' }, 'long')
       },
-    })
+    }
     const stack = createPageStack({
       loaders: { 'pages/qa/qa': () => Promise.resolve({ default: ScrollPage }) },
     })
