@@ -52,6 +52,7 @@ import { userRoutes } from './routes/user'
 import { realNameRoutes } from './routes/real-name'
 import { servicerRoutes } from './routes/servicer'
 import { vipRoutes } from './routes/vip'
+import { profileRoutes } from './routes/profile'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
 import { createState, type BackendState } from './state'
 import { staticFiles } from './static'
@@ -202,6 +203,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   inviteRoutes(area)
   teamRoutes(area)
   vipRoutes(area)
+  profileRoutes(area)
   testControlRoutes(area)
   // The push settings name the push service's key; presence follows the users' channels.
   chatRoutes(area, { appKey: () => push.appKey })

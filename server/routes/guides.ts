@@ -15,15 +15,16 @@
  *                                                "servicer": the signed-in guide's followers, those
  *                                                who followed here first (newest first), then the
  *                                                seeded ones; "user": the guides the signed-in user
- *                                                follows, newest first. `keyword` narrows to a
+ *                                                follows, newest first (the demo customer follows
+ *                                                three listed guides from the start). `keyword` narrows to a
  *                                                nickname holding it or the user id itself;
  *                                                {list, page {total_page, current_page_no, total_count}}
  */
 import { z } from 'zod'
-import { findAccountById } from '../data/accounts'
+import { DEMO_ACCOUNTS, findAccountById } from '../data/accounts'
 import { seededFansOf } from '../data/fans'
 import { pageFromOwnRecord, seedGuides, type GuideRecord, type SeededGuide } from '../data/guides'
-import { seedLargeList, seedListGuides } from '../data/guides-list'
+import { FIRST_LISTED_ID, seedLargeList, seedListGuides } from '../data/guides-list'
 import { seedRecommendedGuides } from '../data/home'
 import { callerOf, readerOf } from '../guards'
 import { ApiFail, bodyOf, countedPageOf, fields, ok, queryOf, text, type Area } from '../http'
@@ -39,6 +40,9 @@ export const GUIDE_MSG = {
 
 const PAGE_SIZE_MAX = 50
 
+/** The listed guides the demo customer follows from the start, earliest first. */
+const SEEDED_FOLLOWS = [FIRST_LISTED_ID + 1, FIRST_LISTED_ID + 2, FIRST_LISTED_ID + 8]
+
 interface GuideData {
   /** Every guide with a public page, by user id: those the list pages through, and the others. */
   guides: Map<string, SeededGuide>
@@ -53,7 +57,8 @@ interface GuideData {
 const guideDataOf = perState((): GuideData => {
   const listed = [...seedGuides(), ...seedListGuides()]
   const guides = new Map([...listed, ...seedRecommendedGuides()].map((g) => [String(g.userId), g]))
-  return { guides, listed, large: null, follows: new Map() }
+  const follows = new Map([[String(DEMO_ACCOUNTS.customer.id), new Set(SEEDED_FOLLOWS.map(String))]])
+  return { guides, listed, large: null, follows }
 })
 
 /** Turns the larger seed's pages on or off, as the list answers it or stops. */
@@ -156,7 +161,18 @@ function followedRows(state: BackendState, userId: string): Record<string, unkno
     const guide = guideDataOf(state).guides.get(id)
     if (!guide) return []
     const user = guide.detail.user as Record<string, unknown>
-    return [{ user_id: guide.userId, nickname: user.nickname, avatar: user.avatar, user }]
+    const { age, official_auth } = guide.detail as Record<string, unknown>
+    return [
+      {
+        servicer_id: guide.userId,
+        user_id: guide.userId,
+        nickname: user.nickname,
+        avatar: user.avatar,
+        age,
+        official_auth,
+        user,
+      },
+    ]
   })
 }
 

@@ -162,7 +162,7 @@ export function lastLocationOf(state: BackendState, userId: number): LocationRep
 }
 
 /** The whole `UserInfo` of an account: identity, profile, wallet, password flags, invite code, VIP, real name. */
-function userInfoOf(state: BackendState, account: Account): Record<string, unknown> {
+export function userInfoOf(state: BackendState, account: Account): Record<string, unknown> {
   const guide = account.role === 'guide'
   const at = lastLocationOf(state, account.id)
   return {
