@@ -56,6 +56,23 @@ export const LOCKS = {
 const SUBMIT_WAIT_MS = 1500
 const SUBMITTING_TEXT = '提交中'
 
+/** The catalogue's categories as the tag list offers them (the application and the home editor). */
+export const categoryOptions = (): CategoryOption[] =>
+  getServiceCategories().map((c) => ({ id: c.id, name: c.name }))
+
+/**
+ * The stored paths of a profile's media, as POST /servicer/profile takes them: the photos all at
+ * once, then the videos, each under its picked file's extension. The first failure rejects.
+ */
+export async function uploadProfileMedia(
+  media: Pick<GuideApplyForm, 'album' | 'videos'>,
+): Promise<{ album: string[]; video: string[] }> {
+  const ext = (path: string) => getPickedFileExt(path)
+  const album = await uploadPathList(media.album, { ext })
+  const video = await uploadPathList(media.videos, { ext })
+  return { album, video }
+}
+
 export function useGuideApply() {
   const store = useStore()
   const guardClick = useGuardClick()
@@ -128,7 +145,7 @@ export function useGuideApply() {
 
   async function loadServiceTypes(): Promise<void> {
     await ensureServiceCategories()
-    categories.value = getServiceCategories().map((c) => ({ id: c.id, name: c.name }))
+    categories.value = categoryOptions()
     settleTypes()
   }
 
@@ -220,10 +237,8 @@ export function useGuideApply() {
     platform.dialog.showLoading({ title: SUBMITTING_TEXT, mask: true })
     let done = false
     try {
-      const ext = (path: string) => getPickedFileExt(path)
-      const album = await uploadPathList(values.album, { ext })
-      const video = await uploadPathList(values.videos, { ext })
-      await $api.guide.applyServicerProfile(buildPayload(values, { album, video }, context()), {
+      const media = await uploadProfileMedia(values)
+      await $api.guide.applyServicerProfile(buildPayload(values, media, context()), {
         loading: false,
       })
       userMutations.SET_USER_INFO(store, withDraft(store.state.user?.userInfo, values, false))

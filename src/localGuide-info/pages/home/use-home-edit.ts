@@ -7,11 +7,9 @@
 import { computed, ref } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
-import { ensureServiceCategories, getServiceCategories } from '@/guide/catalogue'
+import { ensureServiceCategories } from '@/guide/catalogue'
 import { buildGuideEditForm, mapOrderLabelToWorkStatus } from '@/guide/profile-records'
 import { ensurePcaOptions } from '@/location/region-tree'
-import { getPickedFileExt } from '@/media/pickers'
-import { uploadPathList } from '@/media/upload'
 import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/page'
 import { ensureAuthStatus } from '@/prompts/setup-prompts'
@@ -31,6 +29,7 @@ import {
   toggleType,
   type CategoryOption,
 } from '../application/apply-rules'
+import { categoryOptions, uploadProfileMedia } from '../application/use-guide-apply'
 import {
   buildEditPayload,
   captureBaseline,
@@ -91,15 +90,11 @@ export function useHomeEdit() {
   }
 
   function offerCategories(): void {
-    categories.value = getServiceCategories().map((c) => ({ id: c.id, name: c.name }))
+    categories.value = categoryOptions()
   }
 
   async function loadServiceTypes(): Promise<void> {
-    try {
-      await ensureServiceCategories()
-    } catch {
-      return // no tags are offered; the selection stays as it came
-    }
+    await ensureServiceCategories() // never rejects: a failed load leaves the list held
     offerCategories()
     settleTypes()
   }
@@ -174,16 +169,14 @@ export function useHomeEdit() {
 
   /** Pictures first (all at once), then videos, then the profile; the form then holds the paths. */
   async function submitProfile(): Promise<void> {
-    const ext = (path: string) => getPickedFileExt(path)
     const values = copyEditForm(form.value)
-    const album = await uploadPathList(values.album, { ext })
-    const video = await uploadPathList(values.videos, { ext })
+    const media = await uploadProfileMedia(values)
     await $api.guide.applyServicerProfile(
-      buildEditPayload(values, { album, video }, entryAgreement.value, agreedEntry.value),
+      buildEditPayload(values, media, entryAgreement.value, agreedEntry.value),
       { loading: false },
     )
-    form.value.album = album
-    form.value.videos = video
+    form.value.album = media.album
+    form.value.videos = media.video
   }
 
   function submitOrderStatus(): Promise<unknown> {
