@@ -156,6 +156,8 @@ test('an order picked from the picker shows as a card that opens the order; the 
   await openSession(page, request)
   const chat = chatOf(page)
   await chat.getByRole('button', { name: '更多' }).click()
+  await page.waitForTimeout(200) // the panel opens
+  await page.screenshot({ path: `${SHOTS}/plus-panel.png` })
   await chat.getByRole('button', { name: '订单' }).click()
   const picker = page.locator('.picker')
   await expect(picker.getByRole('heading', { name: '选择订单' })).toBeVisible()
