@@ -120,6 +120,14 @@ test('signed in, the customer sees the name, id, city, assets with the debt tip,
   await expect(panel.locator('.vip__desc')).toContainText('每天 20 位达人私聊 · 有效期至 ')
   await shot(app, 'membership')
 
+  // a page still to come says so; one that stands opens
+  await panel.getByRole('button', { name: '我的代金券' }).click()
+  await expect(toast(app, '该功能暂未开放')).toBeVisible()
+  await panel.locator('.order-tab').filter({ hasText: '待开始' }).click()
+  await expect(app).toHaveURL(/my-orders\/pages\/order\/list\?tab=pendingService/)
+  await app.goBack()
+  await expect(panel.getByText(CUSTOMER.name)).toBeVisible()
+
   await panel.getByRole('button', { name: '退出登录' }).click()
   const dialog = app.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
   await expect(dialog).toBeVisible()
@@ -138,6 +146,8 @@ test('a customer without a login password is offered to set one, once however of
   const sheet = app.getByText('尚未设置登录密码')
   await expect(sheet).toBeVisible()
   await expect(sheet).toHaveCSS('opacity', '1')
+  // the picture waits for the sheet to finish sliding in
+  await app.waitForTimeout(1000)
   await shot(app, 'loginpwd-sheet')
   await app
     .getByRole('button', { name: /暂不|稍后|以后|取消|关闭/ })
