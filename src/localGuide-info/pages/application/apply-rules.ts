@@ -48,8 +48,15 @@ export const emptyApplyForm = (): GuideApplyForm => ({
   expectPrice: '',
 })
 
+/** The lists a guide's profile form holds: the application's and the home editor's. */
+interface FormLists {
+  album: string[]
+  videos: string[]
+  serviceTypes: (number | string)[]
+}
+
 /** A copy of the form that shares no list with it. */
-export const copyForm = (form: GuideApplyForm): GuideApplyForm => ({
+export const copyForm = <F extends FormLists>(form: F): F => ({
   ...form,
   album: [...form.album],
   videos: [...form.videos],
@@ -276,12 +283,16 @@ export function restoreDraft(userInfo: unknown): GuideApplyForm {
   return form
 }
 
-/** The user record with its draft replaced by a copy of the form (other keys of `guideApply` kept). */
-export function withDraft(userInfo: unknown, form: GuideApplyForm, keepOthers = true): Bag {
+/** The user record with `<key>.draft` a copy of the form (the other keys under `<key>` kept, unless told). */
+export function withDraftAt(userInfo: unknown, key: string, form: FormLists, keepOthers = true): Bag {
   const info: Bag = isRecord(userInfo) ? userInfo : {}
-  const held = keepOthers && isRecord(info.guideApply) ? info.guideApply : {}
-  return { ...info, guideApply: { ...held, draft: copyForm(form) } }
+  const held = keepOthers && isRecord(info[key]) ? info[key] : {}
+  return { ...info, [key]: { ...held, draft: copyForm(form) } }
 }
+
+/** The user record with its draft replaced by a copy of the form (other keys of `guideApply` kept). */
+export const withDraft = (userInfo: unknown, form: GuideApplyForm, keepOthers = true): Bag =>
+  withDraftAt(userInfo, 'guideApply', form, keepOthers)
 
 const pathsOf = (list: unknown, key: string): string[] =>
   (Array.isArray(list) ? list : [])

@@ -7,9 +7,14 @@
 import type { GuideEditForm } from '@/guide/profile-records'
 import { ORDER_LABEL_WORKING } from '@/guide/profile-records'
 import type { AgreementEntry } from '@/remote-config/display-config'
-import { isRecord, type Bag } from '@/utils/basic'
+import type { Bag } from '@/utils/basic'
 import { firstFailure, type FieldRules } from '@/utils/form-rules'
-import { agreementToast, type ServicerProfilePayload } from '../application/apply-rules'
+import {
+  agreementToast,
+  copyForm,
+  withDraftAt,
+  type ServicerProfilePayload,
+} from '../application/apply-rules'
 
 export type EditTab = 'basic' | 'service'
 
@@ -36,12 +41,7 @@ export const emptyEditForm = (): HomeEditForm => ({
 })
 
 /** A copy of the form that shares no list with it. */
-export const copyEditForm = (form: HomeEditForm): HomeEditForm => ({
-  ...form,
-  album: [...form.album],
-  videos: [...form.videos],
-  serviceTypes: [...form.serviceTypes],
-})
+export const copyEditForm: (form: HomeEditForm) => HomeEditForm = copyForm
 
 /** The form's fields filled from the starting values, field by field; the avatar never empty. */
 export function fillEditForm(form: HomeEditForm, start: Partial<HomeEditForm>): HomeEditForm {
@@ -199,8 +199,5 @@ export function buildEditPayload(
 }
 
 /** The user record with `guideHome.draft` a copy of the form (other keys of `guideHome` kept). */
-export function withHomeDraft(userInfo: unknown, form: HomeEditForm): Bag {
-  const info: Bag = isRecord(userInfo) ? userInfo : {}
-  const held = isRecord(info.guideHome) ? info.guideHome : {}
-  return { ...info, guideHome: { ...held, draft: copyEditForm(form) } }
-}
+export const withHomeDraft = (userInfo: unknown, form: HomeEditForm): Bag =>
+  withDraftAt(userInfo, 'guideHome', form)
