@@ -20,6 +20,18 @@ function requestsOf(page: Page) {
   return paths
 }
 
+/** The customer-service pushes the page's socket has received, by event name. */
+function pushesOf(page: Page) {
+  const events: string[] = []
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const event = /"event":"(kefu_[a-z_]+)"/.exec(String(payload))?.[1]
+      if (event) events.push(event)
+    }),
+  )
+  return events
+}
+
 /** The simulated agent, acting on the customer's open session. */
 function agentOf(request: APIRequestContext) {
   let token = ''
@@ -79,6 +91,7 @@ test('a queued session shows its place; the agent connects, writes, and the mess
   request,
 }) => {
   const sent = requestsOf(page)
+  const pushes = pushesOf(page)
   await openSession(page, request, { queue: 3 })
   const chat = chatOf(page)
   const agent = agentOf(request)
@@ -104,6 +117,18 @@ test('a queued session shows its place; the agent connects, writes, and the mess
   await agent('write', { msg_type: 'system', content: '客服 小邻 为您服务' })
   await expect(chat.locator('.msg__system')).toHaveText('客服 小邻 为您服务')
   await page.screenshot({ path: `${SHOTS}/serving.png` })
+
+  await agent('agent_status', { is_online: false })
+  await expect(chat.locator('.bar__dot')).not.toHaveClass(/bar__dot--on/)
+  expect(pushes).toEqual([
+    'kefu_queuing',
+    'kefu_connected',
+    'kefu_message',
+    'kefu_unread_update',
+    // a line of the service itself is no unread message
+    'kefu_message',
+    'kefu_agent_status',
+  ])
 })
 
 test('a text, an emoji and a picture go; a blocked word names itself and the text comes back', async ({
