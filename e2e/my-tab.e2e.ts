@@ -127,10 +127,12 @@ test('signed in, the customer sees the name, id, city, assets with the debt tip,
   await expect(app).toHaveURL(/my-orders\/pages\/order\/list\?tab=pendingService/)
   await app.goBack()
   await expect(panel.getByText(CUSTOMER.name)).toBeVisible()
+  await expect(toast(app, '该功能暂未开放')).toBeHidden()
 
   await panel.getByRole('button', { name: '退出登录' }).click()
   const dialog = app.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
   await expect(dialog).toBeVisible()
+  await app.waitForTimeout(400) // the dialog fades in before the picture
   await shot(app, 'logout-ask')
   await dialog.getByRole('button', { name: '退出' }).click()
   await expect(toast(app, '已退出登录')).toBeVisible()
