@@ -25,6 +25,7 @@ import { mapRoutes } from './routes/map'
 import { regionRoutes } from './routes/regions'
 import { registerRoutes } from './routes/register'
 import { payRoutes } from './routes/pay'
+import { payoutRoutes } from './routes/payout'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { chatRoutes, presenceChanged } from './routes/chat'
@@ -191,6 +192,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   uploadRoutes(area, { ...opts.uploads, dir: join(dataDir, 'uploads') })
   trackRoutes(area)
   payRoutes(area)
+  payoutRoutes(area)
   updateRoutes(area)
   catalogueRoutes(area)
   kefuRoutes(area)
