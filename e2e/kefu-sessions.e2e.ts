@@ -2,9 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, sessionToken, test, topPage } from './fixtures'
 
 /**
- * The customer-service session list. The customer-service chat is not built yet: the client is
- * the one of e2e/harness/orders.ts, which records every address it is asked to open, and the
- * tests read there what a tap opens.
+ * The customer-service session list. The client is the one of e2e/harness/orders.ts, which
+ * records every address it is asked to open, and the tests read there what a tap opens.
  */
 const CLIENT = '/e2e/harness/orders.html'
 const CUSTOMER = 10001
@@ -55,6 +54,8 @@ test('a current and two ended sessions with their badges and times; the rated on
     .toEqual([
       `/message/pages/kefu/chat?session_id=50001&status=ended&is_evaluated=1&agent_online=0&evaluate_score=5&${AGENT}`,
     ])
+  // the chat opened over the list; back to it
+  await topPage(app).getByRole('button', { name: '返回' }).click()
   await now.click()
   await expect
     .poll(async () => (await navigations(app))[1])
