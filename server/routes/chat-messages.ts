@@ -378,7 +378,9 @@ export function chatMessageRoutes({ api, controls, state }: Area): void {
     const s = state()
     const { conv } = conversationWith(s, me, peer_uid)
     const store = chatStoreOf(s)
-    const start = nowSec(s) - count * 60
+    // Older than anything the conversation holds, in time as in ids, a minute apart.
+    const oldest = Math.min(nowSec(s), ...conv.messages.map((m) => m.send_time))
+    const start = oldest - count * 60
     const seeded: StoredMessage[] = []
     for (let i = 0; i < count; i++) {
       const fromMe = i % 2 === 0

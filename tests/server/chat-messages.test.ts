@@ -118,6 +118,9 @@ describe('the history', () => {
     const page = await history(customer, conversation_id)
     expect(Date.now() - asked).toBeGreaterThanOrEqual(290)
     expect(page.data.list).toHaveLength(250)
+    // the seeded messages are older than the conversation's own in time as well as in ids
+    const times = page.data.list.map((m: any) => m.send_time)
+    expect([...times].sort((x, y) => y - x)).toEqual(times)
     for (const bad of [{ delay_ms: -1 }, { page_size: 0 }, { page_size: 1001 }, { delay_ms: 'x' }]) {
       const refused = await call('POST', '/__test/chat/history', bad)
       expect(refused.body.code, JSON.stringify(bad)).not.toBe(0)
