@@ -158,7 +158,7 @@ test('an applicant applies from the landing: photos and a video, both sheets, ca
 
   await result.getByRole('button', { name: '我知道了' }).click()
   await expect(app).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(topPage(app).getByText('我的')).toBeVisible()
+  await expect(topPage(app).getByRole('heading', { name: '我的', exact: true })).toBeVisible()
 })
 
 test('a pending applicant is sent to the review page; the approval shows at its next show', async ({
