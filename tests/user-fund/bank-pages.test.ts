@@ -3,6 +3,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import PayMethod from '@/user-fund/pages/pay-method/index.vue'
 import BankIndex from '@/user-fund/pages/bank/index.vue'
 import BankBind from '@/user-fund/pages/bank/bind.vue'
+import { bankAtIndex, chosenBankName } from '@/user-fund/pages/bank/bank-rules'
 import { fake } from '../setup'
 import {
   button,
@@ -267,4 +268,26 @@ describe('the bind form', () => {
       expect(sent('/user/bank')).toEqual([])
     },
   )
+})
+
+describe('the bank selector', () => {
+  const dict = [
+    { id: '6', name: '招商银行' },
+    { id: '1', name: '中国工商银行' },
+  ]
+  it.each<[unknown, { index: number; id: string } | undefined]>([
+    [1, { index: 1, id: '1' }],
+    ['0', { index: 0, id: '6' }],
+    [2, undefined],
+    [-1, undefined],
+    ['x', undefined],
+    ['', undefined],
+    [null, undefined],
+    [0.5, undefined],
+  ])('takes the index %o as %o', (index, picked) => expect(bankAtIndex(dict, index)).toEqual(picked))
+
+  it('names the chosen bank by its id compared as text', () => {
+    expect(chosenBankName([{ id: 6 as unknown as string, name: '招商银行' }], '6')).toBe('招商银行')
+    expect(chosenBankName(dict, '')).toBe('')
+  })
 })
