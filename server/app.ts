@@ -26,6 +26,7 @@ import { regionRoutes } from './routes/regions'
 import { registerRoutes } from './routes/register'
 import { payRoutes } from './routes/pay'
 import { payoutRoutes } from './routes/payout'
+import { payoutAccountRoutes } from './routes/payout-accounts'
 import { pushRoutes, type PushOptions } from './routes/push'
 import { kefuRoutes } from './routes/kefu'
 import { chatRoutes, presenceChanged } from './routes/chat'
@@ -193,6 +194,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   trackRoutes(area)
   payRoutes(area)
   payoutRoutes(area)
+  payoutAccountRoutes(area)
   updateRoutes(area)
   catalogueRoutes(area)
   kefuRoutes(area)
