@@ -86,6 +86,20 @@ export function centsTimes(value: unknown, times: number): Cents | null {
   return safe(n === 0 ? 0 : n)
 }
 
+/**
+ * A backend amount in cents cut toward zero, never rounded up: 70.005 is 7000, -0.019 is -1. What
+ * a person may ask for of a figure (the most of a withdrawable amount) is the cut one, so that it
+ * never comes to more than the figure. Null when `value` is not a number or its numeric text.
+ */
+export function cutCentsFrom(value: unknown): Cents | null {
+  const d = decimalOf(value)
+  if (!d) return null
+  const digits = BigInt(d.digits)
+  const cents = d.scale <= 2 ? digits * 10n ** BigInt(2 - d.scale) : digits / 10n ** BigInt(d.scale - 2)
+  const n = Number(d.minus ? -cents : cents)
+  return safe(n === 0 ? 0 : n)
+}
+
 /** A backend amount (a number or its text) in cents, rounded to the cent; null when it is neither. */
 export const centsFrom = (value: unknown): Cents | null => centsTimes(value, 1)
 
@@ -112,6 +126,15 @@ export function formatCents(cents: Cents): string {
   const n = Math.round(cents)
   const abs = String(Math.abs(n)).padStart(3, '0')
   return `${n < 0 ? '-' : ''}${abs.slice(0, -2)}.${abs.slice(-2)}`
+}
+
+/**
+ * Cents in their shortest decimal text, as an amount is sent or named in a sentence: 1250 "12.5",
+ * 10 "0.1", 2000000 "20000", 1 "0.01". A value that is no number is "0".
+ */
+export function formatCentsShort(cents: Cents): string {
+  if (!Number.isFinite(cents)) return '0'
+  return formatCents(cents).replace(/\.?0+$/, '')
 }
 
 /**

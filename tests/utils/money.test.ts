@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { centsFrom, centsTimes, formatCents, readAmountText, wholeCentsOf } from '@/utils/money'
+import {
+  centsFrom,
+  centsTimes,
+  cutCentsFrom,
+  formatCents,
+  formatCentsShort,
+  readAmountText,
+  wholeCentsOf,
+} from '@/utils/money'
 
 describe('a typed amount', () => {
   it.each([
@@ -98,6 +106,17 @@ describe('a backend amount', () => {
   ])('%j × %s is %s cents, rounded once', (value, times, cents) => {
     expect(centsTimes(value, times)).toBe(cents)
   })
+  it.each([
+    [70.005, 7000],
+    ['70.009', 7000],
+    ['12.5', 1250],
+    [0.29, 29],
+    ['-0.019', -1],
+    ['0.004', 0],
+    ['abc', null],
+  ])('%j cut to the cent is %s, never rounded up', (value, cents) => {
+    expect(cutCentsFrom(value)).toBe(cents)
+  })
 })
 
 describe('cents written out', () => {
@@ -113,6 +132,18 @@ describe('cents written out', () => {
     [NaN, '0.00'],
   ])('%s cents is %j', (cents, text) => {
     expect(formatCents(cents)).toBe(text)
+  })
+
+  it.each([
+    [1250, '12.5'],
+    [10, '0.1'],
+    [1, '0.01'],
+    [2000000, '20000'],
+    [1010, '10.1'],
+    [0, '0'],
+    [NaN, '0'],
+  ])('%s cents in its shortest text is %j', (cents, text) => {
+    expect(formatCentsShort(cents)).toBe(text)
   })
 
   it('reads back what it writes', () => {
