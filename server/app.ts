@@ -53,6 +53,7 @@ import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
 import { realNameRoutes } from './routes/real-name'
 import { servicerRoutes } from './routes/servicer'
+import { supportRoutes } from './routes/support'
 import { vipRoutes } from './routes/vip'
 import { profileRoutes } from './routes/profile'
 import { baseHeaders, clientCsp, requestTarget, type ClientHosts } from './security'
@@ -208,6 +209,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   teamRoutes(area)
   vipRoutes(area)
   profileRoutes(area)
+  supportRoutes(area)
   testControlRoutes(area)
   // The push settings name the push service's key; presence follows the users' channels.
   chatRoutes(area, { appKey: () => push.appKey })

@@ -174,9 +174,9 @@ export const passwordFits = (password: string): boolean =>
 
 /**
  * "sms": the codes of POST /sms/send (registration, password reset); "pay_password": the codes
- * of the pay password's reset.
+ * of the pay password's reset; "delete_account": the codes that prove an account's deletion.
  */
-export type CodeScene = 'login' | 'bind' | 'sms' | 'pay_password'
+export type CodeScene = 'login' | 'bind' | 'sms' | 'pay_password' | 'delete_account'
 
 interface SentCode {
   code: string
@@ -321,6 +321,18 @@ export const findAccountById = (state: BackendState, id: unknown) =>
 
 export const findAccountByMobile = (state: BackendState, mobile: string) =>
   signInDataOf(state).accounts.find((a) => a.mobile === mobile) ?? null
+
+/** Deletes the account for good, with its linked identities: it no longer signs in. */
+export function removeAccount(state: BackendState, id: number): void {
+  const d = signInDataOf(state)
+  const at = d.accounts.findIndex((a) => a.id === id)
+  if (at >= 0) d.accounts.splice(at, 1)
+  for (const [identity, owner] of d.identities) {
+    if (owner !== id) continue
+    d.identities.delete(identity)
+    d.identityProfiles.delete(identity)
+  }
+}
 
 /** A new customer account for a number (a first sign-in by SMS, a binding, or a registration). */
 export function createAccount(
