@@ -99,7 +99,7 @@ describe('build variables', () => {
       .filter(([id, module]) => id.includes('sandbox') && module.renderedLength > 0)
     expect(shipped.map(([id]) => id)).toEqual([])
     const bundle = files.map((f) => f.text).join('\n')
-    for (const text of ['模拟支付', '模拟授权成功'])
+    for (const text of ['模拟支付', '模拟授权成功', '模拟微信收款授权'])
       expect(bundle).not.toContain(Buffer.from(text).toString('latin1'))
   })
 })

@@ -26,6 +26,7 @@ import { createFakeLocationPermission } from './fake-location'
 import { createFakeMaps, createFakePositioning, createFakeSettings } from './fake-positioning'
 import { createFakeImageInfo } from './image-fake'
 import { createFakePayment } from './fake-payment'
+import { createFakeMerchantTransfer, fakeBase64 } from './merchant-transfer-fake'
 import { createFakeVideo } from './video-fake'
 import { createFakeKeyboard } from './keyboard-fake'
 import { createFakePickerView } from './picker-view-fake'
@@ -342,7 +343,12 @@ export function createFakePlatform() {
     canvas: canvas.api,
     album: album.api,
     qrCode: qrCode.api,
+    base64: fakeBase64,
+    // none, as in this client's runtime, until a test installs it (named, so that installing the
+    // next test's platform takes away one installed before)
+    merchantTransfer: undefined,
   }
+  const merchantTransfer = createFakeMerchantTransfer()
 
   return {
     platform,
@@ -409,6 +415,7 @@ export function createFakePlatform() {
     canvas,
     album,
     qrCode,
+    merchantTransfer,
   }
 }
 

@@ -55,7 +55,7 @@ describe('Alipay accounts', () => {
     expect(await listOf('/user/alipay', token)).toHaveLength(1)
   })
 
-  it.each<[string, unknown]>([
+  it.each<[string, object | undefined]>([
     ['no body', undefined],
     ['numbers for texts', { real_name: 1, account: 2, code: 3 }],
     ['a name of control characters', { real_name: '\u0000', account: 'a', code: '1234' }],

@@ -16,6 +16,7 @@ import {
   type PageStack,
 } from './page-stack'
 import { groupsToPreload, preloadGroups } from './preload'
+import { createWebBase64 } from './base64'
 import { createWebClipboard } from './clipboard'
 import { createWebPayment } from './payment'
 import { createWebLinks, createWebShareSheet } from './share'
@@ -120,6 +121,16 @@ export function createWebShell(
     // whole (it would only switch itself off at run time otherwise).
     signIn: import.meta.env.APP_BUILD_ENV !== 'prod' ? createWebSignIn() : undefined,
     payment: createWebPayment(),
+    // A browser has no merchant-transfer authorisation (WeChat's only). Replaced by its value at
+    // build time, as the sign-in sandbox: only local and dev builds carry the one of the sandbox.
+    merchantTransfer:
+      import.meta.env.APP_BUILD_ENV !== 'prod'
+        ? deferMethods(
+            async () => (await import('./merchant-transfer-sandbox')).createMerchantTransferSandbox(),
+            ['requestMerchantTransfer'],
+          )
+        : undefined,
+    base64: createWebBase64(),
     clipboard,
     // The clipboard, the share sheet and new windows must act within the tap that asks for them,
     // so they are not fetched on demand. Without Web Share the link to share is copied, and the
