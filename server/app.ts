@@ -51,6 +51,7 @@ import { forcedAnswers, testControlRoutes } from './routes/test-controls'
 import { uploadRoutes, isUploadPut, type UploadsOptions } from './routes/uploads'
 import { trackRoutes } from './routes/track'
 import { userRoutes } from './routes/user'
+import { withdrawRoutes } from './routes/withdraw'
 import { realNameRoutes } from './routes/real-name'
 import { servicerRoutes } from './routes/servicer'
 import { supportRoutes } from './routes/support'
@@ -195,6 +196,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   trackRoutes(area)
   payRoutes(area)
   payoutRoutes(area)
+  withdrawRoutes(area)
   payoutAccountRoutes(area)
   updateRoutes(area)
   catalogueRoutes(area)

@@ -23,6 +23,7 @@ import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, ty
 import { perState, type BackendState } from '../state'
 import { realNamePartOf } from './real-name'
 import { standingFields } from './vip'
+import { withdrawableText } from './withdraw'
 import { ID_DIGITS, ownValue, withinDegrees } from '../values'
 
 /** A reported position and the region ids it came with. */
@@ -172,7 +173,7 @@ export function userInfoOf(state: BackendState, account: Account): Record<string
     account: account.mobile,
     hasLoginPassword: !!account.passwordHash,
     ...walletFields(state, account.id),
-    withdrawable_balance: guide ? '560.00' : '0.00',
+    withdrawable_balance: withdrawableText(state, account.id),
     commission_debt: '0.00',
     invite_code: inviteCodeOf(account),
     // The membership, and the debt where a test control set one.
