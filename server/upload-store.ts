@@ -40,6 +40,15 @@ export const UPLOAD_TYPES: Readonly<Record<string, string>> = Object.freeze({
 })
 
 export const UPLOAD_PREFIX = '/uploads/'
+
+/**
+ * A path a message may point at: one under /uploads/ that climbs nowhere (an upload's `object`,
+ * without its leading "/", stands for it), with its leading "/"; null for anything else.
+ */
+export function storedUploadPath(content: string): string | null {
+  const p = content.startsWith('/') ? content : `/${content}`
+  return p.startsWith(UPLOAD_PREFIX) && !p.includes('..') && !/[\s?#\\]/.test(p) ? p : null
+}
 export const PUT_PREFIX = '/oss/put/'
 
 export interface UploadStoreOptions {

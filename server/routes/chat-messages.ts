@@ -65,6 +65,7 @@ import { ApiFail, bodyOf, fields, ok, queryOf, text, type Area } from '../http'
 import type { UserId } from '../sessions'
 import { nowSec, perState, type BackendState } from '../state'
 import { storedText } from '../text-rule'
+import { storedUploadPath } from '../upload-store'
 import { recordOf, textOf } from '../values'
 import { guideOf } from './guides'
 import { channelHolders, pushEvent, USER_CHANNEL_PREFIX } from './push'
@@ -228,15 +229,6 @@ function publish(state: BackendState, m: StoredMessage): void {
   })
 }
 
-/**
- * An image must be what the upload store serves: a path under /uploads/ that climbs nowhere (the
- * upload token's `object`, without its leading "/", stands for it); null for anything else.
- */
-function storedPath(content: string): string | null {
-  const p = content.startsWith('/') ? content : `/${content}`
-  return p.startsWith('/uploads/') && !p.includes('..') && !/[\s?#\\]/.test(p) ? p : null
-}
-
 function historyPage(conv: Conversation, beforeId: string, size: number): StoredMessage[] {
   const before = beforeId === '' || beforeId === '0' ? Infinity : Number(beforeId)
   const older = conv.messages.filter((m) => m.message_id < before)
@@ -280,7 +272,7 @@ export function chatMessageRoutes({ api, controls, state }: Area): void {
     const body = await bodyOf(c, SendBody)
     const s = state()
     if (!body.content) throw new ApiFail(CHAT_MSG.empty)
-    const content = body.msg_type === 'image' ? storedPath(body.content) : body.content
+    const content = body.msg_type === 'image' ? storedUploadPath(body.content) : body.content
     if (content === null) throw new ApiFail(CHAT_MSG.badImage)
     const { conv, peer } = conversationWith(s, me, body.receiver_id)
     const fresh = isNewContact(s, conv, me)

@@ -58,6 +58,7 @@ import { ApiFail, bodyOf, fields, ok, pageOf, queryOf, text, wholeQuery, type Ar
 import type { UserId } from '../sessions'
 import { nowSec, perState, type BackendState } from '../state'
 import { storedText } from '../text-rule'
+import { storedUploadPath } from '../upload-store'
 import { recordOf, textOf } from '../values'
 import { ordersOf, ownOrder, sideOf } from './orders'
 import { pushEvent, USER_CHANNEL_PREFIX } from './push'
@@ -274,12 +275,6 @@ function writeMessage(
   return stored
 }
 
-/** A picture must be what the upload store serves: a path under /uploads/ that climbs nowhere. */
-function uploadedPath(content: string): string | null {
-  const p = content.startsWith('/') ? content : `/${content}`
-  return p.startsWith('/uploads/') && !p.includes('..') && !/[\s?#\\]/.test(p) ? p : null
-}
-
 /** A `reserve_time` of the order as Unix seconds (the seed writes "YYYY-MM-DD HH:mm"); 0 for none. */
 function reserveSeconds(value: unknown): number {
   if (typeof value === 'number') return value
@@ -387,7 +382,7 @@ export function kefuRoutes({ api, controls, state }: Area): void {
       const hit_words = hitWordsOf(content)
       if (hit_words.length) throw new ApiFail(KEFU_MSG.blocked, 1, 200, { data: { hit_words } })
     } else if (body.msg_type === 'image') {
-      const path = uploadedPath(content)
+      const path = storedUploadPath(content)
       if (path === null) throw new ApiFail(KEFU_MSG.badImage)
       content = path
       extra = { url: path }
