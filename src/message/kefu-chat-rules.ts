@@ -10,6 +10,7 @@ import { isRecord } from '@/utils/basic'
 import { decodeQueryValue } from '@/utils/nav'
 import {
   LABEL_GAP_MS,
+  LOCAL_ID_PREFIX,
   formatMsgTime,
   labelWholeList,
   labelsAppended,
@@ -18,7 +19,7 @@ import {
 } from './chat/chat-rules'
 import { KEFU_DEFAULT_AGENT, KEFU_SESSION_STATUS } from './kefu-sessions'
 
-export { LABEL_GAP_MS, formatMsgTime }
+export { LABEL_GAP_MS, LOCAL_ID_PREFIX, formatMsgTime }
 
 /** One shown message. */
 export interface KefuMessageItem {
@@ -38,7 +39,6 @@ export interface KefuMessageItem {
   timeLabel: string
 }
 
-export const LOCAL_ID_PREFIX = 'local_'
 /** The default avatar of the other side. */
 export const KEFU_AGENT_AVATAR: string = KEFU_DEFAULT_AGENT.avatar
 
