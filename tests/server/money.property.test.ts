@@ -3,8 +3,9 @@
  * Money is conserved: random sequences of the backend's order and money operations, by two
  * customers and two guides, some of them at the same time, never make or lose a cent. After every
  * step the balances of all four accounts and the money the backend holds for orders add up to what
- * they started with, plus what the pay channels paid in and less what they paid back; and no
- * order, add-on or extension is paid or paid back twice.
+ * they started with, plus what the pay channels paid in and less what they paid back and what
+ * withdrawals took out; no balance is ever below zero; and no order, add-on or extension is paid
+ * or paid back twice.
  *
  * Runs with a fixed seed (PROPERTY_SEED and PROPERTY_RUNS change it); a failure prints the seed,
  * the path and the shrunk sequence of operations.
@@ -90,6 +91,7 @@ type Op =
   | { t: 'refund'; o: number }
   | { t: 'decide'; o: number; approve: boolean }
   | { t: 'clock'; ms: number }
+  | { t: 'withdraw'; c: number; amount: string }
   | { t: 'together'; ops: Op[] }
 
 const via = fc.constantFrom<Via>('balance', 'wechat', 'alipay')
@@ -160,6 +162,14 @@ const single: fc.Arbitrary<Op> = fc.oneof(
     weight: 1,
     arbitrary: fc.record({ t: fc.constant('clock' as const), ms: fc.constantFrom(1000, PAST_TIMEOUTS) }),
   },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('withdraw' as const),
+      c: fc.nat(1),
+      amount: fc.constantFrom('10', '55.5', '300', '1999.99', '2999.99'),
+    }),
+  },
 )
 
 /** A step: one operation, the same one twice at once, or two different ones at once. */
@@ -178,6 +188,8 @@ interface World {
   /** Signed notices of channel payments issued and not yet sent. */
   notices: string[]
   startCents: number
+  /** What the customers' withdrawals had taken before the run (the seed's). */
+  withdrawnAtStart: number
 }
 
 async function newWorld(): Promise<World> {
@@ -190,13 +202,32 @@ async function newWorld(): Promise<World> {
     hour_price: '0',
     work_status: 'working',
   })
-  for (const c of CUSTOMERS)
+  for (const c of CUSTOMERS) {
     await call('POST', '/__test/wallet', { user_id: c, balance: 3000, pay_password: PASSWORD })
+    // a payout method to withdraw to
+    await call('POST', '/__test/payout-accounts/wechat-auth', { user_id: c })
+  }
+  // withdrawals limited by the money alone, not by their count a day
+  const config = (await call('GET', '/config/get')).data
+  await call('POST', '/__test/config', { ...config, fund: { ...config.fund, withdraw_daily_limit: 0 } })
   const tokens = new Map<number, string>()
   for (const id of [...CUSTOMERS, ...GUIDES]) {
     tokens.set(id, (await call('POST', '/__test/session', { user_id: id, ttl_ms: DAY })).data.token)
   }
-  return { tokens, orders: [], notices: [], startCents: await balancesCents() }
+  return {
+    tokens,
+    orders: [],
+    notices: [],
+    startCents: await balancesCents(),
+    withdrawnAtStart: await withdrawnCents(),
+  }
+}
+
+/** What the customers' withdrawals have taken from their balances. */
+async function withdrawnCents(): Promise<number> {
+  let sum = 0
+  for (const id of CUSTOMERS) sum += cents((await call('GET', `/__test/withdrawals/${id}`)).data?.withdrawn)
+  return sum
 }
 
 async function balancesCents(): Promise<number> {
@@ -242,6 +273,11 @@ async function run(w: World, op: Op): Promise<void> {
       w.tokens.get(c),
     )
     if (reply.code === 0) w.orders.push({ id: Number(reply.data.id), c, g })
+    return
+  }
+  if (op.t === 'withdraw') {
+    const body = { method_type: 'wechat', amount: op.amount, password: PASSWORD }
+    await call('POST', '/withdraw/create', body, w.tokens.get(CUSTOMERS[op.c]))
     return
   }
   if (op.t === 'notice') {
@@ -428,12 +464,17 @@ async function check(w: World, history: string[]): Promise<void> {
   )
   const held = orders.reduce((sum, o) => sum + heldCents(o), 0)
   const balances = await balancesCents()
+  const withdrawn = (await withdrawnCents()) - w.withdrawnAtStart
   const ledger = await call('GET', '/__test/pay/ledger')
   const entries: LedgerEntry[] = ledger.code === 0 ? ledger.data.entries : []
   const channelIn = ledger.code === 0 ? cents(ledger.data.channel_in) : 0
   const channelOut = ledger.code === 0 ? cents(ledger.data.channel_out) : 0
   const where = `after ${history.join(' → ')}`
-  expect(balances + held, `money conserved ${where}`).toBe(w.startCents + channelIn - channelOut)
+  expect(balances + held, `money conserved ${where}`).toBe(w.startCents + channelIn - channelOut - withdrawn)
+  for (const id of CUSTOMERS) {
+    const balance = cents((await call('GET', `/__test/wallet/${id}`)).data?.balance)
+    expect(balance, `balance of ${id} never below zero ${where}`).toBeGreaterThanOrEqual(0)
+  }
 
   const byRef = new Map<string, { paid: number; payments: number; refunded: number }>()
   for (const e of entries) {
