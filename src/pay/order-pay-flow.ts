@@ -1,6 +1,7 @@
 /**
- * The one pay flow of the screens that pay for an order: the order form, the customer's order
- * screen (the order and its add-ons) and the extension page. Each of them pays in the same two
+ * The one pay flow of the paying screens: the order form, the customer's order screen (the order
+ * and its add-ons), the extension page, the recharge page and the membership purchase. The order
+ * screens pay in the same two
  * ways, and a failure is read the same way on all of them:
  *
  *   - the keypad step: the six digits typed on `pay-password` go to the screen's own balance
@@ -24,7 +25,12 @@ import { isPaymentLocked } from './lock'
 import { isPaymentOutcome } from './outcome'
 import { extractPayParams } from './params'
 import { pay } from './pay'
-import { recoverPayAccountMismatch, redirectToWechatPayOAuth } from './recovery'
+import {
+  OFFICIAL_AUTH_UNSUPPORTED,
+  recoverPayAccountMismatch,
+  redirectToWechatPayOAuth,
+  savePayDraft,
+} from './recovery'
 
 export const PAY_PASSWORD_LENGTH = 6
 /** The longest failure text a toast shows. */
@@ -42,8 +48,11 @@ export const PAY_FLOW_TEXTS = {
 
 /** What a screen shows and does differently when paying: one row of `PAY_SCREENS`. */
 export interface PayScreenProfile {
-  /** The toast once the payment went through, and how long it stays (ms; the toast's own default when absent). */
-  successText: string
+  /**
+   * The toast once the payment went through, and how long it stays (ms; the toast's own default
+   * when absent); null for none (the screen opens its own success sheet).
+   */
+  successText: string | null
   successMs?: number
   /** A cancelled platform payment: this text, or null for the payment core's own message. */
   cancelText: string | null
@@ -60,9 +69,23 @@ export interface PayScreenProfile {
   /**
    * `error_code` "PAY_OFFICIAL_AUTH_REQUIRED", once the payment core has refused the WeChat
    * redirect (always, in the app): the screen's way out to the order screen, the toast
-   * "微信授权发起失败，请稍后重试", or nothing.
+   * "微信授权发起失败，请稍后重试", nothing, or ("message") the refusal's `msg`, else the
+   * redirect's own refusal ("当前端不支持公众号授权"), cut to 40 characters.
    */
-  officialAuth: 'leave' | 'toast' | 'silent'
+  officialAuth: 'leave' | 'toast' | 'silent' | 'message'
+  /** An account mismatch after the recovery: nothing shown (the default), or the failure's text. */
+  mismatch?: 'silent' | 'message'
+  /**
+   * The scene whose pay draft (`draft` of the screen) is kept before the WeChat authorisation and
+   * the account-mismatch recovery, so that the form comes back when the page opens again.
+   */
+  draftScene?: string
+  /** Where a refused request's text is read, in order (default `msg`, `message`, `errMsg`). */
+  requestTextKeys?: readonly string[]
+  /** Where a failed payment's text is read, in order (default as for a request). */
+  paymentTextKeys?: readonly string[]
+  /** Refusals told in the screen's own words, by their `error_code`. */
+  refusalTexts?: Readonly<Record<string, string>>
 }
 
 /**
@@ -77,6 +100,12 @@ export interface PayScreenProfile {
  *
  * The balance roads of the order form and the order screen fetch the user record again (and copy
  * the balance) before the success handling; the extension page does not.
+ *
+ * The recharge page (`fundRecharge`) and the membership purchase (`vipOrder`) pay by channel only
+ * and open their own success sheets. They keep a pay draft before the WeChat authorisation and the
+ * account-mismatch recovery and then say why nothing was paid; a failed payment reads `message`
+ * before `errMsg`. The purchase tells a refused downgrade in its own words, reads no `errMsg` of a
+ * refusal, and reloads the membership after a refusal told as text (`onRefused`).
  */
 export const PAY_SCREENS = {
   orderForm: {
@@ -112,6 +141,30 @@ export const PAY_SCREENS = {
     openInBrowser: 'message',
     officialAuth: 'silent',
   },
+  fundRecharge: {
+    successText: null,
+    cancelText: PAY_FLOW_TEXTS.cancelled,
+    missingParamsText: PAY_FLOW_TEXTS.missingParams,
+    balanceRefusal: 'flow',
+    openInBrowser: 'popup',
+    officialAuth: 'message',
+    mismatch: 'message',
+    draftScene: 'fund_recharge',
+    paymentTextKeys: ['message', 'errMsg'],
+  },
+  vipOrder: {
+    successText: null,
+    cancelText: PAY_FLOW_TEXTS.cancelled,
+    missingParamsText: PAY_FLOW_TEXTS.missingParams,
+    balanceRefusal: 'flow',
+    openInBrowser: 'popup',
+    officialAuth: 'message',
+    mismatch: 'message',
+    draftScene: 'vip_order',
+    requestTextKeys: ['msg', 'message'],
+    paymentTextKeys: ['message', 'errMsg'],
+    refusalTexts: { VIP_LEVEL_DOWNGRADE: '当前会员等级更高，无需购买该套餐' },
+  },
 } as const satisfies Record<string, PayScreenProfile>
 
 /** The success text of the add-on purchase with the configured guide word. */
@@ -143,6 +196,10 @@ export interface PayScreen {
   refreshBalance?(): Promise<unknown> | void
   /** The payment went through: what closes, the reload or the way out. Runs before the success toast. */
   onPaid(via: PayVia): void
+  /** The form kept as the pay draft of `draftScene` (profiles with one). */
+  draft?(): unknown
+  /** After a refused request told by its text (not the popup, not the WeChat authorisation). */
+  onRefused?(err: unknown): void
 }
 
 export type PayFailureReason =
@@ -172,6 +229,8 @@ const defaultToast = (text: string, durationMs?: number) =>
 const show = (screen: PayScreen, text: string, durationMs?: number) =>
   (screen.toast ?? defaultToast)(text, durationMs)
 
+const DEFAULT_TEXT_KEYS = ['msg', 'message', 'errMsg'] as const
+
 const firstText = (err: unknown, keys: readonly string[]): string => {
   if (typeof err === 'string') return err.trim()
   if (!isRecord(err)) return ''
@@ -182,21 +241,30 @@ const firstText = (err: unknown, keys: readonly string[]): string => {
   return ''
 }
 
+const cut = (text: string) => Array.from(text).slice(0, PAY_MESSAGE_MAX).join('')
+
 /**
  * The text of any payment failure: a request that never reached the backend in the request
- * layer's words for it, else the server's `msg`, else `message`, else `errMsg`, else
- * "支付失败，请重试", cut to its first 40 characters.
+ * layer's words for it, else the first text of `keys` (by default the server's `msg`, else
+ * `message`, else `errMsg`), else "支付失败，请重试", cut to its first 40 characters.
  */
-export function payFailureText(err: unknown): string {
-  const text =
-    networkFailureText(err) || firstText(err, ['msg', 'message', 'errMsg']) || PAY_FLOW_TEXTS.fallback
-  return Array.from(text).slice(0, PAY_MESSAGE_MAX).join('')
+export function payFailureText(err: unknown, keys: readonly string[] = DEFAULT_TEXT_KEYS): string {
+  return cut(networkFailureText(err) || firstText(err, keys) || PAY_FLOW_TEXTS.fallback)
 }
 
 /** Shows the failure text of a refusal (`toastPayError`). */
-export function toastPayError(screen: PayScreen, err: unknown): void {
-  show(screen, payFailureText(err))
+export function toastPayError(screen: PayScreen, err: unknown, keys?: readonly string[]): void {
+  show(screen, payFailureText(err, keys))
 }
+
+/** The screen's pay draft kept, for profiles that keep one. */
+function keepDraft(screen: PayScreen): void {
+  const scene = screen.profile.draftScene
+  if (scene && screen.draft) savePayDraft(scene, screen.draft())
+}
+
+const errorCodeOf = (err: unknown): string =>
+  isRecord(err) && typeof err.error_code === 'string' ? err.error_code : ''
 
 /**
  * The failure rule of a refused pay or create request: the open-in-browser popup, the WeChat
@@ -209,16 +277,27 @@ export async function reportRequestFailure(screen: PayScreen, err: unknown): Pro
     return 'open-in-browser'
   }
   if (isOfficialAuthError(err)) {
+    keepDraft(screen)
+    let refusal: unknown = null
     try {
       await redirectToWechatPayOAuth({ returnUrl: screen.returnUrl?.() ?? '' })
-    } catch {
+    } catch (e) {
       // the app cannot go through the authorisation: the profile says what happens instead
+      refusal = e
     }
     if (profile.officialAuth === 'leave') screen.leave?.()
     else if (profile.officialAuth === 'toast') show(screen, PAY_FLOW_TEXTS.officialAuthFailed)
+    else if (profile.officialAuth === 'message')
+      show(
+        screen,
+        cut(firstText(err, ['msg']) || firstText(refusal, ['message']) || OFFICIAL_AUTH_UNSUPPORTED),
+      )
     return 'official-auth'
   }
-  toastPayError(screen, err)
+  const own = profile.refusalTexts?.[errorCodeOf(err)]
+  if (own) show(screen, cut(own))
+  else toastPayError(screen, err, profile.requestTextKeys)
+  screen.onRefused?.(err)
   return 'refused'
 }
 
@@ -228,16 +307,19 @@ export async function reportRequestFailure(screen: PayScreen, err: unknown): Pro
  * payment core's app-wide lock refused is a failure like any other.
  */
 export async function reportPaymentFailure(screen: PayScreen, err: unknown): Promise<PayFailureReason> {
+  const { profile } = screen
   if (isPayAccountMismatchError(err)) {
+    keepDraft(screen)
     await recoverPayAccountMismatch({ returnUrl: screen.returnUrl?.() ?? '' }).catch(() => false)
+    if (profile.mismatch === 'message') toastPayError(screen, err, ['message'])
     return 'account-mismatch'
   }
   const cancelled = isRecord(err) && err.code === CANCEL
-  if (cancelled && screen.profile.cancelText !== null) {
-    show(screen, screen.profile.cancelText)
+  if (cancelled && profile.cancelText !== null) {
+    show(screen, profile.cancelText)
     return 'cancelled'
   }
-  toastPayError(screen, err)
+  toastPayError(screen, err, profile.paymentTextKeys)
   return cancelled ? 'cancelled' : 'failed'
 }
 
@@ -250,7 +332,8 @@ async function succeed(screen: PayScreen, via: PayVia): Promise<PayOutcome> {
     }
   }
   screen.onPaid(via)
-  show(screen, screen.profile.successText, screen.profile.successMs)
+  const { successText, successMs } = screen.profile
+  if (successText !== null) show(screen, successText, successMs)
   return { paid: true, via }
 }
 
