@@ -78,6 +78,16 @@ export async function chooseImages(options: ChooseImagesOptions = {}): Promise<s
   return paths
 }
 
+/** One compressed picture from that source; '' when the pick is declined, cancelled or holds none. */
+export async function chooseOneImage(source: MediaSource): Promise<string> {
+  try {
+    const [path] = await chooseImages({ count: 1, sizeType: ['compressed'], sourceType: [source] })
+    return path ?? ''
+  } catch {
+    return ''
+  }
+}
+
 export interface ChooseVideosOptions {
   maxDuration?: number
   sourceType?: MediaSource[]

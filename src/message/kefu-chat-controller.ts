@@ -8,7 +8,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { $api } from '@/api'
 import { KEFU_EVENTS, type ChatListener, type KefuMessage } from '@/chat/events'
-import { chooseImages } from '@/media/pickers'
+import { chooseOneImage } from '@/media/pickers'
 import { $upload } from '@/media/upload-service'
 import { platform } from '@/platform'
 import { isRecord } from '@/utils/basic'
@@ -392,14 +392,8 @@ export function createKefuChatController(deps: KefuChatDeps) {
 
   async function onChooseImage(source: 'album' | 'camera') {
     if (ended.value) return
-    let paths: string[]
-    try {
-      paths = await chooseImages({ count: 1, sizeType: ['compressed'], sourceType: [source] })
-    } catch {
-      return // refused, cancelled or no picture: nothing happens
-    }
-    const path = paths[0]
-    if (!path) return
+    const path = await chooseOneImage(source)
+    if (!path) return // refused, cancelled or no picture: nothing happens
     layout.hidePanel()
     return guardClick(KEFU_LOCKS.sendImage.key, () => sendImageMessage(path), KEFU_LOCKS.sendImage.wait)
   }

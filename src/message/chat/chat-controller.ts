@@ -11,7 +11,7 @@ import type { ChatListener, ChatMessage, PeerStatusEvent } from '@/chat/page-ser
 import { CHAT_EVENTS } from '@/chat/events'
 import { guideDetailParams } from '@/guide/guide-card'
 import { buildGuidePublicDetail, type GuidePublicDetail } from '@/guide/profile-records'
-import { chooseImages } from '@/media/pickers'
+import { chooseOneImage } from '@/media/pickers'
 import { $upload } from '@/media/upload-service'
 import { platform } from '@/platform'
 import type { Locker } from '@/utils/click-guard'
@@ -608,14 +608,8 @@ export function createChatController(deps: ChatControllerDeps) {
   }
 
   async function onChooseImage(source: 'album' | 'camera') {
-    let paths: string[]
-    try {
-      paths = await chooseImages({ count: 1, sizeType: ['compressed'], sourceType: [source] })
-    } catch {
-      return // refused, cancelled or no picture: nothing happens
-    }
-    const path = paths[0]
-    if (!path) return
+    const path = await chooseOneImage(source)
+    if (!path) return // refused, cancelled or no picture: nothing happens
     layout.hidePanel()
     return guardClick(CHAT_LOCKS.sendImage.key, () => sendImageMessage(path), CHAT_LOCKS.sendImage.wait)
   }
