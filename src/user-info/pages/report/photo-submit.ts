@@ -17,8 +17,8 @@ export interface FormLock {
 }
 
 /**
- * `send(lock, photos, request, done)`: true once the request succeeded and `done` ran (before
- * the indicator closes, so a toast of `done` stays); false when it failed or the lock dropped it.
+ * `send(lock, photos, request, done)`: true once the request succeeded and `done` ran (after the
+ * indicator closed, so that a toast of `done` stays up); false when it failed or the lock dropped it.
  */
 export function usePhotoFormSend() {
   const guardClick = useGuardClick()
@@ -34,14 +34,15 @@ export function usePhotoFormSend() {
         platform.dialog.showLoading({ title: SUBMITTING_TEXT, mask: true })
         try {
           await request(await uploadPhotoList([...photos]))
-          done()
-          return true
         } catch {
           // told already by the upload service or the request layer
           return false
         } finally {
+          // closed on the page that showed it, before `done` may leave it
           platform.dialog.hideLoading()
         }
+        done()
+        return true
       },
       lock.wait,
     )
