@@ -113,7 +113,6 @@ export function createMsgTab(deps: MsgTabDeps) {
   const conversations = usePagedList<ConversationRow>({
     state,
     pageSize: CONVERSATION_PAGE_SIZE,
-    pageTaken: 'ask',
     guard: () => {
       const at = session
       return () => at === session
