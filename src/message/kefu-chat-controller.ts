@@ -14,6 +14,7 @@ import { platform } from '@/platform'
 import { isRecord } from '@/utils/basic'
 import type { Locker } from '@/utils/click-guard'
 import { $media } from '@/utils/media'
+import { createListenerSet } from '@/utils/push-follow'
 import { navigateBack, navigateTo, redirectTo } from '@/utils/nav'
 import type { ChatLayout } from './chat/chat-layout'
 import { appendEmoji, uploadedPath } from './chat/chat-rules'
@@ -123,7 +124,6 @@ export function createKefuChatController(deps: KefuChatDeps) {
   })
   /** The shown list, oldest first; replaced whole, each item kept while it does not change. */
   const messages = shallowRef<KefuMessageItem[]>([])
-  let bound = false
   let syncing = false
 
   const status = computed(() => statusView(state.sessionStatus))
@@ -208,25 +208,15 @@ export function createKefuChatController(deps: KefuChatDeps) {
     if (!state.isEvaluated) openEvaluate()
   }
 
-  const LISTENERS: readonly [string, ChatListener][] = [
+  const listeners = createListenerSet<ChatListener>(chat, [
     [KEFU_EVENTS.MESSAGE, onKefuMessage],
     [KEFU_EVENTS.QUEUING, onKefuQueuing],
     [KEFU_EVENTS.CONNECTED, onKefuConnected],
     [KEFU_EVENTS.SESSION_ENDED, onKefuEnded],
     [KEFU_EVENTS.AGENT_STATUS, onKefuAgentStatus],
-  ]
-
-  function bindListeners() {
-    if (bound) return
-    bound = true
-    for (const [event, listener] of LISTENERS) chat.on(event, listener)
-  }
-
-  function unbindListeners() {
-    if (!bound) return
-    bound = false
-    for (const [event, listener] of LISTENERS) chat.off(event, listener)
-  }
+  ])
+  const bindListeners = listeners.bind
+  const unbindListeners = listeners.unbind
 
   // ------------------------------------------------------------ the lifecycle
   /** The page's load: signed in, the query opens the session; signed out, only the sign-in offer. */

@@ -17,6 +17,7 @@ import { platform } from '@/platform'
 import type { Locker } from '@/utils/click-guard'
 import { isRecord } from '@/utils/basic'
 import { $media } from '@/utils/media'
+import { createListenerSet } from '@/utils/push-follow'
 import { decodeQueryValue, navigateBack, navigateTo } from '@/utils/nav'
 import type { ChatLayout } from './chat-layout'
 import {
@@ -142,7 +143,6 @@ export function createChatController(deps: ChatControllerDeps) {
   // others being looked at again.
   const messages = shallowReactive<ChatMessageItem[]>([])
   const index = new MessageIndex()
-  let socketBound = false
   let syncing = false
   let olderRunning = false
 
@@ -192,19 +192,12 @@ export function createChatController(deps: ChatControllerDeps) {
     if (event && state.peerId && text(event.uid) === state.peerId) state.online = !!event.online
   }
 
-  function bindSocketListeners() {
-    if (socketBound) return
-    socketBound = true
-    chat.on(CHAT_EVENTS.MESSAGE, onChatMessage)
-    chat.on(CHAT_EVENTS.PEER_STATUS, onPeerStatus)
-  }
-
-  function unbindSocketListeners() {
-    if (!socketBound) return
-    socketBound = false
-    chat.off(CHAT_EVENTS.MESSAGE, onChatMessage)
-    chat.off(CHAT_EVENTS.PEER_STATUS, onPeerStatus)
-  }
+  const socketListeners = createListenerSet<ChatListener>(chat, [
+    [CHAT_EVENTS.MESSAGE, onChatMessage],
+    [CHAT_EVENTS.PEER_STATUS, onPeerStatus],
+  ])
+  const bindSocketListeners = socketListeners.bind
+  const unbindSocketListeners = socketListeners.unbind
 
   const ensureSocket = () => chat.ensureChatSocket({ showError: false }).catch(() => undefined)
 
