@@ -3,8 +3,8 @@
  * Money is conserved: random sequences of the backend's order and money operations, by two
  * customers and two guides, some of them at the same time, never make or lose a cent. After every
  * step the balances of all four accounts and the money the backend holds for orders add up to what
- * they started with, plus what the pay channels paid in and less what they paid back and what
- * withdrawals took out; no balance is ever below zero; and no order, add-on or extension is paid
+ * they started with, plus what the pay channels paid in and less what they paid back, what
+ * withdrawals took out and what memberships were sold for (recharges come in by a channel); no balance is ever below zero; and no order, add-on or extension is paid
  * or paid back twice.
  *
  * Runs with a fixed seed (PROPERTY_SEED and PROPERTY_RUNS change it); a failure prints the seed,
@@ -92,6 +92,8 @@ type Op =
   | { t: 'decide'; o: number; approve: boolean }
   | { t: 'clock'; ms: number }
   | { t: 'withdraw'; c: number; amount: string }
+  | { t: 'recharge'; c: number; via: 'wechat' | 'alipay'; amount: string }
+  | { t: 'vip'; c: number; plan: number; via: 'wechat' | 'alipay' }
   | { t: 'together'; ops: Op[] }
 
 const via = fc.constantFrom<Via>('balance', 'wechat', 'alipay')
@@ -170,6 +172,24 @@ const single: fc.Arbitrary<Op> = fc.oneof(
       amount: fc.constantFrom('10', '55.5', '300', '1999.99', '2999.99'),
     }),
   },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('recharge' as const),
+      c: fc.nat(1),
+      via: fc.constantFrom('wechat' as const, 'alipay' as const),
+      amount: fc.constantFrom('0.01', '50', '199.99'),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('vip' as const),
+      c: fc.nat(1),
+      plan: fc.integer({ min: 1, max: 3 }),
+      via: fc.constantFrom('wechat' as const, 'alipay' as const),
+    }),
+  },
 )
 
 /** A step: one operation, the same one twice at once, or two different ones at once. */
@@ -230,6 +250,25 @@ async function withdrawnCents(): Promise<number> {
   return sum
 }
 
+/** What the customers' paid membership orders were sold for. */
+async function soldCents(w: World): Promise<number> {
+  let sum = 0
+  for (const id of CUSTOMERS) {
+    for (let page = 1; ; page++) {
+      const reply = await call(
+        'GET',
+        `/vip/order/list?page_no=${page}&page_size=50`,
+        undefined,
+        w.tokens.get(id),
+      )
+      const list: { status: string; amount: string }[] = reply.data?.list ?? []
+      sum += list.filter((o) => o.status === 'paid').reduce((s, o) => s + cents(o.amount), 0)
+      if (list.length < 50) break
+    }
+  }
+  return sum
+}
+
 async function balancesCents(): Promise<number> {
   let sum = 0
   for (const id of [...CUSTOMERS, ...GUIDES])
@@ -278,6 +317,25 @@ async function run(w: World, op: Op): Promise<void> {
   if (op.t === 'withdraw') {
     const body = { method_type: 'wechat', amount: op.amount, password: PASSWORD }
     await call('POST', '/withdraw/create', body, w.tokens.get(CUSTOMERS[op.c]))
+    return
+  }
+  if (op.t === 'recharge' || op.t === 'vip') {
+    const reply =
+      op.t === 'recharge'
+        ? await call(
+            'POST',
+            '/recharge/create',
+            { pay_type: op.via, amount: op.amount },
+            w.tokens.get(CUSTOMERS[op.c]),
+          )
+        : await call(
+            'POST',
+            '/vip/order',
+            { plan_id: op.plan, pay_type: op.via },
+            w.tokens.get(CUSTOMERS[op.c]),
+          )
+    const token = noticeToken(reply.code === 0 ? { code: 0, data: reply.data.pay_params } : reply)
+    if (token) w.notices.push(token)
     return
   }
   if (op.t === 'notice') {
@@ -465,12 +523,15 @@ async function check(w: World, history: string[]): Promise<void> {
   const held = orders.reduce((sum, o) => sum + heldCents(o), 0)
   const balances = await balancesCents()
   const withdrawn = (await withdrawnCents()) - w.withdrawnAtStart
+  const sold = await soldCents(w)
   const ledger = await call('GET', '/__test/pay/ledger')
   const entries: LedgerEntry[] = ledger.code === 0 ? ledger.data.entries : []
   const channelIn = ledger.code === 0 ? cents(ledger.data.channel_in) : 0
   const channelOut = ledger.code === 0 ? cents(ledger.data.channel_out) : 0
   const where = `after ${history.join(' → ')}`
-  expect(balances + held, `money conserved ${where}`).toBe(w.startCents + channelIn - channelOut - withdrawn)
+  expect(balances + held + sold, `money conserved ${where}`).toBe(
+    w.startCents + channelIn - channelOut - withdrawn,
+  )
   for (const id of CUSTOMERS) {
     const balance = cents((await call('GET', `/__test/wallet/${id}`)).data?.balance)
     expect(balance, `balance of ${id} never below zero ${where}`).toBeGreaterThanOrEqual(0)
