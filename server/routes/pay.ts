@@ -11,7 +11,7 @@
  *        puts the amount on the balance
  *   POST /pay/sandbox/notify {token}        the provider's paid notice, as the client's payment
  *        sandbox sends it: the signed notice its pay parameters carried (server/data/pay.ts). The
- *        order, add-on, extension or recharge it names is paid, once; a notice for one no longer
+ *        order, add-on, extension, recharge or membership order it names is paid, once; a notice for one no longer
  *        payable has its money paid straight back through the channel → {status "paid" |
  *        "returned" | "duplicate"}; a notice the backend did not sign: "支付通知无效"
  *
@@ -42,6 +42,7 @@ import { perState, type BackendState } from '../state'
 import { acceptExtensionNotice } from './order-guide'
 import { offeredPayChannels } from './order-form'
 import { ORDER_PAY_MSG, acceptAddonNotice, acceptOrderNotice } from './order-pay'
+import { acceptVipNotice } from './vip'
 
 export const PAY_MSG = { badNotice: '支付通知无效' } as const
 
@@ -117,6 +118,7 @@ function acceptNotice(state: BackendState, notice: PayNotice): boolean {
   if (kind === 'addon') return acceptAddonNotice(state, id, notice)
   if (kind === 'extension') return acceptExtensionNotice(state, id, notice)
   if (kind === 'recharge') return acceptRecharge(state, id, notice)
+  if (kind === 'vip') return acceptVipNotice(state, id, notice)
   return false
 }
 
