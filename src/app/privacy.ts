@@ -67,7 +67,9 @@ export function syncNativePrivacyConsent(force = false): boolean {
   askNativePrompt()
   if (!storedAgreed()) return false
   const runtime = platform.runtime
-  if (!runtime || Object.keys(runtime).length === 0) return false
+  // Only a native runtime has a privacy prompt or a location SDK to tell; a browser's runtime
+  // answers for its cache alone.
+  if (!runtime?.agreePrivacy && !runtime?.updateLocationSdkPrivacy) return false
   nativeSynced = true
   try {
     runtime.agreePrivacy?.()

@@ -237,6 +237,8 @@ describe('ensurePayPassword', () => {
   )
 
   it('asks to set one; "去设置" opens the pay password page', async () => {
+    // only a signed-in payer is asked, and the page asks for a sign-in
+    fake().storage.map.set('token', JSON.stringify('tk'))
     fake().dialog.answerModal({ confirm: true, cancel: false })
     expect(await ensurePayPassword({ is_pay_pwd: 0, hasPayPassword: false })).toBe(false)
     expect(fake().dialog.modals[0]).toMatchObject({
