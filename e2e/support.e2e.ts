@@ -93,6 +93,11 @@ test("a guide's report action opens the form with the guide's id locked", async 
   await expect(id).toHaveValue(String(DEMO_GUIDE))
   await expect(id).toBeDisabled()
   await shot(app, 'report-locked')
+
+  await screen(app).getByRole('button', { name: '查看我的投诉/举报记录' }).click()
+  await expect(screen(app).getByText('暂无投诉/举报记录')).toBeVisible()
+  await expect(screen(app).getByText('提交后可在本页查看后台处理进度')).toBeVisible()
+  await shot(app, 'report-list-empty')
 })
 
 test('feedback with a photo says "提交成功" and goes back; the records show the platform\'s reply', async ({
