@@ -108,6 +108,7 @@ test('WeChat: the seeded authorisation in force shows masked and is unbound', as
   await app.locator('[data-test="unbind-sheet"]').getByRole('button', { name: '确认解绑' }).click()
   await expect(toast(app, '已解除绑定')).toBeVisible()
   await expect(topPage(app).getByText('当前未绑定微信账号')).toBeVisible()
+  await expect(app.locator('.van-toast')).toBeHidden()
   await shot(app, 'wechat-unbound')
 })
 
@@ -119,6 +120,25 @@ test('the relay page lands on the bind page with all three; a ticket of the back
   const ticketOf = async () =>
     (await (await request.post('/user/wechat/bind-ticket', { headers: { token } })).json()).data
       .ticket as string
+
+  // a link without its ticket, and one whose ticket does not know the user's WeChat identity
+  await app.goto('/#/user-fund/pages/wechat/bind')
+  await expect(topPage(app).getByText('绑定链接无效，请回到 App 重新获取')).toBeVisible()
+  await shot(app, 'wechat-bind-no-ticket')
+  await request.post('/__test/payout-accounts', { data: { bind_context: 'unready' } })
+  await app.goto(`/#/user-fund/pages/wechat/bind?ticket=${await ticketOf()}`)
+  await app.reload()
+  await expect(topPage(app).getByText('请在微信中打开')).toBeVisible()
+  await expect(topPage(app).getByText('138****0001')).toBeVisible()
+  await shot(app, 'wechat-bind-need-wechat')
+
+  // the relay page as drawn, its script held back
+  await app.route('**/static/wechat-bind-callback.js', (route) => route.abort())
+  await app.goto('/static/wechat-bind-callback.html')
+  await expect(app).toHaveTitle('微信授权')
+  await expect(app.getByText('正在返回绑定页…')).toBeVisible()
+  await app.screenshot({ path: `${SHOTS}/relay-page.png` })
+  await app.unroute('**/static/wechat-bind-callback.js')
 
   // WeChat's authorisation returns to the relay page, which goes straight on to the bind page; the
   // code exchanged there makes the ticket ready, so the confirmation shows (not "请在微信中打开")
