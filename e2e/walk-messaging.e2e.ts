@@ -6,7 +6,7 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playwright/test'
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test'
 import { backendOf, backgroundAndBack, expect, sessionToken, test, topPage } from './fixtures'
 
 const CUSTOMER = 10001
@@ -55,6 +55,7 @@ async function shot(page: Page, info: TestInfo, name: string) {
 async function phone(browser: Browser, info: TestInfo, request: APIRequestContext, userId: number) {
   const { viewport, hasTouch, isMobile, locale } = info.project.use
   const context = await browser.newContext({ baseURL: backendOf(info), viewport, hasTouch, isMobile, locale })
+  opened.push(context)
   const token = await sessionToken(request, userId)
   await context.addInitScript((t) => {
     if (!localStorage.getItem('app_privacy_agreed')) localStorage.setItem('app_privacy_agreed', '"1"')
@@ -96,8 +97,15 @@ async function send(page: Page, text: string) {
 /** Back to the page below, by the page's own back button. */
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).first().click()
 
+/** The phones of the running test, closed after it. */
+const opened: BrowserContext[] = []
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
+})
+
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()))
 })
 
 test('opening a chat: the guide page’s chat button, the guide card, "在线", and the quick reply', async ({
