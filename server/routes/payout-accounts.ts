@@ -27,7 +27,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
-import { findAccountById } from '../data/accounts'
+import { findAccountById, maskMobile } from '../data/accounts'
 import { listOfUser, payoutOf } from '../data/payout'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, notFound, ok, queryOf, text, type Area, type Ctx } from '../http'
@@ -132,9 +132,6 @@ function ticketOf(state: BackendState, raw: string): Ticket {
   if (!held || held.expireAt < nowSec(state)) throw new ApiFail(PAYOUT_ACCOUNT_MSG.badTicket)
   return held
 }
-
-const maskMobile = (mobile: string): string =>
-  mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile
 
 /** Removes the row of the id from the list; false when it holds none. */
 function removeById(rows: Record<string, unknown>[], id: string): boolean {
