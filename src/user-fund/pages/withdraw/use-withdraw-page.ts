@@ -153,7 +153,7 @@ export function useWithdrawPage() {
 
   async function submit(password: string): Promise<void> {
     state.submitting = true
-    keypad.hide()
+    keypad.take(password)
     const method = state.methodType
     try {
       await $api.fund.createWithdraw(
