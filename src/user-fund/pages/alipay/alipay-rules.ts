@@ -34,7 +34,6 @@ export const ALIPAY_TEXTS = {
   confirmUnbind: '确认解绑',
   badAccount: '账号信息异常',
   unbound: '已解除绑定',
-  codeSent: '验证码已发送',
   bindDone: '绑定成功',
   changeDone: '更换成功',
   oldKept: '新账号已绑定，旧账号解绑失败，请手动解绑',

@@ -12,11 +12,12 @@ import { computed, reactive } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
 import { SECURITY_COUNTDOWN, createCountdown } from '@/auth/countdown'
-import { isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import { toast, trimmed } from '@/auth/sign-in'
 import { userGetters } from '@/store/user'
 import { PAYOUT_LIST_QUERY } from '@/user-fund/payout-accounts'
 import { normalizeList } from '@/user-fund/wallet-rules'
-import { NO_PHONE, tipPhone } from '@/user-fund/pages/bank/bank-rules'
+import { tipPhone } from '@/user-fund/pages/bank/bank-rules'
+import { sendOwnPhoneCode } from '@/user-fund/pages/bank/own-phone-code'
 import { useGuardClick } from '@/utils/click-guard'
 import { navigateBack, navigateTo, redirectTo } from '@/utils/nav'
 import { useRouteAdmission } from '@/utils/nav-admission'
@@ -146,23 +147,7 @@ export function useAlipayBindPage() {
     state.mobile = trimmed(info.mobile) || trimmed(info.phone)
   }
 
-  async function onSendSms(): Promise<void> {
-    if (countdown.running.value) return
-    if (!isValidPhone(state.mobile)) return toast(NO_PHONE)
-    const mobile = trimmed(state.mobile)
-    const sent = await guardClick(
-      ALIPAY_LOCKS.sms.key,
-      () =>
-        $api.common.sendSms({ mobile }).then(
-          () => true,
-          () => false, // the request layer has shown the backend's message
-        ),
-      ALIPAY_LOCKS.sms.wait,
-    )
-    if (!sent) return
-    countdown.start()
-    toast(ALIPAY_TEXTS.codeSent)
-  }
+  const onSendSms = () => sendOwnPhoneCode(state.mobile, countdown, guardClick, ALIPAY_LOCKS.sms)
 
   /** Removes the replaced account quietly: false when that failed (the new one stays bound). */
   async function removeReplaced(): Promise<boolean> {

@@ -11,7 +11,7 @@ import { computed, reactive } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
 import { SECURITY_COUNTDOWN, createCountdown } from '@/auth/countdown'
-import { isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import { toast, trimmed } from '@/auth/sign-in'
 import { useFormSubmit } from '@/composables/use-form-submit'
 import { ensureAppConfig, getAppConfig } from '@/remote-config/app-config'
 import { userGetters } from '@/store/user'
@@ -33,7 +33,6 @@ import {
   BANK_TEXTS,
   BIND_LEAVE_MS,
   BIND_RULES,
-  NO_PHONE,
   bankAtIndex,
   bankDictOf,
   bankLayout,
@@ -43,6 +42,7 @@ import {
   tipPhone,
   type BindForm,
 } from './bank-rules'
+import { sendOwnPhoneCode } from './own-phone-code'
 
 type Lock = { key: string; wait: number }
 
@@ -166,6 +166,7 @@ export function useBankCardsPage() {
 export function useBankBindPage() {
   const store = useStore()
   const admitted = useRouteAdmission()
+  const guardClick = useGuardClick()
   const locked = useLockedRequest()
   const countdown = createCountdown(SECURITY_COUNTDOWN)
   const state = reactive({
@@ -207,15 +208,7 @@ export function useBankBindPage() {
     state.bankId = picked.id
   }
 
-  async function onSendSms(): Promise<void> {
-    if (countdown.running.value) return
-    if (!isValidPhone(state.mobile)) return toast(NO_PHONE)
-    const mobile = trimmed(state.mobile)
-    const sent = await locked(BANK_LOCKS.sms, () => $api.common.sendSms({ mobile }))
-    if (!sent) return
-    countdown.start()
-    toast(BANK_TEXTS.codeSent)
-  }
+  const onSendSms = () => sendOwnPhoneCode(state.mobile, countdown, guardClick, BANK_LOCKS.sms)
 
   async function send(f: BindForm): Promise<void> {
     const done = await locked(BANK_LOCKS.bind, () =>
