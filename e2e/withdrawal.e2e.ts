@@ -125,12 +125,22 @@ test('a customer without a pay password meets the set-up prompt, which opens the
   request,
 }) => {
   await request.post('/__test/payout-accounts/wechat-auth', { data: { user_id: OTHER } })
+  // a commission debt holds part of the balance of 128.00
+  await request.post('/__test/user/standing', { data: { user_id: OTHER, commission_debt: '28.00' } })
   await signIn(app, request, OTHER)
   await app.goto(WITHDRAW)
   const page = topPage(app)
   await expect(page.locator('[data-method="wechat"]')).toContainText('AUTH****7890')
+  await expect(page.locator('[data-test="debt"]')).toHaveText(
+    '待追回佣金 ¥ 28.00 已冻结提现额度，余额仍可用于消费',
+  )
   await page.getByRole('button', { name: '最大' }).click()
-  await expect(page.getByPlaceholder('0.00')).toHaveValue('128.00')
+  await expect(page.getByPlaceholder('0.00')).toHaveValue('100.00')
+  // to the foot of the page: the note stays clear of the fixed button
+  await app.mouse.move(187, 400)
+  await app.mouse.wheel(0, 1000)
+  await expect(page.locator('[data-test="rule-note"]')).toBeInViewport({ ratio: 1 })
+  await shot(app, 'withdraw-debt-rules')
   await page.getByRole('button', { name: '申请提现' }).click()
   await expect(app.getByText('尚未设置支付密码')).toBeVisible()
   await expect(keypad(app).getByText('请输入支付密码')).toBeHidden()
