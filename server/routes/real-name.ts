@@ -26,6 +26,7 @@ import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, text, unauthorized, type Area, type Ctx } from '../http'
 import { nowSec, perState, type BackendState } from '../state'
 import { storedText } from '../text-rule'
+import { storedUploadPath } from '../upload-store'
 import { ownValue } from '../values'
 
 export const REAL_NAME_MSG = {
@@ -180,9 +181,8 @@ function signedInAccount(c: Ctx, state: BackendState): Account {
   return account
 }
 
-/** A stored file path: under /uploads/, nothing that climbs out. */
-const isStoredPath = (p: string) => p.startsWith('/uploads/') && !p.includes('..') && !/[\s?#\\]/.test(p)
-const photoPath = storedText(300).refine((p) => p === '' || isStoredPath(p), {
+/** A stored file path, as the client was given it (with its leading "/"), or none. */
+const photoPath = storedText(300).refine((p) => p === '' || storedUploadPath(p) === p, {
   error: REAL_NAME_MSG.badPhoto,
 })
 

@@ -21,6 +21,7 @@ import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, pageOf, queryOf, wholeQuery, type Area } from '../http'
 import { nowSec, perState, type BackendState } from '../state'
 import { storedString, storedText } from '../text-rule'
+import { storedUploadPath } from '../upload-store'
 
 export const SUPPORT_MSG = {
   badType: '请选择问题类型',
@@ -61,7 +62,7 @@ const FeedbackBody = fields({
 const FeedbackQuery = fields({ page_no: wholeQuery(1, 100000), page_size: wholeQuery(10, 50) })
 
 function checkPhotos(paths: string[]): void {
-  if (paths.some((p) => !p.startsWith('/uploads/') || p.includes('..') || /[\s?#\\]/.test(p))) {
+  if (paths.some((p) => storedUploadPath(p) !== p)) {
     throw new ApiFail(SUPPORT_MSG.badImage)
   }
 }
