@@ -26,6 +26,7 @@ import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, type Area } from '../http'
 import { perState, type BackendState } from '../state'
 import { storedText } from '../text-rule'
+import { storedUploadPath } from '../upload-store'
 import { CODE, MOBILE, mobileOf, spendCode } from './sign-in'
 import { userInfoOf } from './user'
 
@@ -78,7 +79,7 @@ function changeOf(b: { avatar: string; nickname: string }): [Kind, string] {
   const nickname = b.nickname.trim()
   if (!avatar === !nickname) throw new ApiFail(PROFILE_MSG.oneField)
   if (avatar) {
-    if (!avatar.startsWith('/uploads/') || avatar.includes('..')) throw new ApiFail(PROFILE_MSG.badAvatar)
+    if (storedUploadPath(avatar) !== avatar) throw new ApiFail(PROFILE_MSG.badAvatar)
     return ['avatar', avatar]
   }
   if ([...nickname].length > NICKNAME_MAX) throw new ApiFail(PROFILE_MSG.longNickname)

@@ -59,6 +59,8 @@ describe('profile changes', () => {
     ['nothing', {}],
     ['both kinds at once', { avatar: '/uploads/a.jpg', nickname: 'ab' }],
     ['an avatar outside the uploads', { avatar: 'https://evil.example/a.jpg' }],
+    ['an avatar path with a query', { avatar: '/uploads/a.jpg?x=1' }],
+    ['an avatar path with a backslash', { avatar: '/uploads/a\\b.jpg' }],
     ['a nickname of 21 characters', { nickname: 'a'.repeat(21) }],
     ['a nickname with an inner blank', { nickname: 'a b' }],
     ['a nickname with an emoji', { nickname: 'ab😀' }],
