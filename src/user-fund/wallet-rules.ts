@@ -4,7 +4,7 @@
  * where a page shows it.
  */
 import { isNumeric, isRecord } from '@/utils/basic'
-import { formatDate } from '@/utils/format'
+import { formatDate, maskPhone } from '@/utils/format'
 import { centsFrom, formatCents } from '@/utils/money'
 
 /** The record lists ask for twenty entries a page; fewer than that, without paging data, is the end. */
@@ -101,7 +101,7 @@ const MOBILE = /^1\d{10}$/
 export function maskAccount(value: unknown): string {
   const text = plainText(value).trim()
   if (!text || text.includes('*')) return text
-  if (MOBILE.test(text)) return `${text.slice(0, 3)}****${text.slice(-4)}`
+  if (MOBILE.test(text)) return maskPhone(text)
   const at = text.indexOf('@')
   if (at > 0) {
     const name = text.slice(0, at)
