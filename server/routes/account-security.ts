@@ -104,8 +104,17 @@ function newPayPassword(b: { password: string; repassword: string }): string {
   return b.password
 }
 
-/** Whether the password is the account's, counted as a sign-in try of its number. */
-async function checkOldPassword(c: Ctx, state: BackendState, account: Account, password: string) {
+/**
+ * Refuses with `wrongMsg` unless the password is the account's login password, counted as a
+ * sign-in try of its number (so the sign-in lock covers every place that takes it).
+ */
+export async function checkLoginPassword(
+  c: Ctx,
+  state: BackendState,
+  account: Account,
+  password: string,
+  wrongMsg: string,
+): Promise<void> {
   const attempt = await reservePasswordTry(state, account.mobile, addressOf(c))
   let right: boolean
   try {
@@ -116,7 +125,7 @@ async function checkOldPassword(c: Ctx, state: BackendState, account: Account, p
   }
   if (!right) {
     attempt.wrong()
-    throw new ApiFail(SECURITY_MSG.oldPasswordWrong)
+    throw new ApiFail(wrongMsg)
   }
   attempt.right()
 }
@@ -182,7 +191,7 @@ export function accountSecurityRoutes({ api, state }: Area): void {
     const changing = account.passwordHash !== null
     if (changing) {
       if (!b.old_password) throw new ApiFail(SECURITY_MSG.oldPasswordMissing)
-      await checkOldPassword(c, state(), account, b.old_password)
+      await checkLoginPassword(c, state(), account, b.old_password, SECURITY_MSG.oldPasswordWrong)
       if (b.old_password === password) throw new ApiFail(SECURITY_MSG.samePassword)
     }
     account.passwordHash = await hashPassword(password)

@@ -10,19 +10,13 @@
  *                        as a sign-in checks it, counted against the number's tries), deletes the
  *                        account: it no longer signs in, its sessions end and what it sent is gone
  */
-import {
-  findAccountById,
-  removeAccount,
-  verifyPassword,
-  type Account,
-  type CodeScene,
-} from '../data/accounts'
+import { findAccountById, removeAccount, type Account, type CodeScene } from '../data/accounts'
 import { callerOf } from '../guards'
-import { ApiFail, addressOf, bodyOf, fields, ok, tokenOf, unauthorized, type Area, type Ctx } from '../http'
+import { ApiFail, bodyOf, fields, ok, tokenOf, unauthorized, type Area, type Ctx } from '../http'
 import { AUTH_EXPIRED_MSG, sessionsOf, tokenReply } from '../sessions'
-import { reservePasswordTry } from '../sign-in-limits'
 import type { BackendState } from '../state'
 import { storedText } from '../text-rule'
+import { checkLoginPassword } from './account-security'
 import { CODE, PASSWORD, sendCode, spendCode } from './sign-in'
 import { forgetSupportOf } from './support'
 
@@ -43,24 +37,6 @@ function callerAccount(c: Ctx, state: BackendState): Account {
   if (!account) throw new ApiFail(DELETE_MSG.noAccount)
   if (!/^1\d{10}$/.test(account.mobile)) throw new ApiFail(DELETE_MSG.noMobile)
   return account
-}
-
-/** Whether the password is the account's, counted as a sign-in try of its number. */
-async function checkPassword(c: Ctx, state: BackendState, account: Account, password: string) {
-  if (!account.passwordHash) throw new ApiFail(DELETE_MSG.noPassword)
-  const attempt = await reservePasswordTry(state, account.mobile, addressOf(c))
-  let right: boolean
-  try {
-    right = await verifyPassword(account.passwordHash, password)
-  } catch (err) {
-    attempt.release()
-    throw err
-  }
-  if (!right) {
-    attempt.wrong()
-    throw new ApiFail(DELETE_MSG.badPassword)
-  }
-  attempt.right()
 }
 
 export function authRoutes({ api, state }: Area): void {
@@ -84,7 +60,8 @@ export function authRoutes({ api, state }: Area): void {
   api.post('/auth/delete', async (c) => {
     const account = callerAccount(c, state())
     const b = await bodyOf(c, DeleteBody)
-    await checkPassword(c, state(), account, b.password)
+    if (!account.passwordHash) throw new ApiFail(DELETE_MSG.noPassword)
+    await checkLoginPassword(c, state(), account, b.password, DELETE_MSG.badPassword)
     if (!spendCode(state(), DELETE_SCENE, account.mobile, b.code)) throw new ApiFail(DELETE_MSG.badCode)
     removeAccount(state(), account.id)
     sessionsOf(state()).endAllOf(account.id)
