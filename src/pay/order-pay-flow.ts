@@ -86,6 +86,12 @@ export interface PayScreenProfile {
   paymentTextKeys?: readonly string[]
   /** Refusals told in the screen's own words, by their `error_code`. */
   refusalTexts?: Readonly<Record<string, string>>
+  /**
+   * A tap while the payment core's lock still holds: dropped before anything is sent (the
+   * default), or ("attempt") sent, so that the lock's refusal of the payment is told like any
+   * failed payment.
+   */
+  whileLocked?: 'drop' | 'attempt'
 }
 
 /**
@@ -104,7 +110,7 @@ export interface PayScreenProfile {
  * The recharge page (`fundRecharge`) and the membership purchase (`vipOrder`) pay by channel only
  * and open their own success sheets. They keep a pay draft before the WeChat authorisation and the
  * account-mismatch recovery and then say why nothing was paid; a failed payment reads `message`
- * before `errMsg`. The purchase tells a refused downgrade in its own words, reads no `errMsg` of a
+ * before `errMsg`; a tap while the payment lock holds is sent and its refused payment told. The purchase tells a refused downgrade in its own words, reads no `errMsg` of a
  * refusal, and reloads the membership after a refusal told as text (`onRefused`).
  */
 export const PAY_SCREENS = {
@@ -151,6 +157,7 @@ export const PAY_SCREENS = {
     mismatch: 'message',
     draftScene: 'fund_recharge',
     paymentTextKeys: ['message', 'errMsg'],
+    whileLocked: 'attempt',
   },
   vipOrder: {
     successText: null,
@@ -164,6 +171,7 @@ export const PAY_SCREENS = {
     requestTextKeys: ['msg', 'message'],
     paymentTextKeys: ['message', 'errMsg'],
     refusalTexts: { VIP_LEVEL_DOWNGRADE: '当前会员等级更高，无需购买该套餐' },
+    whileLocked: 'attempt',
   },
 } as const satisfies Record<string, PayScreenProfile>
 
@@ -378,7 +386,7 @@ export async function payWithReply(screen: PayScreen, reply: unknown): Promise<P
  * payment the lock refuses.
  */
 export async function payByChannel(screen: PayScreen, send: PaySend): Promise<PayOutcome> {
-  if (isPaymentLocked()) return { paid: false, reason: 'busy' }
+  if (screen.profile.whileLocked !== 'attempt' && isPaymentLocked()) return { paid: false, reason: 'busy' }
   let reply: unknown
   try {
     reply = await send({ loading: true, showError: false })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAY_SCREENS, payByChannel, type PayScreen } from '@/pay/order-pay-flow'
 import { takePayDraft } from '@/pay/recovery'
+import { PAY_LOCK_KEY } from '@/pay'
+import { lockClick } from '@/utils/click-guard'
 import { fake } from '../setup'
 
 const APP_REPLY = { pay_scene: 'alipay_app', pay_type: 'alipay', pay_params: { order_str: 'a=1' } }
@@ -118,4 +120,18 @@ describe('what tells the two rows apart', () => {
     })
     expect(toasts()).toEqual([text])
   })
+
+  it.each(['fundRecharge', 'vipOrder'] as const)(
+    '%s tells a payment the app-wide lock refuses as a failed one',
+    async (name) => {
+      const { screen, calls } = screenOf(name)
+      lockClick(PAY_LOCK_KEY, () => new Promise(() => undefined))
+      const send = vi.fn(async () => APP_REPLY)
+      expect(await payByChannel(screen, send)).toMatchObject({ paid: false, reason: 'failed' })
+      expect(send).toHaveBeenCalledTimes(1)
+      expect(fake().payment.calls).toHaveLength(0)
+      expect(toasts()).toEqual(['支付未完成，请重试'])
+      expect(calls).toEqual([])
+    },
+  )
 })
