@@ -36,6 +36,10 @@ describe('a recharge', () => {
     expect(ledger.entries.filter((e: any) => e.ref.startsWith('recharge:'))).toEqual([
       expect.objectContaining({ kind: 'paid', source: 'wechat', cents: 1250, user_id: String(CUSTOMER.id) }),
     ])
+    const log = (
+      await call('GET', '/user/balance/changelog?type=recharge&page_no=1&page_size=50', undefined, token)
+    ).data.list
+    expect(log.filter((e: any) => e.sub_type === 'online_recharge' && e.amount === '12.50')).toHaveLength(1)
   })
 })
 
