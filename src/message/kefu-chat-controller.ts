@@ -17,6 +17,8 @@ import { $media } from '@/utils/media'
 import { createListenerSet } from '@/utils/push-follow'
 import { navigateBack, navigateTo, redirectTo } from '@/utils/nav'
 import type { ChatLayout } from './chat/chat-layout'
+import { LAYOUT_PARTS } from './chat/chat-scroll'
+import type { LayoutBox, LayoutQuery } from './chat/layout-query'
 import { appendEmoji, uploadedPath } from './chat/chat-rules'
 import { cardTarget } from './kefu-chat-cards'
 import {
@@ -77,6 +79,49 @@ export interface KefuChatDeps {
   closeKeyboard?: () => void
   guestAvatar: string
   now?: () => number
+}
+
+/** The measured parts of the page: the message area, the bar, and what stands above and below the list. */
+export const KEFU_PARTS = {
+  area: LAYOUT_PARTS.area,
+  navBar: 'nav-bar',
+  queueBar: 'queue-bar',
+  endedCard: 'ended-card',
+  composer: 'composer',
+  endedFooter: 'ended-footer',
+} as const
+
+const ALL_PARTS = Object.values(KEFU_PARTS)
+
+/**
+ * The layout query as the scroll controller asks it (the area, a header and a composer), answered
+ * from this page's six parts in the same one read: the header is the navigation bar with the queue
+ * bar and the ended card below it (missing without the bar), the composer is the composer, else
+ * the ended footer, else nothing high.
+ */
+export function kefuLayoutQuery(inner: LayoutQuery): LayoutQuery {
+  return {
+    async query(ask) {
+      const measured = !!ask.boxes?.length
+      const reading = await inner.query(measured ? { ...ask, boxes: ALL_PARTS } : ask)
+      if (!measured) return reading
+      const b = reading.boxes
+      const nav = b[KEFU_PARTS.navBar] ?? null
+      const header: LayoutBox | null = nav && {
+        top: nav.top,
+        height: nav.height + (b[KEFU_PARTS.queueBar]?.height ?? 0) + (b[KEFU_PARTS.endedCard]?.height ?? 0),
+      }
+      const composer = b[KEFU_PARTS.composer] ?? b[KEFU_PARTS.endedFooter] ?? { top: 0, height: 0 }
+      return {
+        ...reading,
+        boxes: {
+          [LAYOUT_PARTS.area]: b[KEFU_PARTS.area] ?? null,
+          [LAYOUT_PARTS.header]: header,
+          [LAYOUT_PARTS.composer]: composer,
+        },
+      }
+    },
+  }
 }
 
 /** One page of order candidates, never paged further. */
