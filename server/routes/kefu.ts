@@ -38,11 +38,16 @@
  *                                          picture, a guide card ("servicer_card") or a system
  *                                          line → `kefu_message`, then `kefu_unread_update`
  *   POST /__test/kefu/end {}               the session ends → `kefu_session_ended`
+ *   POST /__test/kefu/seed {count, picture_every?}  writes `count` (at most 20000) older messages,
+ *                                          read, alternating sides, every `picture_every`-th
+ *                                          (default 7) a seeded picture; nothing is pushed
+ *                                          → {session_id, total}
  */
 import { z } from 'zod'
 import {
   KEFU_MSG_TYPES,
   addKefuMessage,
+  sessionMessagesOf,
   hitWordsOf,
   historyPageOf,
   markKefuRead,
@@ -227,6 +232,13 @@ const WriteBody = fields({
   extra: z.record(z.string(), z.unknown()).optional(),
 })
 const EndBody = fields(ControlSession)
+const SeedBody = fields({
+  ...ControlSession,
+  count: z.number({ error: '应为数字' }).int().min(1).max(20000),
+  picture_every: z.number({ error: '应为数字' }).int().min(1).max(1000).optional(),
+})
+/** The seeded pictures a long session shows (served by the local backend). */
+const SEED_PICTURES = [1, 2, 3, 4, 5].map((n) => `/uploads/seed/album-${n}.jpg`)
 
 /** The open session of a user, or null (read by tests). */
 export function openKefuSessionOf(state: BackendState, userId: UserId): KefuSession | null {
@@ -503,6 +515,35 @@ export function kefuRoutes({ api, controls, state }: Area): void {
       extra: body.extra ?? null,
     })
     return c.json(ok(m))
+  })
+
+  controls?.post('/kefu/seed', async (c) => {
+    const userId = callerOf(c, state())
+    const { session_id, count, picture_every = 7 } = await bodyOf(c, SeedBody)
+    const s = controlSession(state(), userId, session_id)
+    const list = sessionMessagesOf(state(), s.id)
+    // Older than anything the session holds, a minute apart.
+    const start = Math.min(nowSec(state()), ...list.map((m) => m.send_time)) - count * 60
+    for (let i = 0; i < count; i++) {
+      const picture = (i + 1) % picture_every === 0
+      const m = addKefuMessage(state(), {
+        session_id: s.id,
+        sender_type: i % 2 === 0 ? 'user' : 'agent',
+        msg_type: picture ? 'image' : 'text',
+        content: picture ? SEED_PICTURES[i % SEED_PICTURES.length] : `第 ${i + 1} 条消息`,
+        extra: picture ? { url: SEED_PICTURES[i % SEED_PICTURES.length] } : null,
+        send_time: start + i * 60,
+      })
+      m.is_read = true
+    }
+    // Put in front: the store's order and its ids follow the time, as history pages read them.
+    const ids = list.map((m) => m.id).sort((a, b) => a - b)
+    list.sort((a, b) => a.send_time - b.send_time || a.id - b.id)
+    list.forEach((m, i) => {
+      m.id = ids[i]
+      m.message_no = `KM${String(ids[i]).padStart(8, '0')}`
+    })
+    return c.json(ok({ session_id: String(s.id), total: list.length }))
   })
 
   controls?.post('/kefu/end', async (c) => {
