@@ -41,7 +41,12 @@ export const FIGURES = [
       holds: (app, base) => app.median <= 1.15 * base.median,
     },
   },
-  { id: 'idle', label: 'cold start → idle', unit: 'ms' },
+  {
+    id: 'idle',
+    label: 'cold start → idle',
+    unit: 'ms',
+    budget: { text: '≤ 1.6× base', holds: (app, base) => app.median <= 1.6 * base.median },
+  },
   {
     id: 'firstScreenJs',
     label: 'first-screen JS, gzip',
@@ -65,6 +70,17 @@ export const FIGURES = [
     label: 'guide detail, tap on a card → painted',
     unit: 'ms',
     budget: { text: '≤ 300 ms', holds: (app) => app.median <= 300 },
+  },
+  {
+    id: 'earlyTap',
+    label: 'guide detail, tap at first screen → painted',
+    unit: 'ms',
+    note: 'earlyNote',
+    budget: {
+      text: '≤ 1.2× tap after idle',
+      againstOwn: 'detailTap',
+      holds: (app, own) => app.median <= 1.2 * own.median,
+    },
   },
   {
     id: 'listLongestTask',
@@ -108,7 +124,11 @@ export function summarise(samples, profiles) {
     }
     const phone = row.profiles.phone
     if (f.budget && phone?.app) {
-      const against = f.budget.against ? pick('baseline', 'phone', f.budget.against) : phone.base
+      const against = f.budget.againstOwn
+        ? pick('app', 'phone', f.budget.againstOwn)
+        : f.budget.against
+          ? pick('baseline', 'phone', f.budget.against)
+          : phone.base
       const needsBase = f.budget.holds.length > 1
       row.within = needsBase && !against ? null : f.budget.holds(phone.app, against)
     }

@@ -135,6 +135,9 @@ const SCENARIOS = [
   { id: 'signIn', targets: ['app'], run: openSignIn },
   // The guide detail page from the first card of the home tab: tap → the guide's record painted.
   { id: 'detailTap', targets: ['app'], run: detailTap },
+  // The same tap made as soon as the first screen is drawn, in a cold start of its own (the
+  // phone still fetching what comes after the first screen): set beside the tap after idle.
+  { id: 'earlyTap', targets: ['app'], early: true, run: earlyTap },
   { id: 'heap', targets: ['app'], run: heapCycles },
   // The guide list scrolled through the 1000 cards of the larger seed: long tasks, frames dropped.
   { id: 'listScroll', targets: ['app'], run: listScroll },
@@ -354,7 +357,7 @@ function firstScreenFigures(timeline, distDir, sample) {
   sample.shellStart = Number.isFinite(shell) ? shell : null
 }
 
-async function coldStart(browser, { target, url, distDir, profile, fresh, index, only }) {
+async function coldStart(browser, { target, url, distDir, profile, fresh, early, index, only }) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
@@ -377,8 +380,12 @@ async function coldStart(browser, { target, url, distDir, profile, fresh, index,
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
 
-    const sample = { target, profile, run: index, kind: fresh ? 'fresh' : 'stored' }
+    const sample = { target, profile, run: index, kind: fresh ? 'fresh' : early ? 'early' : 'stored' }
     await tab.goto(url, { waitUntil: 'commit' })
+    if (early) {
+      await early.run({ tab, cdp, net, target, profile, sample })
+      return sample
+    }
     await waitHit(tab, fresh ? 'consent' : 'homeDrawn')
     sample.quiet = await waitForQuiet(tab, net)
     const timeline = await readTimeline(tab)
@@ -389,7 +396,8 @@ async function coldStart(browser, { target, url, distDir, profile, fresh, index,
       firstScreenFigures(timeline, distDir, sample)
       const ctx = { tab, cdp, net, target, profile, sample }
       for (const s of SCENARIOS)
-        if (s.run && s.targets.includes(target) && (!only || only.includes(s.id))) await s.run(ctx)
+        if (s.run && !s.early && s.targets.includes(target) && (!only || only.includes(s.id)))
+          await s.run(ctx)
     }
     sample.timeline = timeline
     return sample
@@ -437,6 +445,19 @@ async function detailTap({ tab, net, target, sample }) {
   await tab.evaluate(() => history.back())
   await tab.waitForSelector(page(DETAIL_ROUTE), { state: 'detached' })
   await waitForQuiet(tab, net, 500)
+}
+
+/**
+ * The first card of the home tab tapped in the first frame that shows it, to the guide detail
+ * page drawn with its record: what the tap waits for while the client still fetches ahead.
+ */
+async function earlyTap({ tab, target, sample }) {
+  const card = TARGETS[target].card
+  await tab.waitForSelector(card, { timeout: 60_000 })
+  await tab.evaluate(() => window.__bench.arm('detail'))
+  await tab.tap(card)
+  sample.earlyTap = await timeTo(tab, 'detail', lastTouch(tab))
+  sample.earlyNote = `tapped ${Math.round(await lastTouch(tab)())} ms into the start`
 }
 
 /** The sign-in page opened by its address, as a link into the app would open it. */
@@ -631,13 +652,17 @@ async function main() {
       for (let index = 0; index < opts.runs; index++) {
         // The two targets take turns, so that a slower moment of the machine hits both.
         for (const target of ['app', 'baseline']) {
-          for (const fresh of [true, false]) {
+          const early = SCENARIOS.filter(
+            (s) => s.early && s.targets.includes(target) && (!opts.only || opts.only.includes(s.id)),
+          )
+          for (const kind of [{ fresh: true }, { fresh: false }, ...early.map((e) => ({ early: e }))]) {
             const s = await coldStart(browser, {
               target,
               url: urls[target],
               distDir: dist[target],
               profile,
-              fresh,
+              fresh: !!kind.fresh,
+              early: kind.early,
               index,
               only: opts.only,
             })
@@ -653,7 +678,7 @@ async function main() {
     for (const s of samples) {
       const found = merged.find((m) => m.target === s.target && m.profile === s.profile && m.run === s.run)
       const figures = Object.fromEntries(Object.entries(s).filter(([k]) => k !== 'timeline' && k !== 'kind'))
-      if (s.kind === 'fresh') delete figures.fcp
+      if (s.kind !== 'stored') delete figures.fcp
       if (found) Object.assign(found, figures)
       else merged.push(figures)
     }
