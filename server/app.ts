@@ -43,6 +43,7 @@ import { signInRoutes } from './routes/sign-in'
 import { orderRoutes } from './routes/orders'
 import { aftersaleRoutes } from './routes/aftersale'
 import { orderFormRoutes } from './routes/order-form'
+import { couponRoutes } from './routes/coupons'
 import { orderListRoutes } from './routes/order-lists'
 import { orderGuideRoutes } from './routes/order-guide'
 import { orderPayRoutes } from './routes/order-pay'
@@ -189,6 +190,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   orderRoutes(area)
   aftersaleRoutes(area)
   orderFormRoutes(area)
+  couponRoutes(area)
   orderListRoutes(area)
   orderPayRoutes(area)
   const dataDir = opts.dataDir ?? temporaryDataDir()
