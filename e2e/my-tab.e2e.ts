@@ -120,14 +120,15 @@ test('signed in, the customer sees the name, id, city, assets with the debt tip,
   await expect(panel.locator('.vip__desc')).toContainText('每天 20 位达人私聊 · 有效期至 ')
   await shot(app, 'membership')
 
-  // a page still to come says so; one that stands opens
+  // the menu and the order tabs open their pages
   await panel.getByRole('button', { name: '我的代金券' }).click()
-  await expect(toast(app, '该功能暂未开放')).toBeVisible()
+  await expect(app).toHaveURL(/user-fund\/pages\/coupon\/list/)
+  await app.goBack()
+  await expect(panel.getByText(CUSTOMER.name)).toBeVisible()
   await panel.locator('.order-tab').filter({ hasText: '待开始' }).click()
   await expect(app).toHaveURL(/my-orders\/pages\/order\/list\?tab=pendingService/)
   await app.goBack()
   await expect(panel.getByText(CUSTOMER.name)).toBeVisible()
-  await expect(toast(app, '该功能暂未开放')).toBeHidden()
 
   await panel.getByRole('button', { name: '退出登录' }).click()
   const dialog = app.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
