@@ -5,9 +5,9 @@
  */
 import { $api } from '@/api'
 import type { Countdown } from '@/auth/countdown'
-import { isPasswordLongEnough, isValidPhone, trimmed } from '@/auth/sign-in'
+import { sendCodeUnderLock } from '@/auth/send-code'
+import { AUTH_TEXTS, isPasswordLongEnough, isValidPhone, trimmed } from '@/auth/sign-in'
 import type { GuardClick } from '@/utils/click-guard'
-import { sendCodeUnderLock } from './form-sign-in'
 
 export const SIGN_IN_PAGE = '/user-auth/pages/login/index'
 
@@ -64,8 +64,8 @@ export function accountValues(f: AccountFields) {
 /** The send control of both pages: POST /sms/send under the "send-sms" lock, errors toasted. */
 export function sendAccountCode(phone: string, countdown: Countdown, guardClick: GuardClick) {
   return sendCodeUnderLock(phone, countdown, guardClick, {
-    lock: SEND_SMS_LOCK,
-    wait: SEND_SMS_WAIT_MS,
+    lock: { key: SEND_SMS_LOCK, wait: SEND_SMS_WAIT_MS },
+    invalidText: AUTH_TEXTS.invalidPhone,
     send: (mobile) => $api.common.sendSms({ mobile }),
   })
 }

@@ -39,7 +39,6 @@ export const BANK_TEXTS = {
   confirmUnbind: '确认解绑',
   badCard: '银行卡信息异常',
   unbound: '已解除绑定',
-  codeSent: '验证码已发送',
   bound: '绑定成功',
 } as const
 

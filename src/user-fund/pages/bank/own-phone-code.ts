@@ -4,9 +4,9 @@
  */
 import { $api } from '@/api'
 import type { Countdown } from '@/auth/countdown'
-import { isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import { sendCodeUnderLock } from '@/auth/send-code'
 import type { GuardClick } from '@/utils/click-guard'
-import { BANK_TEXTS, NO_PHONE } from './bank-rules'
+import { NO_PHONE } from './bank-rules'
 
 export async function sendOwnPhoneCode(
   mobile: unknown,
@@ -14,18 +14,9 @@ export async function sendOwnPhoneCode(
   guardClick: GuardClick,
   lock: { key: string; wait: number },
 ): Promise<void> {
-  if (countdown.running.value) return
-  if (!isValidPhone(mobile)) return toast(NO_PHONE)
-  const run = guardClick(
-    lock.key,
-    () =>
-      $api.common.sendSms({ mobile: trimmed(mobile) }).then(
-        () => true,
-        () => false, // the request layer has shown the backend's message
-      ),
-    lock.wait,
-  )
-  if (!(run && (await run))) return
-  countdown.start()
-  toast(BANK_TEXTS.codeSent)
+  await sendCodeUnderLock(mobile, countdown, guardClick, {
+    lock,
+    invalidText: NO_PHONE,
+    send: (phone) => $api.common.sendSms({ mobile: phone }),
+  })
 }

@@ -23,7 +23,6 @@ export const PROFILE_TEXTS = {
   noNickname: '未设置昵称',
   noPhone: '未绑定',
   badPhone: '请输入正确手机号',
-  codeSent: '验证码已发送',
 } as const
 
 /** The click locks of the pages, with their waits. */

@@ -7,7 +7,8 @@ import { computed, reactive, ref } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
 import { ACCOUNT_COUNTDOWN, createCountdown } from '@/auth/countdown'
-import { isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import { sendCodeUnderLock } from '@/auth/send-code'
+import { toast, trimmed } from '@/auth/sign-in'
 import { chooseImages } from '@/media/pickers'
 import { upload } from '@/media/upload'
 import { userMutations } from '@/store/user'
@@ -185,21 +186,11 @@ export function usePhonePage() {
   }
 
   function sendCode(): void {
-    if (countdown.running.value) return
-    const mobile = trimmed(state.phone)
-    if (!isValidPhone(mobile)) return toast(PROFILE_TEXTS.badPhone)
-    guardClick(
-      PROFILE_LOCKS.sms.key,
-      () =>
-        $api.common.sendSms({ mobile }).then(
-          () => {
-            countdown.start()
-            toast(PROFILE_TEXTS.codeSent)
-          },
-          () => undefined,
-        ),
-      PROFILE_LOCKS.sms.wait,
-    )
+    void sendCodeUnderLock(state.phone, countdown, guardClick, {
+      lock: PROFILE_LOCKS.sms,
+      invalidText: PROFILE_TEXTS.badPhone,
+      send: (mobile) => $api.common.sendSms({ mobile }),
+    })
   }
 
   async function send(mobile: string, captcha: string): Promise<void> {

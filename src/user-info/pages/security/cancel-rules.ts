@@ -20,7 +20,6 @@ export const CANCEL_TEXTS = Object.freeze({
   noPhone: '请先绑定手机号',
   noCode: '请输入验证码',
   noPassword: '请输入登录密码',
-  codeSent: '验证码已发送',
   failed: '注销失败，请重试',
   timeout: '请求超时，请重试',
   network: '网络异常，请检查网络',

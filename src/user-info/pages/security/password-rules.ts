@@ -62,7 +62,6 @@ export const PAY_PASSWORD_TEXTS = {
   set: '设置成功',
   noPhone: '请先绑定手机号',
   codeLength: '请输入6位验证码',
-  codeSent: '验证码已发送',
   reset: '支付密码重置成功',
 } as const
 

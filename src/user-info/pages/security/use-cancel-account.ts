@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import { useStore } from 'vuex'
 import { authApi } from '@/api/auth'
 import { SECURITY_COUNTDOWN, createCountdown } from '@/auth/countdown'
-import { isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import { sendCodeUnderLock } from '@/auth/send-code'
+import { toast, trimmed } from '@/auth/sign-in'
 import { hasPopupToastHost } from '@/components/common-popup/toast-routing'
 import { platform } from '@/platform'
 import { userActions } from '@/store/user'
@@ -51,21 +52,11 @@ export function useCancelAccount() {
   }
 
   async function sendCode(): Promise<void> {
-    if (countdown.running.value) return
-    if (!isValidPhone(state.mobile)) return toast(CANCEL_TEXTS.noPhone)
-    const run = guardClick(
-      CANCEL_LOCKS.sendCode.key,
-      () =>
-        authApi.sendDeleteCode().then(
-          () => true,
-          () => false,
-        ),
-      CANCEL_LOCKS.sendCode.wait,
-    )
-    // a failed request has shown its toast
-    if (!(run && (await run))) return
-    countdown.start()
-    toast(CANCEL_TEXTS.codeSent)
+    await sendCodeUnderLock(state.mobile, countdown, guardClick, {
+      lock: CANCEL_LOCKS.sendCode,
+      invalidText: CANCEL_TEXTS.noPhone,
+      send: () => authApi.sendDeleteCode(),
+    })
   }
 
   /** "注销账号": the checks in their order, then the confirm sheet. */

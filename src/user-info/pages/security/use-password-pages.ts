@@ -9,7 +9,8 @@ import { computed, reactive } from 'vue'
 import { useStore } from 'vuex'
 import { $api } from '@/api'
 import { SECURITY_COUNTDOWN, createCountdown } from '@/auth/countdown'
-import { isValidPhone, toast, trimmed } from '@/auth/sign-in'
+import { sendCodeUnderLock } from '@/auth/send-code'
+import { toast, trimmed } from '@/auth/sign-in'
 import { userActions } from '@/store/user'
 import { LOGIN_PAGE } from '@/utils/auth'
 import { useGuardClick } from '@/utils/click-guard'
@@ -227,6 +228,7 @@ export function usePayPasswordPage() {
 export function useResetPayPasswordPage() {
   const { store, read } = useLoadRecord()
   const locked = useLockedRequest()
+  const guardClick = useGuardClick()
   const state = reactive({
     mobile: '',
     code: '',
@@ -269,12 +271,11 @@ export function useResetPayPasswordPage() {
 
   /** The code action: nothing while the countdown runs; the countdown starts only once a code went out. */
   async function sendCode(): Promise<void> {
-    if (countdown.running.value) return
-    if (!isValidPhone(state.mobile)) return toast(PAY_PASSWORD_TEXTS.noPhone)
-    const sent = await locked(SECURITY_LOCKS.resetCode, () => $api.userApi.sendResetPayPasswordCode())
-    if (!sent) return
-    countdown.start()
-    toast(PAY_PASSWORD_TEXTS.codeSent)
+    await sendCodeUnderLock(state.mobile, countdown, guardClick, {
+      lock: SECURITY_LOCKS.resetCode,
+      invalidText: PAY_PASSWORD_TEXTS.noPhone,
+      send: () => $api.userApi.sendResetPayPasswordCode(),
+    })
   }
 
   function load(): void {
