@@ -152,6 +152,33 @@ export function useGuardClick(): GuardClick {
   return (key, action, wait = DEFAULT_WAIT) => lockerOf(owner)(key, action, wait)
 }
 
+/** A lock key with the wait after its action before the key is free again. */
+export interface LockSpec {
+  key: string
+  wait: number
+}
+
+/**
+ * Runs a request under the page's lock (see `useGuardClick`): true when it succeeded; false when
+ * it failed (the request layer has shown the backend's message, the form keeps its values) or the
+ * lock dropped it.
+ */
+export function useLockedRequest() {
+  const guardClick = useGuardClick()
+  return async (lock: LockSpec, request: () => Promise<unknown>): Promise<boolean> => {
+    const run = guardClick(
+      lock.key,
+      () =>
+        request().then(
+          () => true,
+          () => false,
+        ),
+      lock.wait,
+    )
+    return run ? await run : false
+  }
+}
+
 /** The page a component instance belongs to (the page host provides it to everything inside). */
 function pageOf(instance: ComponentInternalInstance | undefined): PageContext | undefined {
   const provides = (instance as unknown as { provides?: Record<symbol, unknown> } | undefined)?.provides

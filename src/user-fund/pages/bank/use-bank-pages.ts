@@ -24,7 +24,7 @@ import {
   type BankDictEntry,
 } from '@/user-fund/payout-accounts'
 import { normalizeList } from '@/user-fund/wallet-rules'
-import { useGuardClick } from '@/utils/click-guard'
+import { useGuardClick, useLockedRequest } from '@/utils/click-guard'
 import { navigateBack, navigateTo } from '@/utils/nav'
 import { useRouteAdmission } from '@/utils/nav-admission'
 import {
@@ -43,26 +43,6 @@ import {
   type BindForm,
 } from './bank-rules'
 import { sendOwnPhoneCode } from './own-phone-code'
-
-type Lock = { key: string; wait: number }
-
-/** Runs the request under the page's lock: true when it succeeded, false when it failed or the lock dropped it. */
-function useLockedRequest() {
-  const guardClick = useGuardClick()
-  return async (lock: Lock, request: () => Promise<unknown>): Promise<boolean> => {
-    const run = guardClick(
-      lock.key,
-      () =>
-        request().then(
-          () => true,
-          // the request layer has shown the backend's message
-          () => false,
-        ),
-      lock.wait,
-    )
-    return run ? await run : false
-  }
-}
 
 const after = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 

@@ -13,7 +13,7 @@ import { sendCodeUnderLock } from '@/auth/send-code'
 import { toast, trimmed } from '@/auth/sign-in'
 import { userActions } from '@/store/user'
 import { LOGIN_PAGE } from '@/utils/auth'
-import { useGuardClick } from '@/utils/click-guard'
+import { useGuardClick, useLockedRequest } from '@/utils/click-guard'
 import { useFormSubmit } from '@/composables/use-form-submit'
 import { navigateBack, reLaunch, redirectTo } from '@/utils/nav'
 import { useRouteAdmission } from '@/utils/nav-admission'
@@ -46,26 +46,6 @@ import {
   payPasswordSet,
   writeFlags,
 } from './security-rules'
-
-type Lock = { key: string; wait: number }
-
-/** Runs the request under the page's lock: true when it succeeded; false when it failed or the lock dropped it. */
-function useLockedRequest() {
-  const guardClick = useGuardClick()
-  return async (lock: Lock, request: () => Promise<unknown>): Promise<boolean> => {
-    const run = guardClick(
-      lock.key,
-      () =>
-        request().then(
-          () => true,
-          // the request layer has shown the backend's message; the form keeps its values
-          () => false,
-        ),
-      lock.wait,
-    )
-    return run ? await run : false
-  }
-}
 
 /** The stored user record, read as the page loads; null for a signed-out user (offered the sign-in). */
 function useLoadRecord() {
