@@ -44,6 +44,7 @@ import { orderRoutes } from './routes/orders'
 import { aftersaleRoutes } from './routes/aftersale'
 import { orderFormRoutes } from './routes/order-form'
 import { couponRoutes } from './routes/coupons'
+import { rechargeRecordRoutes } from './routes/recharge-records'
 import { orderListRoutes } from './routes/order-lists'
 import { orderGuideRoutes } from './routes/order-guide'
 import { orderPayRoutes } from './routes/order-pay'
@@ -197,6 +198,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   uploadRoutes(area, { ...opts.uploads, dir: join(dataDir, 'uploads') })
   trackRoutes(area)
   payRoutes(area)
+  rechargeRecordRoutes(area)
   payoutRoutes(area)
   withdrawRoutes(area)
   payoutAccountRoutes(area)

@@ -46,7 +46,7 @@ import { acceptVipNotice } from './vip'
 
 export const PAY_MSG = { badNotice: '支付通知无效' } as const
 
-interface RechargeOrder {
+export interface RechargeOrder {
   id: number
   order_no: string
   user_id: string
@@ -67,6 +67,10 @@ interface PayData {
 const MAX_ORDERS = 1000
 
 const payDataOf = perState((): PayData => ({ refusals: [], orders: [], nextId: 1 }))
+
+/** The recharge orders a user made, oldest first (the recharge records read them). */
+export const rechargeOrdersOf = (state: BackendState, userId: unknown): RechargeOrder[] =>
+  payDataOf(state).orders.filter((o) => o.user_id === String(userId))
 
 /**
  * An amount in yuan as the client sends it, read into cents by the client's own money helper: a

@@ -4,7 +4,7 @@
  * customers and two guides, some of them at the same time, never make or lose a cent. After every
  * step the balances of all four accounts and the money the backend holds for orders add up to what
  * they started with, plus what the pay channels paid in and less what they paid back, what
- * withdrawals took out and what memberships were sold for (recharges come in by a channel); no balance is ever below zero; and no order, add-on or extension is paid
+ * withdrawals and recharge refunds took out and what memberships were sold for (recharges come in by a channel); no balance is ever below zero; and no order, add-on or extension is paid
  * or paid back twice.
  *
  * Runs with a fixed seed (PROPERTY_SEED and PROPERTY_RUNS change it); a failure prints the seed,
@@ -94,6 +94,7 @@ type Op =
   | { t: 'withdraw'; c: number; amount: string }
   | { t: 'recharge'; c: number; via: 'wechat' | 'alipay'; amount: string }
   | { t: 'vip'; c: number; plan: number; via: 'wechat' | 'alipay' }
+  | { t: 'rechargeRefund'; c: number; r: number }
   | { t: 'together'; ops: Op[] }
 
 const via = fc.constantFrom<Via>('balance', 'wechat', 'alipay')
@@ -190,6 +191,10 @@ const single: fc.Arbitrary<Op> = fc.oneof(
       via: fc.constantFrom('wechat' as const, 'alipay' as const),
     }),
   },
+  {
+    weight: 1,
+    arbitrary: fc.record({ t: fc.constant('rechargeRefund' as const), c: fc.nat(1), r: fc.nat(3) }),
+  },
 )
 
 /** A step: one operation, the same one twice at once, or two different ones at once. */
@@ -243,10 +248,13 @@ async function newWorld(): Promise<World> {
   }
 }
 
-/** What the customers' withdrawals have taken from their balances. */
+/** What the customers' withdrawals, and the refunds of their recharges, have taken from their balances. */
 async function withdrawnCents(): Promise<number> {
   let sum = 0
-  for (const id of CUSTOMERS) sum += cents((await call('GET', `/__test/withdrawals/${id}`)).data?.withdrawn)
+  for (const id of CUSTOMERS) {
+    sum += cents((await call('GET', `/__test/withdrawals/${id}`)).data?.withdrawn)
+    sum += cents((await call('GET', `/__test/recharge-refunds/${id}`)).data?.taken)
+  }
   return sum
 }
 
@@ -336,6 +344,14 @@ async function run(w: World, op: Op): Promise<void> {
           )
     const token = noticeToken(reply.code === 0 ? { code: 0, data: reply.data.pay_params } : reply)
     if (token) w.notices.push(token)
+    return
+  }
+  if (op.t === 'rechargeRefund') {
+    // any recharge of the customer's, paid or not, by WeChat or not: the backend decides
+    const token = w.tokens.get(CUSTOMERS[op.c])
+    const rows = (await call('GET', '/recharge/list?status=&page_size=50', undefined, token)).data?.list ?? []
+    const row = pick<{ id: number }>(rows, op.r)
+    if (row) await call('POST', '/recharge/refund', { recharge_order_id: row.id, reason: '' }, token)
     return
   }
   if (op.t === 'notice') {
