@@ -41,7 +41,7 @@ export function startApp(base: WebBase): void {
   //    A picture from the static host that fails to load is tried once on its backup host.
   installPictureFallback(resolveFailedPictureUrl)
   //    What start-up loads at its first use fetches its code once the first screen is settled.
-  configureFirstScreen(shell.firstScreenSettled)
+  configureFirstScreen(shell.firstScreenSettled, shell.fetchAhead)
 
   const app = createApp(App, { shell })
   // 4. The page-wide hooks: the display names on every page, and their refresh at each show; the

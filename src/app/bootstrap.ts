@@ -14,7 +14,7 @@ import { cityActions, userActions } from '@/store'
 import { $system } from '@/updates/system'
 import { getCurrentRoute, isLocationFreeRoute } from '@/utils/nav'
 import { getNavbarInfo } from '@/utils/platform'
-import { afterFirstScreen } from '@/utils/after-first-screen'
+import { fetchAhead } from '@/utils/after-first-screen'
 import { syncNativePrivacyConsent } from './privacy'
 
 /** The bar metrics are read again after this long: the first reading may come before the window reports. */
@@ -48,19 +48,19 @@ export function runAppBootstrap(store: Store<any>, options: Record<string, unkno
   // packages) load once it is settled: on a slow link they would share it with the first screen.
   // What needs one sooner asks for it itself, and the same request serves both. So do the tables
   // of the API areas the first screen never calls, which a later page's first call then finds.
-  void afterFirstScreen().then(() => {
-    quietly(() => preloadApiTables())
-    quietly(() =>
-      // The city store fills the ids of the chosen city once the tree is there.
-      ensurePcaOptions().then(() => cityActions.ensureRegionIds(store)),
-    )
-    quietly(() =>
-      import('@/guide/catalogue').then((catalogue) => {
-        quietly(() => catalogue.ensureServiceCategories())
-        quietly(() => catalogue.ensureServicePackages())
-      }),
-    )
-  })
+  // Each is fetched ahead on its own turn, one after another.
+  quietly(() => fetchAhead(() => preloadApiTables()))
+  quietly(() =>
+    // The city store fills the ids of the chosen city once the tree is there.
+    fetchAhead(() => ensurePcaOptions()).then(() => cityActions.ensureRegionIds(store)),
+  )
+  quietly(() =>
+    fetchAhead(() =>
+      import('@/guide/catalogue').then((catalogue) =>
+        Promise.all([catalogue.ensureServiceCategories(), catalogue.ensureServicePackages()]),
+      ),
+    ),
+  )
   quietly(() =>
     // The reporter reads the track switches of the display configuration: it waits for it, and
     // does not start when it could not be loaded.

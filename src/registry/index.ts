@@ -230,7 +230,7 @@ export interface PreloadRule {
 
 /** Groups loaded ahead when a tab opens. */
 export const PRELOAD_RULES: Record<string, PreloadRule> = {
-  'pages/index/index': { network: 'all', groups: ['guide-order', 'activity', 'game', 'article'] },
+  'pages/index/index': { network: 'all', groups: ['guide-order'] },
   'pages/localGuide/localGuide': { network: 'all', groups: ['guide-order'] },
   'pages/my/my': { network: 'wifi', groups: ['my-orders', 'user-fund', 'vip'] },
   'pages/msg/msg': { network: 'all', groups: ['message'] },

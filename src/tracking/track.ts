@@ -7,7 +7,7 @@
  * `behavior` settings and whether a token was held), and recorded as of that moment once the
  * tracker is there. A reset drops what was kept. Nothing here throws or rejects.
  */
-import { afterFirstScreen } from '@/utils/after-first-screen'
+import { fetchAhead } from '@/utils/after-first-screen'
 import { getCurrentPagePath } from '@/request'
 import { displayConfig } from '@/remote-config/display-config'
 import { getToken } from '@/utils/auth'
@@ -139,7 +139,7 @@ export function createLazyTracker(load: () => Promise<Tracker>) {
 }
 
 /** The process's tracking. */
-const tracking = createLazyTracker(() => afterFirstScreen().then(() => import('./tracker')))
+const tracking = createLazyTracker(() => fetchAhead(() => import('./tracker')))
 
 export const startTrack = (): void => tracking.startTrack()
 export const flushTrack = (): Promise<void> => tracking.flushTrack()

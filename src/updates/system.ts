@@ -3,7 +3,7 @@
  * that needs them, so start-up carries only these names, the runtime's own facts and the
  * version order; until then no update is known.
  */
-import { afterFirstScreen } from '@/utils/after-first-screen'
+import { fetchAhead } from '@/utils/after-first-screen'
 import { platform } from '@/platform'
 import type { OsName, UpdateType } from './rules'
 import { createLazyLoader } from '@/utils/lazy-loader'
@@ -124,7 +124,7 @@ export const checkH5Update = (): Promise<boolean> => Promise.resolve(false)
 // ---------------------------------------------------------------- the check, loaded with its first use
 
 // Fetched once the first screen is settled: the check is not part of it.
-const hotUpdate = createLazyLoader(() => afterFirstScreen().then(() => import('./hot-update')))
+const hotUpdate = createLazyLoader(() => fetchAhead(() => import('./hot-update')))
 
 /** Forgets the cached update, the pending check and the last check's time (a new process). */
 export function resetSystemState(): void {

@@ -53,8 +53,8 @@ describe('page registry', () => {
 describe('preloading by tab', () => {
   it.each([
     // the main group, with the other tab pages, always comes first
-    ['pages/index/index', 'wifi', ['main', 'guide-order', 'activity', 'game', 'article']],
-    ['pages/index/index', '4g', ['main', 'guide-order', 'activity', 'game', 'article']],
+    ['pages/index/index', 'wifi', ['main', 'guide-order']],
+    ['pages/index/index', '4g', ['main', 'guide-order']],
     ['pages/localGuide/localGuide', '3g', ['main', 'guide-order']],
     ['pages/msg/msg', '4g', ['main', 'message']],
     ['pages/my/my', 'wifi', ['main', 'my-orders', 'user-fund', 'vip']],

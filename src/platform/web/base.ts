@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createFetchAhead, type FetchAhead } from './fetch-ahead'
 import { createFirstScreenGate, type FirstScreenGate } from './first-screen'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
@@ -12,6 +13,8 @@ export interface WebBase {
   platform: BasePlatform
   /** Counts the first screen's calls from the first one on; the shell hands out its signal. */
   firstScreen: FirstScreenGate
+  /** What is fetched ahead of its use, one file at a time while no call or navigation is out. */
+  ahead: FetchAhead
 }
 
 /**
@@ -21,11 +24,13 @@ export interface WebBase {
  */
 export function createWebBase(): WebBase {
   const firstScreen = createFirstScreenGate()
+  const ahead = createFetchAhead()
   return {
     firstScreen,
+    ahead,
     platform: {
       storage: createWebStorage(),
-      http: firstScreen.watch(createWebHttp()),
+      http: firstScreen.watch(ahead.watch(createWebHttp())),
       system: createWebSystem({
         appVersion: APP_SHELL.versionName,
         appVersionCode: APP_SHELL.versionCode,

@@ -23,3 +23,16 @@ export function preloadGroups(groups: string[], loaders: Record<string, () => Pr
   }
   return started
 }
+
+/** One load per group, each loading every page of its group (a group is one file, with its styles). */
+export function groupLoads(
+  groups: string[],
+  loaders: Record<string, () => Promise<unknown>>,
+): (() => Promise<unknown>)[] {
+  return groups.map((group) => () => {
+    const routes = Object.keys(loaders).filter((route) => groupOf(route) === group)
+    return Promise.all(
+      routes.map((route) => loaders[route]().catch((err) => console.warn(`[preload] ${route} failed`, err))),
+    )
+  })
+}

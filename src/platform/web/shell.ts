@@ -15,7 +15,8 @@ import {
   type PageLoader,
   type PageStack,
 } from './page-stack'
-import { groupsToPreload, preloadGroups } from './preload'
+import { groupLoads, groupsToPreload } from './preload'
+import type { FetchAhead } from './fetch-ahead'
 import { createWebBase64 } from './base64'
 import { createWebClipboard } from './clipboard'
 import { createWebPayment } from './payment'
@@ -43,6 +44,8 @@ export interface WebShell {
   start(): Promise<void>
   /** Resolves once the first page is drawn and its calls are answered, with a moment of quiet. */
   firstScreenSettled: Promise<void>
+  /** What is fetched ahead: after the first screen, one file at a time, giving way to a tap. */
+  fetchAhead: FetchAhead['add']
 }
 
 const LAUNCH_SCENE = 1001
@@ -89,18 +92,28 @@ export function createWebShell(
     if (window.location.hash !== url) window.history.replaceState(window.history.state, '', url)
   }
 
-  const { firstScreen } = base
+  const { firstScreen, ahead } = base
   const stack = createPageStack({
     loaders,
     onChange: mirrorAddress,
     onTabOpen: async (route) => {
-      await firstScreen.settled
       const { networkType } = await system.getNetworkType()
-      preloadGroups(groupsToPreload(route, networkType), loaders)
+      for (const load of groupLoads(groupsToPreload(route, networkType), loaders)) void ahead.add(load)
     },
     onQuit: () => console.info('[app] back on a quit page: the browser cannot close the app'),
     onLoadError: () => platform.dialog.showToast({ title: LOAD_ERROR_TOAST, icon: 'none' }),
     onNotBuilt: () => platform.dialog.showToast({ title: NOT_BUILT_TOAST, icon: 'none' }),
+  })
+
+  // A navigation (a tap on a card or on the tab bar, the back button) holds back what is fetched
+  // ahead until its page is in: the tap's chunk and call never wait behind a file fetched ahead.
+  const { navigateTo, redirectTo, switchTab, reLaunch, navigateBack } = stack.api
+  Object.assign(stack.api, {
+    navigateTo: (url: string) => ahead.navigating(navigateTo(url)),
+    redirectTo: (url: string) => ahead.navigating(redirectTo(url)),
+    switchTab: (url: string) => ahead.navigating(switchTab(url)),
+    reLaunch: (url: string) => ahead.navigating(reLaunch(url)),
+    navigateBack: (delta?: number) => ahead.navigating(navigateBack(delta)),
   })
 
   const clipboard = createWebClipboard()
@@ -244,7 +257,8 @@ export function createWebShell(
     // The first screen shows no dialog: its library loads once the first page is drawn, its calls
     // are answered and the browser has a moment, ahead of the first toast.
     firstScreen.start()
-    void firstScreen.settled.then(() => afterFirstFrames(() => void dialogs.preload()))
+    void ahead.add(() => dialogs.preload())
+    void firstScreen.settled.then(() => afterFirstFrames(() => ahead.begin()))
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
         stack.appHidden()
@@ -258,5 +272,13 @@ export function createWebShell(
 
   const launch = reactive({ failed: false })
 
-  return { platform, stack, tabBar: tabBar.state, launch, start, firstScreenSettled: firstScreen.settled }
+  return {
+    platform,
+    stack,
+    tabBar: tabBar.state,
+    launch,
+    start,
+    firstScreenSettled: firstScreen.settled,
+    fetchAhead: ahead.add,
+  }
 }
