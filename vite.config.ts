@@ -255,6 +255,48 @@ function pageGroupChunk(id: string): string | null {
   return null
 }
 
+/** A widget's own file (`src/components/<name>/<name>.vue`), which its users' chunks each count. */
+const isWidgetFile = (id: string) => /[\\/]src[\\/]components[\\/]([^\\/?]+)[\\/]\1\.vue(\?|$)/.test(id)
+/**
+ * The page groups' and tab pages' chunks whose modules import `id`, transitively; null when
+ * something else loads it too (a module fetched on its own with its first use, or the app).
+ */
+function pageChunksReaching(id: string, ctx: ModuleGraph): Set<string> | null {
+  const found = new Set<string>()
+  const seen = new Set([id])
+  const queue = [id]
+  while (queue.length) {
+    const info = ctx.getModuleInfo(queue.shift()!)
+    if (!info || info.isEntry || info.dynamicImporters.length > 0 || !info.importers.length) return null
+    for (const importer of info.importers) {
+      if (seen.has(importer)) continue
+      seen.add(importer)
+      const chunk = pageGroupChunk(importer)
+      if (chunk) found.add(chunk)
+      else queue.push(importer)
+    }
+  }
+  return found
+}
+/** Whether `id` loads a widget's file with it (a widget is counted by the chunks that place it). */
+function loadsWidget(id: string, ctx: ModuleGraph): boolean {
+  return [...staticClosure(id, ctx)].some(isWidgetFile)
+}
+
+/**
+ * The client's helpers that more than one page group uses (rules, copy, services, the modules
+ * naming our pictures): one file instead of one per set of groups sharing them, since on a phone's link every
+ * file costs a round trip, both for what is fetched ahead and for a page opened before it came.
+ * Widgets, and what a widget imports itself, stay with the chunks that place them.
+ */
+export const PAGE_SHARED_CHUNK = 'page-shared'
+function pageSharedChunk(id: string, ctx: ModuleGraph): string | null {
+  if (!/[\\/](src|static)[\\/]/.test(id) || /node_modules/.test(id) || pageGroupChunk(id)) return null
+  if (isWidgetFile(id) || ctx.getModuleInfo(id)?.importers.some(isWidgetFile)) return null
+  if ((pageChunksReaching(id, ctx)?.size ?? 0) < 2 || loadsWidget(id, ctx)) return null
+  return PAGE_SHARED_CHUNK
+}
+
 /** The modules `start` loads before it runs: itself and its static imports, transitively. */
 function staticClosure(start: string, ctx: ModuleGraph): Set<string> {
   const seen = new Set<string>()
@@ -436,6 +478,7 @@ export default defineConfig(({ mode }) => {
                 priority: 2,
               },
               { name: pageGroupChunk, debugName: 'page-groups', priority: 1 },
+              { name: pageSharedChunk, debugName: 'page-shared', priority: 0 },
             ],
           },
         },

@@ -14,6 +14,7 @@ import { HOME_ICONS } from '@/pages/index/home-rules'
 import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
 import {
   EAGER_COMPILE_COMMENT,
+  PAGE_SHARED_CHUNK,
   SEPARATE_TAB_FOLDERS,
   eagerCompileHints,
   widgetLibraryLevels,
@@ -39,6 +40,9 @@ const UNNAMED = {
   APP_LOCAL_API_URL: `https://leak-other-env-${process.pid}.test`,
   APP_DEV_APP_BEIAN_NO: `leak-other-filing-${process.pid}`,
 }
+
+/** The most files fetched ahead after the first screen (each costs a round trip on a phone's link). */
+const AHEAD_FILES = 64
 
 let outDir = ''
 let output: RolldownOutput
@@ -402,6 +406,26 @@ describe('the first screen', () => {
     expect(framework.name).toBe('app')
     expect(framework.moduleIds.some((id) => id.endsWith('/platform/web/no-devtools.ts'))).toBe(true)
     expect(chunks().find((c) => c.name === 'shell')!.imports).not.toContain(framework.fileName)
+  })
+
+  it('what a tab fetches ahead (the tab pages, the guide detail and order form, the dialogs) comes in few files', () => {
+    const loaded = new Set(
+      withImports(entry())
+        .concat(withImports(firstPageChunk()))
+        .map((c) => c.fileName),
+    )
+    const roots = chunks().filter(
+      (c) =>
+        ['group-main', 'group-guide-order'].includes(c.name) ||
+        SEPARATE_TAB_FOLDERS.some((f) => c.name === `tab-${f}`) ||
+        c.moduleIds.some((id) => id.endsWith('/platform/web/vant-dialogs.ts')),
+    )
+    expect(roots).toHaveLength(SEPARATE_TAB_FOLDERS.length + 3)
+    const own = [...new Set(roots.flatMap(withImports))].filter((c) => !loaded.has(c.fileName))
+    const fetched = new Set([...own.map((c) => c.fileName), ...stylesOf(own)])
+    // the helpers the page groups share come in one file, not one per set of groups sharing them
+    expect(own.filter((c) => c.name === PAGE_SHARED_CHUNK)).toHaveLength(1)
+    expect(fetched.size).toBeLessThanOrEqual(AHEAD_FILES)
   })
 
   it('neither the shell nor the first page carries the built-in region table', () => {
