@@ -195,7 +195,4 @@ export function uploadPhotoList(
   )
 }
 
-/** The guide application's name for the same list rule. */
-export const uploadPathList: typeof uploadPhotoList = uploadPhotoList
-
 export { $upload, type UploadService } from './upload-service'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storePhotos } from '@/components/photo-form/photo-upload'
-import { uploadPathList, uploadPhotoList } from '@/media/upload'
+import { uploadPhotoList } from '@/media/upload'
 import { deferred, ok } from '../store/helpers'
 import { fake } from '../setup'
 
@@ -61,7 +61,6 @@ describe('the photo list rule', () => {
 
   it.each([
     ['the list rule', uploadPhotoList, []],
-    ['the guide application’s name for it', uploadPathList, []],
     ['the order screens’ photo step', storePhotos, ['文件路径为空']],
   ])('%s rejects a blank photo, toasting %j', async (_, run, toasts) => {
     await expect(run(['/uploads/a.jpg', '  '])).rejects.toThrow('文件路径为空')

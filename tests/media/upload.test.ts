@@ -8,7 +8,7 @@ import {
   getFileExt,
   toRelativeUploadPath,
   upload,
-  uploadPathList,
+  uploadPhotoList,
   type UploadResult,
 } from '@/media/upload'
 import { picked, type FakeMedia } from '../platform/media-fake'
@@ -296,7 +296,7 @@ describe('the stored path of a submitted photo', () => {
   it('stores a list in its order, uploading only its local files, each with the extension named for it', async () => {
     answerToken(token())
     const list = ['/uploads/a.jpg', '/tmp/a.png', 'https://static.test/uploads/b.jpg']
-    expect(await uploadPathList(list, { ext: (path) => (path === '/tmp/a.png' ? 'webp' : '') })).toEqual([
+    expect(await uploadPhotoList(list, { ext: (path) => (path === '/tmp/a.png' ? 'webp' : '') })).toEqual([
       '/uploads/a.jpg',
       '/uploads/2024/abc.png',
       '/uploads/b.jpg',
@@ -306,7 +306,7 @@ describe('the stored path of a submitted photo', () => {
   })
 
   it('rejects a list when one of its paths fails', async () => {
-    await expect(uploadPathList(['/uploads/a.jpg', ' '])).rejects.toThrow('文件路径为空')
+    await expect(uploadPhotoList(['/uploads/a.jpg', ' '])).rejects.toThrow('文件路径为空')
   })
 
   it('rejects an upload that names no stored path', async () => {

@@ -11,7 +11,7 @@ import { ensureServiceCategories, getServiceCategories } from '@/guide/catalogue
 import { APPLY_PAGES, enterApplication } from '@/guide/servicer-entry'
 import { ensurePcaOptions, findRegionLabelById } from '@/location/region-tree'
 import { getPickedFileExt } from '@/media/pickers'
-import { uploadPathList } from '@/media/upload'
+import { uploadPhotoList } from '@/media/upload'
 import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/page'
 import { ensureAuthStatus, needRealnameGuide } from '@/prompts/setup-prompts'
@@ -68,8 +68,8 @@ export async function uploadProfileMedia(
   media: Pick<GuideApplyForm, 'album' | 'videos'>,
 ): Promise<{ album: string[]; video: string[] }> {
   const ext = (path: string) => getPickedFileExt(path)
-  const album = await uploadPathList(media.album, { ext })
-  const video = await uploadPathList(media.videos, { ext })
+  const album = await uploadPhotoList(media.album, { ext })
+  const video = await uploadPhotoList(media.videos, { ext })
   return { album, video }
 }
 
