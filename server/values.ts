@@ -28,6 +28,9 @@ export const ID_DIGITS = /^\d{1,12}$/
 /** A record id as sent, as a number; null for anything but `ID_DIGITS`. */
 export const idNumber = (raw: string): number | null => (ID_DIGITS.test(raw) ? Number(raw) : null)
 
+/** A mainland mobile number as the backend takes one: "1" and ten more digits, nothing around them. */
+export const isMobileNumber = (v: string): boolean => /^1\d{10}$/.test(v)
+
 /** Whether a text reads as a number within ±`limit` (a latitude within 90, a longitude within 180). */
 export const withinDegrees = (v: string, limit: number): boolean =>
   v !== '' && Number.isFinite(Number(v)) && Math.abs(Number(v)) <= limit

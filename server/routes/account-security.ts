@@ -39,6 +39,7 @@ import { ApiFail, addressOf, bodyOf, fields, notFound, ok, text, type Area, type
 import { sessionsOf } from '../sessions'
 import { reservePasswordTry } from '../sign-in-limits'
 import { perState, type BackendState } from '../state'
+import { isMobileNumber } from '../values'
 import { CODE, PASSWORD, sendCode, spendCode } from './sign-in'
 
 const PAY_SCENE: CodeScene = 'pay_password'
@@ -82,7 +83,6 @@ const NotifyBody = fields({
 })
 
 const SIX_DIGITS = /^\d{6}$/
-const MOBILE = /^1\d{10}$/
 
 function accountOf(state: BackendState, userId: unknown): Account {
   const account = findAccountById(state, userId)
@@ -216,7 +216,7 @@ export function accountSecurityRoutes({ api, state }: Area): void {
 
   api.post('/user/setting/reset_paypwd/code', async (c) => {
     const account = accountOf(state(), callerOf(c, state()))
-    if (!MOBILE.test(account.mobile)) throw new ApiFail(SECURITY_MSG.noMobile)
+    if (!isMobileNumber(account.mobile)) throw new ApiFail(SECURITY_MSG.noMobile)
     sendCode(c, state(), PAY_SCENE, account.mobile)
     return c.json(ok(null))
   })
@@ -224,7 +224,7 @@ export function accountSecurityRoutes({ api, state }: Area): void {
   api.post('/user/setting/reset_paypwd', async (c) => {
     const account = accountOf(state(), callerOf(c, state()))
     const b = await bodyOf(c, ResetPayPasswordBody)
-    if (!MOBILE.test(account.mobile)) throw new ApiFail(SECURITY_MSG.noMobile)
+    if (!isMobileNumber(account.mobile)) throw new ApiFail(SECURITY_MSG.noMobile)
     const password = newPayPassword(b)
     if (!spendCode(state(), PAY_SCENE, account.mobile, b.captcha)) throw new ApiFail(SECURITY_MSG.badCode)
     await setPayPassword(state(), account.id, password)

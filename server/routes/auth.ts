@@ -16,6 +16,7 @@ import { ApiFail, bodyOf, fields, ok, tokenOf, unauthorized, type Area, type Ctx
 import { AUTH_EXPIRED_MSG, sessionsOf, tokenReply } from '../sessions'
 import type { BackendState } from '../state'
 import { storedText } from '../text-rule'
+import { isMobileNumber } from '../values'
 import { checkLoginPassword } from './account-security'
 import { CODE, PASSWORD, sendCode, spendCode } from './sign-in'
 import { forgetSupportOf } from './support'
@@ -35,7 +36,7 @@ const DeleteBody = fields({ code: CODE, password: PASSWORD, reason: storedText(2
 function callerAccount(c: Ctx, state: BackendState): Account {
   const account = findAccountById(state, callerOf(c, state))
   if (!account) throw new ApiFail(DELETE_MSG.noAccount)
-  if (!/^1\d{10}$/.test(account.mobile)) throw new ApiFail(DELETE_MSG.noMobile)
+  if (!isMobileNumber(account.mobile)) throw new ApiFail(DELETE_MSG.noMobile)
   return account
 }
 

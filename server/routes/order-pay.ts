@@ -71,7 +71,7 @@ import { ApiFail, bodyOf, fields, ok, text, type Area } from '../http'
 import { storedText } from '../text-rule'
 import type { UserId } from '../sessions'
 import { nowSec, perState, type BackendState } from '../state'
-import { ID_DIGITS, configValue, idNumber, recordOf, textOf, withinDegrees } from '../values'
+import { ID_DIGITS, configValue, idNumber, isMobileNumber, recordOf, textOf, withinDegrees } from '../values'
 import { guideOf } from './guides'
 import { ORDER_MSG, ordersOf, ownOrder, ownOrderAs, sideOf } from './orders'
 
@@ -403,7 +403,7 @@ export function orderPayRoutes({ api, controls, state }: Area): void {
     }
     if (!b.meet_address) throw new ApiFail(ORDER_PAY_MSG.noAddress)
     if (!b.contact_name) throw new ApiFail(ORDER_PAY_MSG.noContact)
-    if (!/^1\d{10}$/.test(b.contact_mobile)) throw new ApiFail(ORDER_PAY_MSG.badMobile)
+    if (!isMobileNumber(b.contact_mobile)) throw new ApiFail(ORDER_PAY_MSG.badMobile)
     if (b.agreement_agreed !== '1') throw new ApiFail(ORDER_PAY_MSG.agreement)
 
     // The form's own rule: the guide's price, or the starting price where it has none.

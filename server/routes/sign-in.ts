@@ -53,6 +53,7 @@ import {
 } from '../http'
 import type { BackendState } from '../state'
 import { signInReply } from '../sessions'
+import { isMobileNumber } from '../values'
 
 const DEFAULT_CHANNELS = [
   { code: 'password', title: '密码登录', action: 'form' },
@@ -74,11 +75,9 @@ const MSG = {
   wechatOfficial: '请在微信中打开后使用微信登录',
 } as const
 
-const isMobile = (v: string) => /^1\d{10}$/.test(v)
-
 /** The number, when it is "1" and ten digits; refused otherwise. */
 export function mobileOf(v: string): string {
-  if (!isMobile(v)) throw new ApiFail(MSG.badMobile)
+  if (!isMobileNumber(v)) throw new ApiFail(MSG.badMobile)
   return v
 }
 
