@@ -83,6 +83,11 @@ async function shot(info: TestInfo, name: string) {
   await info.attach(name, { path, contentType: 'image/png' })
 }
 
+/** A road: its steps, given the test's info (for the screenshot) and the backend's requests. */
+function road(title: string, steps: (info: TestInfo, request: APIRequestContext) => Promise<void>) {
+  test(title, async ({ request }, info) => steps(info, request))
+}
+
 /** The app opened afresh on the "my" tab. */
 async function openMyTab() {
   await app.goto('about:blank')
@@ -147,29 +152,32 @@ function readQr(bytes: Buffer): string | null {
   return jsQR(data, png.width, png.height)?.data ?? null
 }
 
-test('1. the my tab: signed out, the demo customer’s panel, signed out, the guide’s panel, the customer again', async ({}, info) => {
-  await openMyTab()
-  await expect(panel().getByText('登录后查看订单与资产')).toBeVisible()
-  await panel().getByText('去登录').click()
-  await signInOnMyTab(CUSTOMER)
+road(
+  '1. the my tab: signed out, the demo customer’s panel, signed out, the guide’s panel, the customer again',
+  async (info) => {
+    await openMyTab()
+    await expect(panel().getByText('登录后查看订单与资产')).toBeVisible()
+    await panel().getByText('去登录').click()
+    await signInOnMyTab(CUSTOMER)
 
-  await expect(panel().locator('.user-line__name')).toHaveText(CUSTOMER.name)
-  await expect(panel().locator('.user-line__meta')).toContainText(`ID ${CUSTOMER.id}`)
-  await expect(panel().locator('.assets__amount')).toHaveText('5,000.00')
-  await expect(panel().locator('.order-tab').filter({ hasText: '服务中' }).locator('.badge')).toBeVisible()
-  await signOut()
+    await expect(panel().locator('.user-line__name')).toHaveText(CUSTOMER.name)
+    await expect(panel().locator('.user-line__meta')).toContainText(`ID ${CUSTOMER.id}`)
+    await expect(panel().locator('.assets__amount')).toHaveText('5,000.00')
+    await expect(panel().locator('.order-tab').filter({ hasText: '服务中' }).locator('.badge')).toBeVisible()
+    await signOut()
 
-  await signInOnMyTab(GUIDE)
-  await expect(topPage(app).locator('.my-guide').getByText(GUIDE.name)).toBeVisible()
-  await expect(panel()).toHaveCount(0)
-  await signOut()
+    await signInOnMyTab(GUIDE)
+    await expect(topPage(app).locator('.my-guide').getByText(GUIDE.name)).toBeVisible()
+    await expect(panel()).toHaveCount(0)
+    await signOut()
 
-  await signInOnMyTab(CUSTOMER)
-  await expect(panel().locator('.user-line__name')).toHaveText(CUSTOMER.name)
-  await shot(info, '01-my-tab')
-})
+    await signInOnMyTab(CUSTOMER)
+    await expect(panel().locator('.user-line__name')).toHaveText(CUSTOMER.name)
+    await shot(info, '01-my-tab')
+  },
+)
 
-test('2. "个人信息": a new nickname, in force at once, shown on the my tab', async ({}, info) => {
+road('2. "个人信息": a new nickname, in force at once, shown on the my tab', async (info) => {
   await openMyTab()
   await panel().getByRole('button', { name: '个人信息' }).click()
   await expect(topPage(app).getByRole('heading', { name: '个人信息' })).toBeVisible()
@@ -185,7 +193,7 @@ test('2. "个人信息": a new nickname, in force at once, shown on the my tab',
   await shot(info, '02-nickname')
 })
 
-test('3. "账户安全": a pay password set on the keypad; the hub then offers to change it', async ({}, info) => {
+road('3. "账户安全": a pay password set on the keypad; the hub then offers to change it', async (info) => {
   await openMyTab()
   await panel().getByRole('button', { name: '账户安全' }).click()
   const card = () => topPage(app).locator('.security-card').filter({ hasText: '支付密码' })
@@ -206,111 +214,121 @@ test('3. "账户安全": a pay password set on the keypad; the hub then offers t
   await shot(info, '03-pay-password')
 })
 
-test('4. "收款方式": a bank card bound with the printed code, masked on the bank page and on the hub', async ({
-  request,
-}, info) => {
-  await openMyTab()
-  await panel().getByRole('button', { name: '收款方式' }).click()
-  const values = topPage(app).locator('.pay-method__value')
-  await expect(values).toHaveText(['未绑定', '未绑定', '未绑定'])
-  await topPage(app)
-    .getByRole('button', { name: /银行卡/ })
-    .click()
-  await topPage(app).getByRole('button', { name: '立即绑定' }).click()
-  const form = topPage(app)
-  await expect(form.getByText('138****0001')).toBeVisible()
-  await form.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast('验证码已发送')).toBeVisible()
-  await form.getByPlaceholder('请输入验证码').fill(await printedCode(request, CUSTOMER.mobile))
-  await form.getByPlaceholder('请输入姓名，必须和实名信息一致').fill('示例用户')
-  await form.getByPlaceholder('请输入银行卡号').fill('6222 0212 3456 1234')
-  await form.getByRole('button', { name: '开户银行' }).click()
-  await app.locator('[data-test="bank-picker"]').getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.bind-form__bank')).toHaveText('中国工商银行')
-  await form.getByRole('button', { name: '确认绑定' }).click()
-  await expect(toast('绑定成功')).toBeVisible()
+road(
+  '4. "收款方式": a bank card bound with the printed code, masked on the bank page and on the hub',
+  async (info, request) => {
+    await openMyTab()
+    await panel().getByRole('button', { name: '收款方式' }).click()
+    const values = topPage(app).locator('.pay-method__value')
+    await expect(values).toHaveText(['未绑定', '未绑定', '未绑定'])
+    await topPage(app)
+      .getByRole('button', { name: /银行卡/ })
+      .click()
+    await topPage(app).getByRole('button', { name: '立即绑定' }).click()
+    const form = topPage(app)
+    await expect(form.getByText('138****0001')).toBeVisible()
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast('验证码已发送')).toBeVisible()
+    await form.getByPlaceholder('请输入验证码').fill(await printedCode(request, CUSTOMER.mobile))
+    await form.getByPlaceholder('请输入姓名，必须和实名信息一致').fill('示例用户')
+    await form.getByPlaceholder('请输入银行卡号').fill('6222 0212 3456 1234')
+    await form.getByRole('button', { name: '开户银行' }).click()
+    await app.locator('[data-test="bank-picker"]').getByRole('button', { name: '确定' }).click()
+    await expect(form.locator('.bind-form__bank')).toHaveText('中国工商银行')
+    await form.getByRole('button', { name: '确认绑定' }).click()
+    await expect(toast('绑定成功')).toBeVisible()
 
-  const card = topPage(app).locator('[data-test="bank-card"]')
-  await expect(card.locator('[data-test="card-no"]')).toHaveText('6222 **** **** 1234')
-  await expect(card).toContainText('中国工商银行')
-  await back()
-  await expect(values).toHaveText(['6222 **** 1234', '未绑定', '未绑定'])
-  await shot(info, '04-payout-methods')
-})
+    const card = topPage(app).locator('[data-test="bank-card"]')
+    await expect(card.locator('[data-test="card-no"]')).toHaveText('6222 **** **** 1234')
+    await expect(card).toContainText('中国工商银行')
+    await back()
+    await expect(values).toHaveText(['6222 **** 1234', '未绑定', '未绑定'])
+    await shot(info, '04-payout-methods')
+  },
+)
 
-test('5. "充值": 100 by Alipay through the payment sandbox; the assets on the my tab rise by 100', async ({}, info) => {
-  await openMyTab()
-  await expect(panel().locator('.assets__amount')).toHaveText('5,000.00')
-  await panel().getByRole('button', { name: '充值', exact: true }).click()
-  const screen = topPage(app).locator('.recharge')
-  await expect(screen.locator('[data-test="balance"]')).toHaveText('5000.00')
-  await screen.getByRole('textbox', { name: '充值金额' }).fill('100')
-  await screen.getByRole('button', { name: '支付宝' }).click()
-  await screen.getByRole('button', { name: '确认充值' }).click()
-  await expect(sandbox().getByText('模拟支付', { exact: true })).toBeVisible()
-  await sandbox().getByText('模拟支付成功').click()
-  const sheet = app.locator('[data-test="success-sheet"]')
-  await expect(sheet.getByText('充值提交成功')).toBeVisible()
-  await sheet.getByRole('button', { name: '我知道了' }).click()
-  await expect(sheet).toBeHidden()
-  await back()
-  await expect(panel().locator('.assets__amount')).toHaveText('5,100.00')
-  await shot(info, '05-recharge')
-})
+road(
+  '5. "充值": 100 by Alipay through the payment sandbox; the assets on the my tab rise by 100',
+  async (info) => {
+    await openMyTab()
+    await expect(panel().locator('.assets__amount')).toHaveText('5,000.00')
+    await panel().getByRole('button', { name: '充值', exact: true }).click()
+    const screen = topPage(app).locator('.recharge')
+    await expect(screen.locator('[data-test="balance"]')).toHaveText('5000.00')
+    await screen.getByRole('textbox', { name: '充值金额' }).fill('100')
+    await screen.getByRole('button', { name: '支付宝' }).click()
+    await screen.getByRole('button', { name: '确认充值' }).click()
+    await expect(sandbox().getByText('模拟支付', { exact: true })).toBeVisible()
+    await sandbox().getByText('模拟支付成功').click()
+    const sheet = app.locator('[data-test="success-sheet"]')
+    await expect(sheet.getByText('充值提交成功')).toBeVisible()
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await expect(sheet).toBeHidden()
+    await back()
+    await expect(panel().locator('.assets__amount')).toHaveText('5,100.00')
+    await shot(info, '05-recharge')
+  },
+)
 
-test('6. "提现": 20 to the bank card with the pay password; the records list it under review', async ({}, info) => {
-  await openMyTab()
-  await panel().getByRole('button', { name: '提现', exact: true }).click()
-  const page = topPage(app)
-  await expect(page.locator('[data-test="withdrawable"]')).toHaveText('可提现金额：¥ 5100.00')
-  await expect(page.locator('[data-method="bank"]')).toContainText('6222 **** **** 1234')
-  await expect(page.locator('[data-method="bank"] [data-checked="true"]')).toBeVisible()
-  await page.getByPlaceholder('0.00').fill('20')
-  await page.getByRole('button', { name: '申请提现' }).click()
-  await expect(keypad().getByText('请输入支付密码')).toBeVisible()
-  await typeDigits(PAY_PASSWORD)
-  const sheet = app.locator('[data-test="success-sheet"]')
-  await expect(sheet.getByText('提现申请提交成功')).toBeVisible()
-  await sheet.getByRole('button', { name: '我知道了' }).click()
-  await expect(page.locator('[data-test="withdrawable"]')).toHaveText('可提现金额：¥ 5080.00')
+road(
+  '6. "提现": 20 to the bank card with the pay password; the records list it under review',
+  async (info) => {
+    await openMyTab()
+    await panel().getByRole('button', { name: '提现', exact: true }).click()
+    const page = topPage(app)
+    await expect(page.locator('[data-test="withdrawable"]')).toHaveText('可提现金额：¥ 5100.00')
+    await expect(page.locator('[data-method="bank"]')).toContainText('6222 **** **** 1234')
+    await expect(page.locator('[data-method="bank"] [data-checked="true"]')).toBeVisible()
+    await page.getByPlaceholder('0.00').fill('20')
+    await page.getByRole('button', { name: '申请提现' }).click()
+    await expect(keypad().getByText('请输入支付密码')).toBeVisible()
+    await typeDigits(PAY_PASSWORD)
+    const sheet = app.locator('[data-test="success-sheet"]')
+    await expect(sheet.getByText('提现申请提交成功')).toBeVisible()
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await expect(page.locator('[data-test="withdrawable"]')).toHaveText('可提现金额：¥ 5080.00')
 
-  await page.getByRole('button', { name: '提现记录' }).click()
-  const first = topPage(app).locator('.records-row').first()
-  await expect(first).toContainText('- ¥ 20')
-  await expect(first).toContainText('审核中')
-  await shot(info, '06-withdrawal')
-})
+    await page.getByRole('button', { name: '提现记录' }).click()
+    const first = topPage(app).locator('.records-row').first()
+    await expect(first).toContainText('- ¥ 20')
+    await expect(first).toContainText('审核中')
+    await shot(info, '06-withdrawal')
+  },
+)
 
-test('7. "明细": the recharge under "收入", the withdrawal under "支出", and page after page to the end', async ({}, info) => {
-  await openMyTab()
-  await expect(panel().locator('.assets__amount')).toHaveText('5,080.00')
-  await panel().getByText('明细').click()
-  const page = topPage(app)
-  await expect(page.locator('[data-test="summary-balance"]')).toHaveText('¥ 5080.00')
-  const rows = page.locator('[data-test="log-row"]')
-  await page.getByRole('button', { name: '收入' }).click()
-  await expect(rows.first()).toContainText('充值')
-  await expect(rows.first()).toContainText('+ ¥ 100')
-  await page.getByRole('button', { name: '支出' }).click()
-  await expect(rows.first()).toContainText('提现')
-  await expect(rows.first()).toContainText('- ¥ 20')
+road(
+  '7. "明细": the recharge under "收入", the withdrawal under "支出", and page after page to the end',
+  async (info) => {
+    await openMyTab()
+    await expect(panel().locator('.assets__amount')).toHaveText('5,080.00')
+    await panel().getByText('明细').click()
+    const page = topPage(app)
+    await expect(page.locator('[data-test="summary-balance"]')).toHaveText('¥ 5080.00')
+    const rows = page.locator('[data-test="log-row"]')
+    await page.getByRole('button', { name: '收入' }).click()
+    await expect(rows.first()).toContainText('充值')
+    await expect(rows.first()).toContainText('+ ¥ 100')
+    await page.getByRole('button', { name: '支出' }).click()
+    await expect(rows.first()).toContainText('提现')
+    await expect(rows.first()).toContainText('- ¥ 20')
 
-  await page.getByRole('button', { name: '全部' }).click()
-  await expect(rows.first()).toContainText('- ¥ 20')
-  const list = page.locator('.balance-list')
-  const end = page.getByText('没有更多了')
-  // as a person scrolls: to the end of the list, then waits for the next page, until the end line
-  for (let pages = 1; pages < 30 && !(await end.isVisible()); pages++) {
-    const held = await rows.count()
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows.nth(held)).toBeAttached()
-  }
-  await expect(end).toBeVisible()
-  await end.scrollIntoViewIfNeeded()
-  await shot(info, '07-balance-log')
-})
+    await page.getByRole('button', { name: '全部' }).click()
+    await expect(rows.first()).toContainText('- ¥ 20')
+    const list = page.locator('.balance-list')
+    const end = page.getByText('没有更多了')
+    // as a person scrolls: to the end of the list, then waits for the next page, until the end line
+    for (let pages = 1; pages < 30 && !(await end.isVisible()); pages++) {
+      const held = await rows.count()
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(rows.nth(held)).toBeAttached()
+    }
+    await expect(end).toBeVisible()
+    await end.scrollIntoViewIfNeeded()
+    await shot(info, '07-balance-log')
+  },
+)
 
-test('9. "实名认证" with two photos: submitted, then under review with the number masked', async ({}, info) => {
+road('9. "实名认证" with two photos: submitted, then under review with the number masked', async (info) => {
   // the demo customer has passed: a customer who never applied walks this road
   await openMyTab()
   await signOut()
@@ -337,7 +355,7 @@ test('9. "实名认证" with two photos: submitted, then under review with the n
   await signInOnMyTab(CUSTOMER)
 })
 
-test('10. "投诉与举报" with a photo: the success page, and the record in the list', async ({}, info) => {
+road('10. "投诉与举报" with a photo: the success page, and the record in the list', async (info) => {
   await openMyTab()
   await panel().getByRole('button', { name: '投诉与举报' }).click()
   const form = topPage(app)
@@ -357,7 +375,7 @@ test('10. "投诉与举报" with a photo: the success page, and the record in th
   await shot(info, '10-report')
 })
 
-test('11. "意见反馈" with a photo: "提交成功", and the seeded reply in the records', async ({}, info) => {
+road('11. "意见反馈" with a photo: "提交成功", and the seeded reply in the records', async (info) => {
   await openMyTab()
   await panel().getByRole('button', { name: '意见反馈' }).click()
   const form = topPage(app)
@@ -377,70 +395,77 @@ test('11. "意见反馈" with a photo: "提交成功", and the seeded reply in t
   await shot(info, '11-feedback')
 })
 
-test('12. "邀请好友": the saved poster’s QR code reads back as the invite link with the own code', async ({}, info) => {
-  await openMyTab()
-  await panel().getByText('邀请好友').click()
-  await expect(topPage(app).locator('.record, .records__empty').first()).toBeVisible()
-  await topPage(app).getByText('立即邀请').click()
-  const page = topPage(app)
-  await expect(page.locator('.share__qr-img')).toBeVisible()
-  const download = app.waitForEvent('download')
-  await page.getByRole('button', { name: '保存二维码' }).click()
-  await app.getByRole('button', { name: '同意并继续' }).click()
-  const file = await (await download).path()
-  await expect(app.locator('.van-toast')).toContainText('已保存到相册')
-  await info.attach('12-poster', { path: file, contentType: 'image/png' })
-  copyFileSync(file, `${SHOTS}/12-poster.png`)
-  expect(readQr(readFileSync(file))).toBe(INVITE_LINK)
-  await shot(info, '12-invite-share')
-})
+road(
+  '12. "邀请好友": the saved poster’s QR code reads back as the invite link with the own code',
+  async (info) => {
+    await openMyTab()
+    await panel().getByText('邀请好友').click()
+    await expect(topPage(app).locator('.record, .records__empty').first()).toBeVisible()
+    await topPage(app).getByText('立即邀请').click()
+    const page = topPage(app)
+    await expect(page.locator('.share__qr-img')).toBeVisible()
+    const download = app.waitForEvent('download')
+    await page.getByRole('button', { name: '保存二维码' }).click()
+    await app.getByRole('button', { name: '同意并继续' }).click()
+    const file = await (await download).path()
+    await expect(app.locator('.van-toast')).toContainText('已保存到相册')
+    await info.attach('12-poster', { path: file, contentType: 'image/png' })
+    copyFileSync(file, `${SHOTS}/12-poster.png`)
+    expect(readQr(readFileSync(file))).toBe(INVITE_LINK)
+    await shot(info, '12-invite-share')
+  },
+)
 
-test('14. an article from the home page’s news bar: its body shows, its unsafe parts do nothing', async ({}, info) => {
-  await openMyTab()
-  await app.locator('.tab-bar__item[data-tab="0"]').click()
-  const home = app.locator('.page-host[data-route="pages/index/index"]')
-  await home.getByTestId('news').click()
-  await topPage(app).getByTestId('article-card').filter({ hasText: '行邻城市向导服务升级' }).click()
-  const detail = topPage(app)
-  await expect(detail.getByText('行邻城市向导服务全面升级，预约更方便。')).toBeVisible()
-  await detail.getByText('坏链接').click()
-  await expect(topPage(app).getByText('坏链接')).toBeVisible()
-  expect(await app.evaluate(() => (window as { __articleRan?: string }).__articleRan)).toBeUndefined()
-  await shot(info, '14-article')
-})
+road(
+  '14. an article from the home page’s news bar: its body shows, its unsafe parts do nothing',
+  async (info) => {
+    await openMyTab()
+    await app.locator('.tab-bar__item[data-tab="0"]').click()
+    const home = app.locator('.page-host[data-route="pages/index/index"]')
+    await home.getByTestId('news').click()
+    await topPage(app).getByTestId('article-card').filter({ hasText: '行邻城市向导服务升级' }).click()
+    const detail = topPage(app)
+    await expect(detail.getByText('行邻城市向导服务全面升级，预约更方便。')).toBeVisible()
+    await detail.getByText('坏链接').click()
+    await expect(topPage(app).getByText('坏链接')).toBeVisible()
+    expect(await app.evaluate(() => (window as { __articleRan?: string }).__articleRan)).toBeUndefined()
+    await shot(info, '14-article')
+  },
+)
 
-test('15. a throwaway account cancelled with the printed code and its password no longer signs in', async ({
-  request,
-}, info) => {
-  await request.post('/sms/send', { data: { mobile: THROWAWAY.mobile } })
-  const registered = await request.post('/auth/register', {
-    data: {
-      mobile: THROWAWAY.mobile,
-      password: THROWAWAY.password,
-      repassword: THROWAWAY.password,
-      code: await printedCode(request, THROWAWAY.mobile),
-    },
-  })
-  expect((await registered.json()).code).toBe(0)
+road(
+  '15. a throwaway account cancelled with the printed code and its password no longer signs in',
+  async (info, request) => {
+    await request.post('/sms/send', { data: { mobile: THROWAWAY.mobile } })
+    const registered = await request.post('/auth/register', {
+      data: {
+        mobile: THROWAWAY.mobile,
+        password: THROWAWAY.password,
+        repassword: THROWAWAY.password,
+        code: await printedCode(request, THROWAWAY.mobile),
+      },
+    })
+    expect((await registered.json()).code).toBe(0)
 
-  await openMyTab()
-  await signOut()
-  await signInOnMyTab(THROWAWAY)
-  await panel().getByRole('button', { name: '注销账号' }).click()
-  const page = topPage(app)
-  await expect(page.getByText('139****0276')).toBeVisible()
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast('验证码已发送')).toBeVisible()
-  await page.getByPlaceholder('请输入验证码').fill(await printedCode(request, THROWAWAY.mobile))
-  await page.getByPlaceholder('请输入登录密码').fill(THROWAWAY.password)
-  await page.getByRole('button', { name: '注销账号' }).click()
-  await app.locator('[data-test="cancel-sheet"]').getByRole('button', { name: '确认注销' }).click()
-  await expect(topPage(app).getByText('账号已注销')).toBeVisible()
-  expect(await app.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  await shot(info, '15-cancelled')
+    await openMyTab()
+    await signOut()
+    await signInOnMyTab(THROWAWAY)
+    await panel().getByRole('button', { name: '注销账号' }).click()
+    const page = topPage(app)
+    await expect(page.getByText('139****0276')).toBeVisible()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast('验证码已发送')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(await printedCode(request, THROWAWAY.mobile))
+    await page.getByPlaceholder('请输入登录密码').fill(THROWAWAY.password)
+    await page.getByRole('button', { name: '注销账号' }).click()
+    await app.locator('[data-test="cancel-sheet"]').getByRole('button', { name: '确认注销' }).click()
+    await expect(topPage(app).getByText('账号已注销')).toBeVisible()
+    expect(await app.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await shot(info, '15-cancelled')
 
-  await topPage(app).getByRole('button', { name: '返回登录' }).click()
-  await signInByPassword(THROWAWAY)
-  await expect(toast('手机号或密码错误')).toBeVisible()
-  await expect(app).toHaveURL(/user-auth\/pages\/login\/index/)
-})
+    await topPage(app).getByRole('button', { name: '返回登录' }).click()
+    await signInByPassword(THROWAWAY)
+    await expect(toast('手机号或密码错误')).toBeVisible()
+    await expect(app).toHaveURL(/user-auth\/pages\/login\/index/)
+  },
+)
