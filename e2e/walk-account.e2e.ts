@@ -140,16 +140,21 @@ async function pick(button: string, ...paths: string[]) {
   await (picked ?? (await chooser)).setFiles(paths)
 }
 
-/** What a QR reader sees in a PNG: transparent pixels over the white they are shown on. */
-function readQr(bytes: Buffer): string | null {
+/**
+ * What a QR reader pointed at the poster's code sees: the band of the poster that holds the code
+ * (from 30% to 72% of its height, the whole width), transparent pixels over white. Given the whole
+ * poster, the decoder can take the strokes of some nicknames for finder patterns.
+ */
+function readPosterQr(bytes: Buffer): string | null {
   const png = PNG.sync.read(bytes)
-  const data = new Uint8ClampedArray(png.data)
+  const [top, bottom] = [Math.round(png.height * 0.3), Math.round(png.height * 0.72)]
+  const data = new Uint8ClampedArray(png.data.subarray(top * png.width * 4, bottom * png.width * 4))
   for (let i = 0; i < data.length; i += 4) {
     const a = data[i + 3] / 255
     for (let k = 0; k < 3; k++) data[i + k] = Math.round(data[i + k] * a + 255 * (1 - a))
     data[i + 3] = 255
   }
-  return jsQR(data, png.width, png.height)?.data ?? null
+  return jsQR(data, png.width, bottom - top)?.data ?? null
 }
 
 road(
@@ -411,7 +416,7 @@ road(
     await expect(app.locator('.van-toast')).toContainText('已保存到相册')
     await info.attach('12-poster', { path: file, contentType: 'image/png' })
     copyFileSync(file, `${SHOTS}/12-poster.png`)
-    expect(readQr(readFileSync(file))).toBe(INVITE_LINK)
+    expect(readPosterQr(readFileSync(file))).toBe(INVITE_LINK)
     await shot(info, '12-invite-share')
   },
 )
