@@ -6,7 +6,7 @@
  *   GET  /recharge/list {status, page_no, page_size}  (signed in) the caller's recharges, newest
  *        first; `status` "" for all, else "success", "fail" or "pending" → {list, page}; each row
  *        {id, order_no, pay_type, status, status_text, amount, pay_amount, create_time,
- *        pay_time, fail_reason, refund_status, refund_reject_reason}
+ *        pay_time (null until paid), fail_reason, refund_status, refund_reject_reason}
  *   POST /recharge/refund {recharge_order_id, reason}  (signed in) asks for a paid WeChat
  *        recharge of the caller's to be paid back: the amount leaves the balance at once (a
  *        balance change "recharge_refund_deduct") and the refund waits for review
@@ -135,7 +135,8 @@ function rowView(state: BackendState, userId: string, row: RechargeRow) {
     amount,
     pay_amount: amount,
     create_time: row.create_time,
-    pay_time: row.pay_time,
+    // none until paid, so that the records fall back to the time it was made
+    pay_time: row.pay_time || null,
     fail_reason: row.fail_reason,
     refund_status: refund?.status ?? '',
     refund_reject_reason: refund?.reject_reason ?? '',

@@ -35,6 +35,8 @@ describe('GET /recharge/list', () => {
     ])
     expect(all.list[0]).toMatchObject({ id, amount: '50.00', refund_status: '' })
     expect(all.list[2].fail_reason).not.toBe('')
+    // a failed recharge was never paid: no pay time to show in place of its making
+    expect(all.list[2]).toMatchObject({ pay_time: null, create_time: expect.any(Number) })
     expect((await listOf(token, 'fail')).list).toHaveLength(1)
     expect((await listOf(token, 'success')).list).toHaveLength(3)
     const bad = await call('GET', '/recharge/list?status=done', undefined, token)
