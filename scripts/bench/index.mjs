@@ -457,7 +457,18 @@ async function earlyTap({ tab, target, sample }) {
   await tab.evaluate(() => window.__bench.arm('detail'))
   await tab.tap(card)
   sample.earlyTap = await timeTo(tab, 'detail', lastTouch(tab))
-  sample.earlyNote = `tapped ${Math.round(await lastTouch(tab)())} ms into the start`
+  const touch = await lastTouch(tab)()
+  const started = await tab.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd >= since)
+        .map((e) => [new URL(e.name).pathname, e.startTime - since, e.responseEnd - since]),
+    touch,
+  )
+  sample.earlyNote = `tapped ${Math.round(touch)} ms into the start; in flight or started after it: ${started
+    .map(([path, from, to]) => `${path} ${Math.round(from)}–${Math.round(to)} ms`)
+    .join(', ')}`
 }
 
 /** The sign-in page opened by its address, as a link into the app would open it. */
@@ -700,6 +711,11 @@ async function main() {
     if (data)
       console.log(
         `the home tab's data calls and their pictures, not counted (${opts.profiles[0]}, run ${data.run + 1}): ${data.dataNote}`,
+      )
+    const early = merged.find((m) => m.target === 'app' && m.profile === opts.profiles[0] && m.earlyNote)
+    if (early)
+      console.log(
+        `guide detail, tap at first screen (${opts.profiles[0]}, run ${early.run + 1}): ${early.earlyNote}`,
       )
     const detail = merged.find((m) => m.target === 'app' && m.profile === opts.profiles[0] && m.detailNote)
     if (detail)
