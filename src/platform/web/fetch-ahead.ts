@@ -72,7 +72,8 @@ export function createFetchAhead(startMs = AHEAD_START_MS, quietMs = AHEAD_QUIET
     add<T>(load: () => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         queue.push(() => {
-          const run = load()
+          // a load that throws at once fails as one that rejects: the queue goes on either way
+          const run = new Promise<T>((settle) => settle(load()))
           run.then(resolve, reject)
           return run
         })

@@ -78,14 +78,20 @@ describe('what is fetched ahead', () => {
     expect(b.started).toBe(true)
   })
 
-  it('a failed load hands its failure to its caller and the queue goes on', async () => {
+  it('a failed load, or one that throws, hands its failure to its caller and the queue goes on', async () => {
     const ahead = createFetchAhead()
     const failed = ahead.add(() => Promise.reject(new Error('offline')))
+    const thrown = ahead
+      .add<never>(() => {
+        throw new Error('no module')
+      })
+      .catch((err: Error) => err.message)
     const next = ahead.add(() => Promise.resolve('tables'))
     ahead.begin()
     const caught = failed.catch((err: Error) => err.message)
-    await vi.advanceTimersByTimeAsync(AHEAD_START_MS + AHEAD_QUIET_MS)
+    await vi.advanceTimersByTimeAsync(AHEAD_START_MS + 2 * AHEAD_QUIET_MS)
     await expect(caught).resolves.toBe('offline')
+    await expect(thrown).resolves.toBe('no module')
     await expect(next).resolves.toBe('tables')
   })
 })
