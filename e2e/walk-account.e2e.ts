@@ -333,6 +333,24 @@ road(
   },
 )
 
+road('8. "我的代金券": a coupon’s detail, whose "立即使用" lands on the home tab', async (info) => {
+  await openMyTab()
+  await panel().getByRole('button', { name: '我的代金券' }).click()
+  const list = topPage(app)
+  await expect(list.locator('.nav-bar')).toContainText('我的代金券')
+  const card = list.locator('[data-test="coupon"]').filter({ hasText: '新人代金券' })
+  await expect(card).toContainText('无门槛')
+  await card.click()
+  const detail = topPage(app)
+  await expect(detail.locator('.nav-bar')).toContainText('代金券详情')
+  await expect(detail.getByText('新人代金券')).toBeVisible()
+  await expect(detail.getByText('使用规则')).toBeVisible()
+  await detail.getByRole('button', { name: '立即使用' }).click()
+  await expect(app).toHaveURL(/#\/pages\/index\/index/)
+  await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index/index')
+  await shot(info, '08-coupon-home')
+})
+
 road('9. "实名认证" with two photos: submitted, then under review with the number masked', async (info) => {
   // the demo customer has passed: a customer who never applied walks this road
   await openMyTab()
@@ -418,6 +436,34 @@ road(
     copyFileSync(file, `${SHOTS}/12-poster.png`)
     expect(readPosterQr(readFileSync(file))).toBe(INVITE_LINK)
     await shot(info, '12-invite-share')
+  },
+)
+
+road(
+  '13. buying VIP: the recommended plan through the sandbox, the card renewed, the order listed',
+  async (info) => {
+    await openMyTab()
+    await expect(panel().locator('.vip__btn')).toHaveText('去开通')
+    await panel().locator('.vip').click()
+    const vip = topPage(app).locator('.vip')
+    await expect(vip.locator('[data-test="plan"].is-active')).toContainText('推荐')
+    await vip.getByRole('button', { name: '支付宝' }).click()
+    await vip.locator('[data-test="buy"]').click()
+    await expect(sandbox().getByText('模拟支付', { exact: true })).toBeVisible()
+    await sandbox().getByText('模拟支付成功').click()
+    const sheet = app.locator('[data-test="success-sheet"]')
+    await expect(sheet.getByText('开通成功')).toBeVisible()
+    await sheet.getByRole('button', { name: '我知道了' }).click()
+    await expect(sheet).toBeHidden()
+
+    await vip.getByRole('button', { name: '购买记录' }).click()
+    const records = topPage(app).locator('.vip-records')
+    await expect(records.getByText('VIP月卡')).toBeVisible()
+    await expect(records.locator('[data-test="status"]')).toHaveText('已支付')
+    await back()
+    await back()
+    await expect(panel().locator('.vip__btn')).toHaveText('续费/升级')
+    await shot(info, '13-vip')
   },
 )
 
