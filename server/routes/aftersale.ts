@@ -198,6 +198,11 @@ function resolveAftersale(state: BackendState, rawId: string): AftersaleRecord |
   return aftersalesOf(state).records.get(id) ?? latestOf(state, id)
 }
 
+/** How many reviews the user wrote, as the own-review list counts them. */
+export function writtenReviewCount(state: BackendState, userId: UserId): number {
+  return reviewRows(state, userId, 'user').length
+}
+
 /** The caller's after-sale, with its order; the same refusal for a missing one and anyone else's. */
 function ownAftersale(state: BackendState, userId: UserId, rawId: string) {
   const record = resolveAftersale(state, rawId)

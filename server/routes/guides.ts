@@ -176,6 +176,11 @@ function followedRows(state: BackendState, userId: string): Record<string, unkno
   })
 }
 
+/** How many guides the user follows, as the followed list counts them. */
+export function followedCount(state: BackendState, userId: string): number {
+  return followedRows(state, userId).length
+}
+
 /** A row's own id, else its nested user's, and its nickname, else the nested one. */
 function rowMatches(row: Record<string, unknown>, keyword: string): boolean {
   if (!keyword) return true

@@ -21,6 +21,8 @@ import { walletFields } from '../data/wallet'
 import { callerOf } from '../guards'
 import { ApiFail, bodyOf, fields, ok, queryOf, text, unauthorized, type Area, type Ctx } from '../http'
 import { perState, type BackendState } from '../state'
+import { writtenReviewCount } from './aftersale'
+import { followedCount } from './guides'
 import { realNamePartOf } from './real-name'
 import { standingFields } from './vip'
 import { withdrawableText } from './withdraw'
@@ -182,10 +184,11 @@ export function userInfoOf(state: BackendState, account: Account): Record<string
     province_id: at?.province_id ?? account.registration?.provinceId ?? 0,
     city_id: at?.city_id ?? account.registration?.cityId ?? 0,
     district_id: at?.district_id ?? account.registration?.districtId ?? 0,
-    attention: 0,
+    // what the followed list and the own reviews count, so the my tab's figures match them
+    attention: followedCount(state, String(account.id)),
     fans: guide ? 12 : 0,
     points: 0,
-    review: guide ? 3 : 0,
+    review: guide ? 3 : writtenReviewCount(state, account.id),
     ...realNamePartOf(state, account),
   }
 }

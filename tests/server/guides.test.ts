@@ -112,6 +112,25 @@ describe('following a guide', () => {
     expect((await detail(DEMO_GUIDE)).data.is_attention).toBe(0)
   })
 
+  it('counts the followed guides and the written reviews in the user record the my tab shows', async () => {
+    const customer = await tokenOf(10001)
+    const counts = async () => {
+      const { attention, review } = (await call('GET', '/user/info', undefined, customer)).body.data
+      return { attention, review }
+    }
+    const listed = (
+      await call('GET', '/user/follow?user_type=user&page_no=1&page_size=20', undefined, customer)
+    ).body.data.list.length
+    const written = (
+      await call('GET', '/order/review_list?user_type=user&page_no=1&page_size=20', undefined, customer)
+    ).body.data.total_user
+    expect(listed).toBeGreaterThan(0)
+    expect(written).toBeGreaterThan(0)
+    expect(await counts()).toEqual({ attention: listed, review: written })
+    await follow(DEMO_GUIDE, customer)
+    expect(await counts()).toEqual({ attention: listed + 1, review: written })
+  })
+
   it.each([
     ['an unknown guide', '99999', 200, '达人不存在'],
     ['oneself', '10002', 200, '不能关注自己'],
