@@ -168,7 +168,10 @@ road(
     await expect(panel().locator('.user-line__name')).toHaveText(CUSTOMER.name)
     await expect(panel().locator('.user-line__meta')).toContainText(`ID ${CUSTOMER.id}`)
     await expect(panel().locator('.assets__amount')).toHaveText('5,000.00')
-    await expect(panel().locator('.order-tab').filter({ hasText: '服务中' }).locator('.badge')).toBeVisible()
+    // the seed's three followed guides, one review of the customer's own and its orders by state
+    await expect(panel().locator('.stats__item').filter({ hasText: '关注' })).toContainText('3')
+    await expect(panel().locator('.stats__item').filter({ hasText: '我的评价' })).toContainText('1')
+    await expect(panel().locator('.order-tab .badge')).toHaveText(['1', '3', '2'])
     await signOut()
 
     await signInOnMyTab(GUIDE)
@@ -178,6 +181,7 @@ road(
 
     await signInOnMyTab(CUSTOMER)
     await expect(panel().locator('.user-line__name')).toHaveText(CUSTOMER.name)
+    await expect(toast('登录成功')).toBeHidden()
     await shot(info, '01-my-tab')
   },
 )
