@@ -255,10 +255,16 @@ export function createWebShell(
       .catch(() => (launch.failed = true))
     guardHistory()
     // The first screen shows no dialog: its library loads once the first page is drawn, its calls
-    // are answered and the browser has a moment, ahead of the first toast.
+    // are answered and the browser has a moment, ahead of the first toast. It does not wait in the
+    // queue of what is fetched ahead: it is what tells the user that the network has gone, so it
+    // must be here before the network can go.
     firstScreen.start()
-    void ahead.add(() => dialogs.preload())
-    void firstScreen.settled.then(() => afterFirstFrames(() => ahead.begin()))
+    void firstScreen.settled.then(() =>
+      afterFirstFrames(() => {
+        void dialogs.preload()
+        ahead.begin()
+      }),
+    )
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
         stack.appHidden()
