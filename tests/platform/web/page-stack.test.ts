@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type App, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addPageSetup, onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload } from '@/platform/page'
@@ -9,6 +9,8 @@ import CommonPopup from '@/components/common-popup/common-popup.vue'
 import { createTabBar } from '@/platform/web/tab-bar'
 import type { WebShell } from '@/platform/web/shell'
 import { TAB_BAR } from '@/registry'
+
+enableAutoUnmount(afterEach)
 
 /** A page that counts taps (its state) and logs its lifecycle. */
 function testPage(name: string, log: string[], opts: { vetoBack?: boolean } = {}) {
