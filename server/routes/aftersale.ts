@@ -198,9 +198,17 @@ function resolveAftersale(state: BackendState, rawId: string): AftersaleRecord |
   return aftersalesOf(state).records.get(id) ?? latestOf(state, id)
 }
 
-/** How many reviews the user wrote, as the own-review list counts them. */
+/**
+ * How many reviews the user wrote, as the own-review list counts them. Counted without moving the
+ * orders on by time, as the list does: reading the user record must not settle orders (a time-out
+ * and its refund belong to a read of the orders).
+ */
 export function writtenReviewCount(state: BackendState, userId: UserId): number {
-  return reviewRows(state, userId, 'user').length
+  let count = 0
+  for (const order of ordersOf(state).orders.values()) {
+    if (sideOf(order, userId) === 'user' && isRecord(order.review)) count++
+  }
+  return count
 }
 
 /** The caller's after-sale, with its order; the same refusal for a missing one and anyone else's. */
