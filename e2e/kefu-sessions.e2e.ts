@@ -54,8 +54,13 @@ test('a current and two ended sessions with their badges and times; the rated on
     .toEqual([
       `/message/pages/kefu/chat?session_id=50001&status=ended&is_evaluated=1&agent_online=0&evaluate_score=5&${AGENT}`,
     ])
-  // the chat opened over the list; back to it
-  await topPage(app).getByRole('button', { name: '返回' }).click()
+  // the chat opened over the list: once it shows, back to the list, and once that shows, the
+  // current session
+  const chat = app.locator('.page-host[data-route="message/pages/kefu/chat"]')
+  await expect(chat.getByText('当前会话已结束').first()).toBeVisible()
+  await chat.getByRole('button', { name: '返回' }).click()
+  await expect(chat).toHaveCount(0)
+  await expect(now).toBeVisible()
   await now.click()
   await expect
     .poll(async () => (await navigations(app))[1])
