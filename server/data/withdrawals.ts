@@ -45,12 +45,21 @@ interface WithdrawalStore {
   nextId: number
   withdrawals: Map<string, WithdrawalRow[]>
   changes: Map<string, BalanceChange[]>
+  /** How long the seeded history is. */
+  seedSize: number
 }
-
-const storeOf = perState((): WithdrawalStore => ({ nextId: 1, withdrawals: new Map(), changes: new Map() }))
 
 /** The seeded history's length: well over ten pages of twenty. */
 export const SEEDED_LOG_SIZE = 260
+/** The larger seed's length, for timing a long scroll through the log. */
+export const LARGE_LOG_SIZE = 1000
+
+const storeOf = perState((): WithdrawalStore => ({
+  nextId: 1,
+  withdrawals: new Map(),
+  changes: new Map(),
+  seedSize: SEEDED_LOG_SIZE,
+}))
 
 export const SEEDED_FAIL_REASON = '收款银行卡信息有误，请核对后重新申请'
 
@@ -77,12 +86,15 @@ const LOG_KINDS: readonly { type: string; sub_type: string; cents: number; remar
 
 const HOUR = 3600
 
-function seedChanges(state: BackendState, userId: string): BalanceChange[] {
-  const seeded = [String(DEMO_ACCOUNTS.customer.id), String(DEMO_ACCOUNTS.guide.id)]
-  if (!seeded.includes(userId)) return []
+const SEEDED_USERS = [String(DEMO_ACCOUNTS.customer.id), String(DEMO_ACCOUNTS.guide.id)]
+/** The seeded entries' ids, told from those the backend booked. */
+const SEED_ID = /^S\d+$/
+
+function seedChanges(state: BackendState, userId: string, size: number): BalanceChange[] {
+  if (!SEEDED_USERS.includes(userId)) return []
   // Older than anything the backend books from now on: one entry every five hours back from a day ago.
   const start = Math.floor(state.clock.now() / 1000) - 24 * HOUR
-  return Array.from({ length: SEEDED_LOG_SIZE }, (_, i) => {
+  return Array.from({ length: size }, (_, i) => {
     const kind = LOG_KINDS[i % LOG_KINDS.length]
     return {
       id: `S${i + 1}`,
@@ -129,8 +141,22 @@ export function ownChangesOf(state: BackendState, userId: unknown): BalanceChang
   const store = storeOf(state)
   const id = String(userId)
   let rows = store.changes.get(id)
-  if (!rows) store.changes.set(id, (rows = seedChanges(state, id)))
+  if (!rows) store.changes.set(id, (rows = seedChanges(state, id, store.seedSize)))
   return rows
+}
+
+/**
+ * The seeded history at its usual length or the larger one (`LARGE_LOG_SIZE`), for the demo
+ * accounts; what the backend booked since stays, ahead of it.
+ */
+export function useLargeLogSeed(state: BackendState, large: boolean): number {
+  const store = storeOf(state)
+  store.seedSize = large ? LARGE_LOG_SIZE : SEEDED_LOG_SIZE
+  for (const userId of SEEDED_USERS) {
+    const booked = (store.changes.get(userId) ?? []).filter((e) => !SEED_ID.test(e.id))
+    store.changes.set(userId, [...booked, ...seedChanges(state, userId, store.seedSize)])
+  }
+  return store.seedSize
 }
 
 /** Books a withdrawal already taken from the balance, with its balance change; answers its record. */

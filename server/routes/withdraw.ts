@@ -20,8 +20,10 @@
  * commission debt, never below 0; where a test control set the user's own figure, that one, never
  * more than the balance.
  *
- * Test control: GET /__test/withdrawals/:user_id → {withdrawn, list}: the yuan taken by every
- * withdrawal of the user, and the records.
+ * Test controls: GET /__test/withdrawals/:user_id → {withdrawn, list}: the yuan taken by every
+ * withdrawal of the user, and the records; POST /__test/balance-log {seed: "large" | "normal"} →
+ * {seed, size}: the demo accounts' seeded history at 1000 entries (to time a long scroll) or back
+ * at its usual length, what was booked since kept.
  */
 import { z } from 'zod'
 import { listOfUser, payoutOf } from '../data/payout'
@@ -30,6 +32,7 @@ import { WALLET_MSG, checkPayPassword, debit, walletOf } from '../data/wallet'
 import {
   bookWithdrawal,
   ownChangesOf,
+  useLargeLogSeed,
   withdrawalView,
   withdrawalsOf,
   type BalanceChange,
@@ -63,6 +66,7 @@ const ListQuery = z.looseObject({
   page_no: wholeQuery(1, 10_000),
   page_size: wholeQuery(20, 100),
 })
+const LogSeedBody = z.strictObject({ seed: z.enum(['normal', 'large']) })
 const LogQuery = z.looseObject({
   type: text(32),
   sub_type: text(64),
@@ -227,5 +231,10 @@ export function withdrawRoutes({ api, controls, state }: Area): void {
     const rows = withdrawalsOf(state(), c.req.param('user_id'))
     const withdrawn = rows.reduce((sum, w) => sum + w.cents, 0)
     return c.json(ok({ withdrawn: formatCents(withdrawn), list: rows.map(withdrawalView) }))
+  })
+
+  controls?.post('/balance-log', async (c) => {
+    const { seed } = await bodyOf(c, LogSeedBody)
+    return c.json(ok({ seed, size: useLargeLogSeed(state(), seed === 'large') }))
   })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { SEEDED_FAIL_REASON, SEEDED_LOG_SIZE } from '../../server/data/withdrawals'
+import { LARGE_LOG_SIZE, SEEDED_FAIL_REASON, SEEDED_LOG_SIZE } from '../../server/data/withdrawals'
 import { useLocalBackend } from './harness'
 import { orderForm } from './order-form-fixture'
 
@@ -195,5 +195,31 @@ describe('the balance log', () => {
       expect.objectContaining({ type: 'pay', sub_type: 'order_pay', amount: '-600.00' }),
     ])
     expect(await balanceOf(CUSTOMER.id)).toBe('5000.00')
+  })
+
+  it('grows to the larger seed and back, keeping what was booked since ahead of it', async () => {
+    const token = await tokenFor(CUSTOMER.id)
+    await bindCard(token)
+    expect((await withdraw(token, '10')).body.code).toBe(0)
+    const totalOf = async () =>
+      (await call('GET', '/user/balance/changelog?page_no=1&page_size=20', undefined, token)).body.data.page
+        .total
+    const large = await call('POST', '/__test/balance-log', { seed: 'large' })
+    expect(large.body).toMatchObject({ code: 0, data: { seed: 'large', size: LARGE_LOG_SIZE } })
+    expect(await totalOf()).toBe(LARGE_LOG_SIZE + 1)
+    const last = await call(
+      'GET',
+      `/user/balance/changelog?page_no=${LARGE_LOG_SIZE / 20 + 1}&page_size=20`,
+      undefined,
+      token,
+    )
+    expect(last.body.data.list).toHaveLength(1)
+    expect((await logOf(token)).list[0]).toMatchObject({ sub_type: 'withdraw_deduct', amount: '-10.00' })
+    // the balance is a record apart: a longer history moves no money
+    expect(await balanceOf(CUSTOMER.id)).toBe('4990.00')
+
+    await call('POST', '/__test/balance-log', { seed: 'normal' })
+    expect(await totalOf()).toBe(SEEDED_LOG_SIZE + 1)
+    expect((await call('POST', '/__test/balance-log', { seed: 'huge' })).body.code).toBe(400)
   })
 })
