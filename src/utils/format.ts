@@ -76,9 +76,17 @@ export function maskPhone(value: string | number | null | undefined): string {
   return m ? `${m[1]}****${m[2]}` : text
 }
 
+/** Digits in groups of three: "1234567" gives "1,234,567". */
+const groupThousands = (whole: string): string => whole.replace(/\B(?=(\d{3})+$)/g, ',')
+
 /**
  * An amount in cents as yuan with Chinese digit grouping and exactly `digits` fraction digits
- * (default 2): 123456 gives "1,234.56". A missing or non-numeric amount gives "0.00".
+ * (default 2): 123456 gives "1,234.56", halves rounded away from zero. A missing or non-numeric
+ * amount gives "0.00".
+ *
+ * Whole cents are written out here rather than by the locale's number formatter: the first one
+ * built loads the locale's number data, about 100 ms of a phone's CPU, in the middle of the first
+ * draw of a page that shows an amount (the my tab). Fractions of a cent are left to it.
  */
 export function formatMoney(cents: number | string | null | undefined, digits = 2): string {
   if (cents === undefined || cents === null || (typeof cents === 'string' && !cents.trim())) return '0.00'
@@ -86,10 +94,21 @@ export function formatMoney(cents: number | string | null | undefined, digits = 
   if (!Number.isFinite(amount)) return '0.00'
   const n = Number(digits)
   const fraction = Number.isFinite(n) ? Math.min(20, Math.max(0, Math.floor(n))) : 2
-  return (amount / 100).toLocaleString('zh-CN', {
-    minimumFractionDigits: fraction,
-    maximumFractionDigits: fraction,
-  })
+  const size = Math.abs(amount)
+  if (!Number.isSafeInteger(size)) {
+    return (amount / 100).toLocaleString('zh-CN', {
+      minimumFractionDigits: fraction,
+      maximumFractionDigits: fraction,
+    })
+  }
+  // in units of the last digit shown: a half of one is exact, since the cents are whole
+  const units = fraction >= 2 ? size : Math.round(size / 10 ** (2 - fraction))
+  const text = String(units).padStart(Math.min(fraction, 2) + 1, '0')
+  const cut = text.length - Math.min(fraction, 2)
+  const whole = groupThousands(text.slice(0, cut))
+  const part = text.slice(cut) + '0'.repeat(Math.max(0, fraction - 2))
+  const sign = amount < 0 && units > 0 ? '-' : ''
+  return `${sign}${whole}${part ? `.${part}` : ''}`
 }
 
 export const $format = { formatDate, fromNow, maskPhone, formatMoney }

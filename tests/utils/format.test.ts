@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $format } from '@/utils/format'
 
@@ -77,7 +78,38 @@ describe('formatMoney', () => {
     [null, 0, '0.00'],
     ['abc', undefined, '0.00'],
     ['', 1, '0.00'],
+    [125, 1, '1.3'],
+    [-125, 1, '-1.3'],
+    [100.5, undefined, '1.01'],
+    [-0, undefined, '0.00'],
+    [123456789, 4, '1,234,567.8900'],
   ])('formatMoney(%j, %j) gives %j', (cents, digits, expected) => {
     expect(formatMoney(cents, digits)).toBe(expected)
+  })
+
+  it('writes whole cents as the locale writes them, at any number of fraction digits', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e15, max: 1e15 }), fc.integer({ min: 0, max: 6 }), (cents, digits) => {
+        const locale = (cents / 100).toLocaleString('zh-CN', {
+          minimumFractionDigits: digits,
+          maximumFractionDigits: digits,
+        })
+        // the locale keeps the sign of an amount that rounds to nothing ("-0")
+        expect(formatMoney(cents, digits)).toBe(locale.replace(/^-(?=[0.,]+$)/, ''))
+      }),
+    )
+  })
+
+  it('builds no locale number formatter, whose first build holds up the page drawing the amount', () => {
+    const toLocale = vi.spyOn(Number.prototype, 'toLocaleString')
+    const formatter = vi.spyOn(Intl, 'NumberFormat')
+    try {
+      expect([formatMoney(123456), formatMoney('-99', 1)]).toEqual(['1,234.56', '-1.0'])
+      expect(toLocale).not.toHaveBeenCalled()
+      expect(formatter).not.toHaveBeenCalled()
+    } finally {
+      toLocale.mockRestore()
+      formatter.mockRestore()
+    }
   })
 })
