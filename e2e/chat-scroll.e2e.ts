@@ -10,6 +10,16 @@ const PICTURES = [1, 2, 3, 4, 5].map((n) => `/uploads/seed/album-${n}.jpg`)
 
 const listOf = (page: Page) => topPage(page).locator('.messages')
 const shown = (page: Page) => topPage(page).locator('.msg')
+/** The messages the list holds: those drawn and those a spacer stands for, away from the view. */
+const loaded = (page: Page) =>
+  listOf(page).evaluate(
+    (el) =>
+      el.querySelectorAll('.msg').length +
+      [...el.querySelectorAll<HTMLElement>('[data-spacer]')].reduce(
+        (n, b) => n + Number(b.dataset.spacer),
+        0,
+      ),
+  )
 
 /** The conversation of the demo customer and guide, with `count` older messages in front. */
 async function seed(request: APIRequestContext, count: number) {
@@ -135,7 +145,7 @@ test.describe('the private chat’s scrolling on a long conversation', () => {
     const asked = olderRequests(page)
     await openChat(page, request)
     const list = listOf(page)
-    await expect(shown(page)).toHaveCount(20)
+    await expect.poll(() => loaded(page)).toBe(20)
     await expect.poll(() => distanceFromBottom(list)).toBeLessThanOrEqual(2)
     for (let n = 1; n <= 5; n++) {
       // the reader takes in the page that came before flinging on
@@ -143,7 +153,7 @@ test.describe('the private chat’s scrolling on a long conversation', () => {
       await dragToTop(page, list)
       const anchor = await topMessage(list)
       const before = await placeOf(list, anchor)
-      await expect(shown(page)).toHaveCount(20 + 20 * n)
+      await expect.poll(() => loaded(page)).toBe(20 + 20 * n)
       expect(asked).toHaveLength(n)
       await expect(topPage(page).locator('.messages__head')).toBeHidden()
       expect(Math.abs((await placeOf(list, anchor)) - before), `page ${n}`).toBeLessThanOrEqual(2)
@@ -163,21 +173,19 @@ test.describe('the private chat’s scrolling on a long conversation', () => {
     await openChat(page, request)
     const list = listOf(page)
     const head = topPage(page).locator('.messages__head')
-    await expect(shown(page)).toHaveCount(20)
+    await expect.poll(() => loaded(page)).toBe(20)
     for (let n = 0; n < 4 && !(await head.filter({ hasText: '没有更多消息了' }).count()); n++) {
-      const count = await shown(page).count()
+      const count = await loaded(page)
       if (n > 0) await page.waitForTimeout(400)
       await dragToTop(page, list)
       await expect
-        .poll(
-          async () => (await shown(page).count()) > count || (await head.textContent()) === '没有更多消息了',
-        )
+        .poll(async () => (await loaded(page)) > count || (await head.textContent()) === '没有更多消息了')
         .toBe(true)
     }
     await page.waitForTimeout(400)
     await dragToTop(page, list)
     await expect(head).toHaveText('没有更多消息了')
-    await expect(shown(page)).toHaveCount(53)
+    await expect.poll(() => loaded(page)).toBe(53)
     await page.screenshot({ path: `${SHOTS}/history-start.png` })
   })
 
@@ -279,12 +287,17 @@ test.describe('speed on thousands of shown messages', () => {
     await slowDown(request, { pageSize: 1000 })
     await openChat(page, request)
     const list = listOf(page)
-    await expect(shown(page)).toHaveCount(1000)
+    await expect.poll(() => loaded(page)).toBe(1000)
+    // the list draws the messages near its view, whatever it holds
+    await expect.poll(() => shown(page).count()).toBeLessThanOrEqual(120)
     await dragToTop(page, list)
-    await expect(shown(page)).toHaveCount(2000)
+    await expect.poll(() => loaded(page)).toBe(2000)
     await expect(topPage(page).locator('.messages__head')).toBeHidden()
 
-    // every shown element is marked; the next page must leave them as they are
+    // at the top again, the next page on its way: every drawn element is marked, and the page
+    // must leave them as they are
+    await slowDown(request, { pageSize: 1000, historyMs: 2000 })
+    await dragToTop(page, list)
     await list.evaluate((el) => {
       const w = window as unknown as { __kept: Set<Element>; __touched: Set<Element> }
       w.__kept = new Set(el.querySelectorAll('.msg'))
@@ -296,8 +309,7 @@ test.describe('speed on thousands of shown messages', () => {
         }
       }).observe(el, { subtree: true, childList: true, attributes: true, characterData: true })
     })
-    await dragToTop(page, list)
-    await expect(shown(page)).toHaveCount(3000)
+    await expect.poll(() => loaded(page)).toBe(3000)
     const kept = await list.evaluate((el) => {
       const w = window as unknown as { __kept: Set<Element>; __touched: Set<Element> }
       const now = [...el.querySelectorAll('.msg')]
@@ -307,8 +319,10 @@ test.describe('speed on thousands of shown messages', () => {
         touched: w.__touched.size,
       }
     })
-    // the former first message may lose its time label; nothing else of the shown ones changes
-    expect(kept).toMatchObject({ stayed: 2000, added: 1000 })
+    // the messages at the top stay drawn beside the page put in front of them; the former first
+    // message may lose its time label, nothing else of the shown ones changes
+    expect(kept.stayed).toBeGreaterThan(0)
+    expect(kept.stayed + kept.added).toBeLessThanOrEqual(120)
     expect(kept.touched).toBeLessThanOrEqual(1)
 
     // every picture is asked to load lazily, as it nears the view
@@ -319,7 +333,7 @@ test.describe('speed on thousands of shown messages', () => {
         lazy: imgs.filter((i) => i.loading === 'lazy').length,
       }
     })
-    expect(pictures.all).toBeGreaterThan(300)
+    expect(pictures.all).toBeGreaterThan(0)
     expect(pictures.lazy).toBe(pictures.all)
 
     // one layout pass: its three boxes come from one read
