@@ -197,6 +197,19 @@ function shellChunk(id: string, ctx: ModuleGraph): string | null {
   return reachedFrom(MAIN_MODULE, id, ctx) ? SHELL_CHUNK : null
 }
 
+const DIALOGS_MODULE = fileURLToPath(new URL('./src/platform/web/vant-dialogs.ts', import.meta.url))
+/** The name of the dialog library's chunk (see `dialogsChunk`). */
+export const DIALOGS_CHUNK = 'vant-dialogs'
+
+/**
+ * The dialog library (toasts, dialogs, the action sheet) with the widget library's parts it loads
+ * that the app does not already carry: one file and its styles, fetched on every start soon after
+ * the first screen, instead of one file per part shared with some page group.
+ */
+function dialogsChunk(id: string, ctx: ModuleGraph): string | null {
+  return reachedFrom(DIALOGS_MODULE, id, ctx) ? DIALOGS_CHUNK : null
+}
+
 function appChunk(id: string, ctx: ModuleGraph): string | null {
   if (reachedFrom(MAIN_MODULE, id, ctx)) return null
   return reachedFrom(APP_MODULE, id, ctx) || reachedFrom(FIRST_PAGE_MODULE, id, ctx) ? APP_CHUNK : null
@@ -246,8 +259,18 @@ export const SEPARATE_TAB_FOLDERS: readonly string[] = TAB_BAR.list
   .map((t) => /^pages\/([^/]+)\//.exec(t.route)?.[1])
   .filter((dir): dir is string => !!dir && !APP_SHELL.firstPage.startsWith(`pages/${dir}/`))
 
+/**
+ * Page folders of a group that are a chunk of their own (`group-<group>--<folder>`): the guide's
+ * pages, which a tap on a card of the first screen opens, come without the order form and the
+ * payment widgets of their group, which that tap does not draw. Fetched ahead, the group's load
+ * brings both.
+ */
+export const OWN_CHUNK_FOLDERS: readonly string[] = ['guide-order/pages/guide']
+
 /** Each page group is one chunk: its pages and whatever only they use. */
 function pageGroupChunk(id: string): string | null {
+  const own = OWN_CHUNK_FOLDERS.find((folder) => id.includes(`/src/${folder}/`))
+  if (own) return `group-${own.replace('/pages/', '--')}`
   const m = /\/src\/([^/]+)\/pages\//.exec(id)
   if (m && (PAGE_GROUPS as readonly string[]).includes(m[1])) return `group-${m[1]}`
   const main = /\/src\/pages\/([^/]+)\//.exec(id)
@@ -284,14 +307,19 @@ function loadsWidget(id: string, ctx: ModuleGraph): boolean {
 }
 
 /**
- * The client's helpers that more than one page group uses (rules, copy, services, the modules
- * naming our pictures): one file instead of one per set of groups sharing them, since on a phone's link every
- * file costs a round trip, both for what is fetched ahead and for a page opened before it came.
- * Widgets, and what a widget imports itself, stay with the chunks that place them.
+ * The client's helpers that more than one page group uses (rules, copy, services) and the
+ * pictures their code names: one file instead of one per set of groups sharing them, since on a
+ * phone's link every file costs a round trip, both for what is fetched ahead and for a page
+ * opened before it came. Widgets, and what a widget imports itself, stay with the chunks that
+ * place them.
  */
 export const PAGE_SHARED_CHUNK = 'page-shared'
+/** A picture a module imports: built as a module of one line, its address. */
+const isPictureModule = (id: string) => /\.(png|jpe?g|webp|gif|svg)$/.test(id)
 function pageSharedChunk(id: string, ctx: ModuleGraph): string | null {
   if (!/[\\/](src|static)[\\/]/.test(id) || /node_modules/.test(id) || pageGroupChunk(id)) return null
+  // a file of its own for an address would cost a round trip for a few bytes, whoever imports it
+  if (isPictureModule(id)) return PAGE_SHARED_CHUNK
   if (isWidgetFile(id) || ctx.getModuleInfo(id)?.importers.some(isWidgetFile)) return null
   if ((pageChunksReaching(id, ctx)?.size ?? 0) < 2 || loadsWidget(id, ctx)) return null
   return PAGE_SHARED_CHUNK
@@ -471,6 +499,7 @@ export default defineConfig(({ mode }) => {
               },
               { name: shellChunk, debugName: 'shell', priority: 4 },
               { name: appChunk, debugName: 'app', priority: 3 },
+              { name: dialogsChunk, debugName: 'dialogs', priority: 2 },
               // Parts of the framework that only some page group uses stay out of the groups.
               {
                 name: 'vue',

@@ -13,7 +13,9 @@ import type { OutputChunk, RolldownOutput } from 'rolldown'
 import { HOME_ICONS } from '@/pages/index/home-rules'
 import { APP_SHELL, PAGE_GROUPS, TAB_BAR, groupOf } from '@/registry'
 import {
+  DIALOGS_CHUNK,
   EAGER_COMPILE_COMMENT,
+  OWN_CHUNK_FOLDERS,
   PAGE_SHARED_CHUNK,
   SEPARATE_TAB_FOLDERS,
   eagerCompileHints,
@@ -158,12 +160,19 @@ describe('shared widgets by name', () => {
     expect(groups.map((c) => c.name)).toContain('group-main')
     const shared = firstScreenWidgets()
     for (const chunk of groups) {
-      const group = chunk.name.slice('group-'.length)
+      // a page folder that is a chunk of its own (`group-<group>--<folder>`) loads its pages' widgets
+      const [group, folder] = chunk.name.slice('group-'.length).split('--')
       expect(['main', ...PAGE_GROUPS]).toContain(group)
+      const root = folder ? join(GROUP_ROOTS[group], 'pages', folder) : GROUP_ROOTS[group]
       // the main group without the tab pages that are chunks of their own, nor the first page
-      const leaveOut = group === 'main' ? [...SEPARATE_TAB_FOLDERS, firstFolder] : []
-      const placed = widgetsPlacedIn(GROUP_ROOTS[group], leaveOut)
-      expect([...widgetsWith(chunk)].sort(), group).toEqual(placed.filter((w) => !shared.has(w)))
+      const leaveOut =
+        group === 'main'
+          ? [...SEPARATE_TAB_FOLDERS, firstFolder]
+          : OWN_CHUNK_FOLDERS.filter((f) => !folder && f.startsWith(`${group}/`)).map((f) =>
+              f.slice(group.length + 1),
+            )
+      const placed = widgetsPlacedIn(root, leaveOut)
+      expect([...widgetsWith(chunk)].sort(), chunk.name).toEqual(placed.filter((w) => !shared.has(w)))
     }
   })
 
@@ -416,16 +425,39 @@ describe('the first screen', () => {
     )
     const roots = chunks().filter(
       (c) =>
-        ['group-main', 'group-guide-order'].includes(c.name) ||
+        ['group-main', 'group-guide-order', 'group-guide-order--guide'].includes(c.name) ||
         SEPARATE_TAB_FOLDERS.some((f) => c.name === `tab-${f}`) ||
         c.moduleIds.some((id) => id.endsWith('/platform/web/vant-dialogs.ts')),
     )
-    expect(roots).toHaveLength(SEPARATE_TAB_FOLDERS.length + 3)
+    expect(roots).toHaveLength(SEPARATE_TAB_FOLDERS.length + 4)
     const own = [...new Set(roots.flatMap(withImports))].filter((c) => !loaded.has(c.fileName))
     const fetched = new Set([...own.map((c) => c.fileName), ...stylesOf(own)])
     // the helpers the page groups share come in one file, not one per set of groups sharing them
     expect(own.filter((c) => c.name === PAGE_SHARED_CHUNK)).toHaveLength(1)
     expect(fetched.size).toBeLessThanOrEqual(AHEAD_FILES)
+  })
+
+  it("the guide's pages, which a card of the first screen opens, come without their group's order form", () => {
+    expect(OWN_CHUNK_FOLDERS).toEqual(['guide-order/pages/guide'])
+    const guide = chunks().find((c) => c.name === 'group-guide-order--guide')!
+    const ids = withImports(guide).flatMap((c) => c.moduleIds)
+    expect(guide.moduleIds.some((id) => id.endsWith('/guide-order/pages/guide/detail.vue'))).toBe(true)
+    expect(ids.filter((id) => id.includes('/guide-order/pages/order/'))).toEqual([])
+    // nor a file of its own for each picture its code names
+    const pictureChunks = chunks().filter((c) =>
+      c.moduleIds.every((id) => /\.(png|jpe?g|webp|gif|svg)$/.test(id)),
+    )
+    expect(pictureChunks.map((c) => c.fileName)).toEqual([])
+  })
+
+  it('the dialog library, fetched on every start after the first screen, is one file and one sheet', () => {
+    const dialogs = chunks().find((c) =>
+      c.moduleIds.some((id) => id.endsWith('/platform/web/vant-dialogs.ts')),
+    )!
+    expect(dialogs.name).toBe(DIALOGS_CHUNK)
+    const loaded = new Set([...withImports(entry()), ...withImports(firstPageChunk())].map((c) => c.fileName))
+    expect(withImports(dialogs).filter((c) => !loaded.has(c.fileName))).toEqual([dialogs])
+    expect(stylesOf([dialogs])).toHaveLength(1)
   })
 
   it('neither the shell nor the first page carries the built-in region table', () => {

@@ -16,6 +16,13 @@ export interface FetchAhead {
   begin(): void
   /** A navigation started: nothing fetched ahead starts until it ends and the phone is quiet again. */
   navigating<T>(nav: Promise<T>): Promise<T>
+  /**
+   * Runs a load outside the queue, at once unless a navigation is in flight, else as soon as every
+   * navigation has ended: for what must be here early (the dialogs, which tell the user that the
+   * network has gone) yet should not share the link with the page a tap is opening. Nothing
+   * queued starts while it is out.
+   */
+  besideNavigation<T>(load: () => Promise<T>): Promise<T>
   /** The HTTP capability, its calls counted while in flight: none starts while one is out. */
   watch(http: HttpApi): HttpApi
 }
@@ -34,6 +41,8 @@ export function createFetchAhead(startMs = AHEAD_START_MS, quietMs = AHEAD_QUIET
   let busy = 0
   let first = true
   let timer: ReturnType<typeof setTimeout> | undefined
+  let navigations = 0
+  let afterNavigations: (() => void)[] = []
 
   function schedule() {
     clearTimeout(timer)
@@ -84,7 +93,25 @@ export function createFetchAhead(startMs = AHEAD_START_MS, quietMs = AHEAD_QUIET
       begun = true
       schedule()
     },
-    navigating: hold,
+    navigating<T>(nav: Promise<T>): Promise<T> {
+      navigations++
+      const end = () => {
+        if (--navigations > 0) return
+        const waiting = afterNavigations
+        afterNavigations = []
+        for (const run of waiting) run()
+      }
+      nav.then(end, end)
+      return hold(nav)
+    },
+    besideNavigation<T>(load: () => Promise<T>): Promise<T> {
+      // the queue holds while it is out, as for a call: the two would share the link
+      const run = () => hold(new Promise<T>((settle) => settle(load())))
+      if (!navigations) return run()
+      return new Promise<T>((resolve, reject) => {
+        afterNavigations.push(() => run().then(resolve, reject))
+      })
+    },
     watch: (http) => ({
       request<T>(req: HttpRequest) {
         return hold(http.request<T>(req))

@@ -1,7 +1,7 @@
 import type { HttpApi, HttpRequest } from '../types'
 
 /** No backend call in flight for this long after the first page is drawn: its first screen is done. */
-export const FIRST_SCREEN_QUIET_MS = 300
+export const FIRST_SCREEN_QUIET_MS = 150
 /** The longest the shell waits for that quiet before it loads ahead anyway. */
 export const FIRST_SCREEN_MAX_WAIT_MS = 6000
 

@@ -254,17 +254,16 @@ export function createWebShell(
       .catch(() => stack.api.reLaunch(first))
       .catch(() => (launch.failed = true))
     guardHistory()
-    // The first screen shows no dialog: its library loads once the first page is drawn, its calls
-    // are answered and the browser has a moment, ahead of the first toast. It does not wait in the
-    // queue of what is fetched ahead: it is what tells the user that the network has gone, so it
-    // must be here before the network can go.
+    // The first screen shows no dialog: its library loads once the first page is drawn and its
+    // calls are answered, ahead of the first toast. It does not wait in the queue of what is
+    // fetched ahead: it is what tells the user that the network has gone, so it must be here
+    // before the network can go. Only a page a tap is opening comes first; the queue starts once
+    // the browser has had a moment after it.
     firstScreen.start()
-    void firstScreen.settled.then(() =>
-      afterFirstFrames(() => {
-        void dialogs.preload()
-        ahead.begin()
-      }),
-    )
+    void firstScreen.settled.then(() => {
+      void ahead.besideNavigation(() => dialogs.preload())
+      afterFirstFrames(() => ahead.begin())
+    })
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
         stack.appHidden()

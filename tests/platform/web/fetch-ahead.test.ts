@@ -94,4 +94,43 @@ describe('what is fetched ahead', () => {
     await expect(thrown).resolves.toBe('no module')
     await expect(next).resolves.toBe('tables')
   })
+
+  it('a load beside the navigations runs at once, or after every navigation in flight has ended, failed or not', async () => {
+    const ahead = createFetchAhead()
+    const dialogs = vi.fn(() => Promise.resolve('dialogs'))
+    await expect(ahead.besideNavigation(dialogs)).resolves.toBe('dialogs')
+    let open!: () => void
+    let fail!: () => void
+    void ahead.navigating(new Promise<void>((resolve) => (open = resolve)))
+    void ahead
+      .navigating(new Promise<void>((_, reject) => (fail = () => reject(new Error('offline')))))
+      .catch(() => undefined)
+    const later = ahead.besideNavigation(dialogs)
+    await flush()
+    expect(dialogs).toHaveBeenCalledTimes(1)
+    open()
+    await flush()
+    expect(dialogs).toHaveBeenCalledTimes(1)
+    fail()
+    await flush()
+    // no quiet moment is waited for: it is not one of the queue's files
+    expect(dialogs).toHaveBeenCalledTimes(2)
+    await expect(later).resolves.toBe('dialogs')
+  })
+
+  it('holds the queue while a load beside the navigations is out, and starts a moment after it', async () => {
+    const ahead = createFetchAhead()
+    const [beside, queued] = [pending(), pending()]
+    void ahead.add(queued.run)
+    ahead.begin()
+    void ahead.besideNavigation(beside.run)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([beside.started, queued.started]).toEqual([true, false])
+    beside.finish()
+    await flush()
+    await vi.advanceTimersByTimeAsync(AHEAD_START_MS - 1)
+    expect(queued.started).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(queued.started).toBe(true)
+  })
 })

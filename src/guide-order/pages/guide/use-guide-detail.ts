@@ -4,8 +4,8 @@
  * follows. The page file only draws them.
  */
 import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { useStore } from 'vuex'
 import { $api, pageRows } from '@/api'
-import { useSetupPrompts } from '@/prompts'
 import { guideDetailParams } from '@/guide/guide-card'
 import { DEFAULT_MIN_HOUR_DURATION, loadMinHourDuration } from '@/guide/min-hour-duration'
 import { buildGuidePublicDetail, type GuidePublicDetail } from '@/guide/profile-records'
@@ -52,7 +52,7 @@ const toast = (title: string) => platform.dialog.showToast({ title, icon: 'none'
 
 export function useGuideDetail() {
   const guardClick = useGuardClick()
-  const prompts = useSetupPrompts()
+  const store = useStore()
 
   const profile = ref<DetailProfile>(emptyProfile())
   const followed = ref(false)
@@ -254,7 +254,11 @@ export function useGuideDetail() {
       ORDER_LOCK,
       async () => {
         // With real-name switched off the sheet could never show: the form opens instead.
-        if (displayConfig.realnameEnabled && (await prompts.checkNeedRealnamePrompt())) {
+        // the check's code comes with its first use: a tap on a card does not wait for it
+        const needsRealname =
+          displayConfig.realnameEnabled &&
+          (await import('@/prompts/setup-prompts').then((m) => m.checkNeedRealnamePrompt(store)))
+        if (needsRealname) {
           await nextTick()
           setTimeout(() => (showRealnameSheet.value = true), REALNAME_SHEET_DELAY_MS)
           return
