@@ -19,7 +19,8 @@ const KIB = 1024
 /**
  * Each row: `id` (the sample field), `label`, `unit` and `scale` (bytes shown as KiB), and an
  * optional `budget` under the phone profile: `text` to print, and `holds(app, base)`, given the
- * stats of the app and the baseline, true when the figure is within it. `pending` names what the
+ * stats of the app and the baseline, true when the figure is within it (`profile`: judged under
+ * that profile instead). `pending` names what the
  * row waits for while its scenario is not built.
  */
 export const FIGURES = [
@@ -92,6 +93,85 @@ export const FIGURES = [
   { id: 'listLongTasks', label: '1000-card list scroll: tasks over 50 ms', unit: '' },
   { id: 'listFramesDropped', label: '1000-card list scroll: frames dropped', unit: '' },
   { id: 'listMostCards', label: '1000-card list scroll: most cards in the DOM', unit: '' },
+  {
+    id: 'chatOpen',
+    label: 'chat of 200, tap on its row → newest drawn',
+    unit: 'ms',
+    budget: { text: '≤ 300 ms', holds: (app) => app.median <= 300 },
+  },
+  { id: 'chatScreenMessages', label: 'chat: messages on one screen', unit: '' },
+  {
+    id: 'chatBackLongestTask',
+    label: 'chat of 1000 scrolled back: longest task',
+    unit: 'ms',
+    note: 'chatBackNote',
+    budget: { text: '≤ 100 ms', holds: (app) => app.max <= 100 },
+  },
+  { id: 'chatBackLongTasks', label: 'chat of 1000 scrolled back: tasks over 50 ms', unit: '' },
+  { id: 'chatBackFramesDropped', label: 'chat of 1000 scrolled back: frames dropped', unit: '' },
+  {
+    id: 'chatBackMostMessages',
+    label: 'chat of 1000 scrolled back: most messages in the DOM',
+    unit: '',
+    budget: { text: '≤ 120', holds: (app) => app.max <= 120 },
+  },
+  {
+    id: 'myTap',
+    label: 'my tab, tap → drawn with the user',
+    unit: 'ms',
+    budget: { text: '≤ 300 ms', holds: (app) => app.median <= 300 },
+  },
+  {
+    id: 'msgTap',
+    label: 'message tab, tap → conversations drawn',
+    unit: 'ms',
+    budget: { text: '≤ 300 ms', holds: (app) => app.median <= 300 },
+  },
+  {
+    id: 'walletTap',
+    label: 'wallet (balance log), tap → entries drawn',
+    unit: 'ms',
+    budget: { text: '≤ 300 ms', holds: (app) => app.median <= 300 },
+  },
+  {
+    id: 'recordsLongestTask',
+    label: '1000-entry balance log scroll: longest task',
+    unit: 'ms',
+    note: 'recordsNote',
+    budget: { text: '≤ 100 ms', holds: (app) => app.max <= 100 },
+  },
+  { id: 'recordsLongTasks', label: '1000-entry balance log scroll: tasks over 50 ms', unit: '' },
+  { id: 'recordsFramesDropped', label: '1000-entry balance log scroll: frames dropped', unit: '' },
+  { id: 'recordsMostRows', label: '1000-entry balance log scroll: most rows in the DOM', unit: '' },
+  { id: 'chatPushP50', label: 'chat push, send → drawn, 50th pct', unit: 'ms' },
+  {
+    id: 'chatPushP99',
+    label: 'chat push, send → drawn, 99th pct',
+    unit: 'ms',
+    note: 'chatPushNote',
+    budget: { text: '≤ 100 ms unthrottled', profile: 'unthrottled', holds: (app) => app.max <= 100 },
+  },
+  {
+    id: 'chatReconnect',
+    label: 'chat, back online → channels joined',
+    unit: 'ms',
+    note: 'chatReconnectNote',
+    budget: { text: '≤ 1.5 s', holds: (app) => app.max <= 1500 },
+  },
+  {
+    id: 'chatCycleGrowth',
+    label: 'object heap growth per chat open/close',
+    unit: 'B',
+    note: 'chatCyclesNote',
+    budget: { text: '< 1 KiB', holds: (app) => app.median < KIB },
+  },
+  {
+    id: 'chatListenersLeft',
+    label: 'chat listeners left after the cycles',
+    unit: '',
+    budget: { text: 'none', holds: (app) => app.max === 0 },
+  },
+  { id: 'chatSocketsOpen', label: 'push sockets open after the cycles', unit: '' },
   { id: 'heapAfter', label: 'JS heap after 50 open/close cycles', unit: 'KiB', scale: KIB },
   {
     id: 'heapGrowth',
@@ -122,7 +202,8 @@ export function summarise(samples, profiles) {
       const ratio = app && base && base.median > 0 ? app.median / base.median : null
       row.profiles[profile] = { app, base, ratio }
     }
-    const phone = row.profiles.phone
+    // a budget is judged under the phone profile unless it names another
+    const phone = row.profiles[f.budget?.profile ?? 'phone']
     if (f.budget && phone?.app) {
       const against = f.budget.againstOwn
         ? pick('app', 'phone', f.budget.againstOwn)
