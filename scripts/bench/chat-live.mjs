@@ -415,7 +415,9 @@ export async function chatCycles(ctx, helpers) {
   sample.chatListenersLeft =
     left('runtimeListeners') + left('channelListeners') + left('socketListeners') + left('networkListeners')
   sample.chatSocketsOpen = after.open
-  const show = ({ byEvent, ...rest }) => JSON.stringify(rest)
+  // the app events that hold listeners, beside the totals
+  const show = ({ byEvent, ...rest }) =>
+    JSON.stringify({ ...rest, events: Object.fromEntries(Object.entries(byEvent).filter(([, n]) => n)) })
   sample.chatCyclesNote = `registered before the first opening, with the chat open, after ${CYCLE_WARMUP} cycles, after ${CYCLES} more: ${show(initial)}; ${show(open)}; ${show(held)}; ${show(after)}`
   console.log(`\n[bench] chatCycles (${ctx.profile}): ${sample.chatCyclesNote}`)
 }
