@@ -193,19 +193,32 @@ test('the balance log shows the withdrawal under "支出" and loads page after p
 
   await page.getByRole('button', { name: '支出' }).click()
   await expect(rows.first()).toContainText('- ¥ 12.50')
+  // the entries of every page of "全部" the backend answers from now on
+  const answered: number[] = []
+  app.on('response', async (res) => {
+    if (!/\/user\/balance\/changelog\?type=&/.test(res.url())) return
+    answered.push((await res.json()).data.list.length)
+  })
   await page.getByRole('button', { name: '全部' }).click()
   await expect(rows).toHaveCount(20)
 
   const list = page.locator('.balance-list')
   const end = page.getByText('没有更多了')
-  // as a person scrolls: to the end of the list, then waits for the next page to come, until the end line
+  const listHeight = () => list.evaluate((el) => el.scrollHeight)
+  // as a person scrolls: to the end of the list, then waits for the list to go on, until the end line
   for (let pages = 1; pages < 30 && !(await end.isVisible()); pages++) {
-    const held = await rows.count()
+    const height = await listHeight()
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows.nth(held)).toBeAttached()
+    await expect.poll(async () => (await end.isVisible()) || (await listHeight()) > height).toBe(true)
   }
   await expect(end).toBeVisible()
-  expect(await rows.count()).toBeGreaterThan(200)
+  await expect.poll(() => answered.reduce((a, b) => a + b, 0)).toBeGreaterThan(200)
+  // drawn near the view only: the pages scrolled past are spacers of their height
+  expect(await rows.count()).toBeLessThanOrEqual(80)
   await end.scrollIntoViewIfNeeded()
   await shot(app, 'detail-end')
+  // and drawn again on the way back: the withdrawal at the top
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  await expect(rows.first()).toContainText('- ¥ 12.50')
+  await expect(rows.first()).toBeInViewport()
 })
