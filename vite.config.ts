@@ -266,11 +266,13 @@ export const SEPARATE_TAB_FOLDERS: readonly string[] = TAB_BAR.list
  * brings both.
  */
 export const OWN_CHUNK_FOLDERS: readonly string[] = ['guide-order/pages/guide']
+/** The chunk of a folder of `OWN_CHUNK_FOLDERS`. */
+export const ownChunkName = (folder: string) => `group-${folder.replace('/pages/', '--')}`
 
 /** Each page group is one chunk: its pages and whatever only they use. */
 function pageGroupChunk(id: string): string | null {
   const own = OWN_CHUNK_FOLDERS.find((folder) => id.includes(`/src/${folder}/`))
-  if (own) return `group-${own.replace('/pages/', '--')}`
+  if (own) return ownChunkName(own)
   const m = /\/src\/([^/]+)\/pages\//.exec(id)
   if (m && (PAGE_GROUPS as readonly string[]).includes(m[1])) return `group-${m[1]}`
   const main = /\/src\/pages\/([^/]+)\//.exec(id)
@@ -457,7 +459,8 @@ export default defineConfig(({ mode }) => {
       }),
       nativePrivacyPrompt(env),
       firstScreenHints(),
-      eagerCompileHints([SHELL_CHUNK, APP_CHUNK]),
+      // and the pages a tap on the first screen opens, which run at once when they come
+      eagerCompileHints([SHELL_CHUNK, APP_CHUNK, ...OWN_CHUNK_FOLDERS.map(ownChunkName)]),
     ],
     publicDir: 'public',
     define: buildVariableDefines(env),

@@ -304,11 +304,11 @@ describe('the first screen', () => {
     expect(named).toEqual(expect.arrayContaining(Object.values(HOME_ICONS)))
   })
 
-  it('the shell and the app are compiled as they come in; the files fetched later are not', () => {
+  it('the shell, the app and the guide pages a first-screen card opens are compiled as they come in; other files are not', () => {
     const marked = chunks()
       .filter((c) => c.code.startsWith(`${EAGER_COMPILE_COMMENT}\n`))
       .map((c) => c.name)
-    expect(marked.sort()).toEqual(['app', 'shell'])
+    expect(marked.sort()).toEqual(['app', 'group-guide-order--guide', 'shell'])
     // the build's own first lines come after it, and the files written are the chunks' code
     const [first, second] = files.find((f) => f.path.endsWith(firstPageChunk().fileName))!.text.split('\n', 2)
     expect(first).toBe(EAGER_COMPILE_COMMENT)
