@@ -6,9 +6,10 @@
 import { isNumeric, isRecord } from '@/utils/basic'
 import { formatDate, maskPhone } from '@/utils/format'
 import { centsFrom, formatCents } from '@/utils/money'
+import { WALLET_PAGE_SIZE } from '@/utils/wallet-paging'
 
 /** The record lists ask for twenty entries a page; fewer than that, without paging data, is the end. */
-export const WALLET_PAGE_SIZE = 20
+export { WALLET_PAGE_SIZE }
 
 /** The entries of a list reply: the reply itself when it is a list, else its `list`; else none. */
 export function normalizeList<T = unknown>(reply: unknown): T[] {

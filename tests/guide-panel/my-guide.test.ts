@@ -38,6 +38,19 @@ async function mountPanel({ token = 'tk', platform = 'android', active = 0 } = {
 const buttons = (w: Awaited<ReturnType<typeof mountPanel>>) => w.findAll('button').map((b) => b.text())
 
 describe('the guide panel', () => {
+  it('a tap on the assets amount asks for the balance log’s first page as it opens the log', async () => {
+    const w = await mountPanel()
+    fake().http.on('/user/balance/changelog', ok({ list: [] }), 'GET')
+    await w.find('.assets__amount').trigger('click')
+    await settle()
+    const asked = fake().http.requests.filter((r) => r.url.includes('/user/balance/changelog'))
+    expect(asked.map((r) => r.data)).toEqual([expect.objectContaining({ type: '', page_no: 1 })])
+    expect(fake().pages.calls.at(-1)).toMatchObject({
+      name: 'navigateTo',
+      url: '/user-fund/pages/detail/index',
+    })
+  })
+
   it.each([
     ['android', true],
     ['ios', false],

@@ -42,6 +42,31 @@ const buttons = (w: Awaited<ReturnType<typeof mountPanel>>['wrapper']) =>
   w.findAll('button').map((b) => b.text())
 
 describe('the customer panel', () => {
+  it.each(['.assets__amount', '.assets__head .link'])(
+    'a tap on %s asks for the balance log’s first page as it opens the log',
+    async (target) => {
+      const { wrapper } = await mountPanel()
+      fake().http.on('/user/balance/changelog', ok({ list: [] }), 'GET')
+      await wrapper.find(target).trigger('click')
+      await settle()
+      const asked = fake().http.requests.filter((r) => r.url.includes('/user/balance/changelog'))
+      expect(asked.map((r) => r.data)).toEqual([
+        expect.objectContaining({ type: '', page_no: 1, page_size: 20 }),
+      ])
+      expect(fake().pages.calls.at(-1)).toMatchObject({
+        name: 'navigateTo',
+        url: '/user-fund/pages/detail/index',
+      })
+    },
+  )
+
+  it('signed out, a tap on the assets asks for nothing', async () => {
+    const { wrapper } = await mountPanel({ token: '' })
+    await wrapper.find('.assets__amount').trigger('click')
+    await settle()
+    expect(fake().http.requests.some((r) => r.url.includes('/user/balance/changelog'))).toBe(false)
+  })
+
   it.each([
     ['android', ['充值', '提现']],
     ['ios', ['提现']],

@@ -4,6 +4,7 @@ import PayPassword from '@/components/pay-password/pay-password.vue'
 import GuidePromptSheet from '@/components/guide-prompt-sheet/guide-prompt-sheet.vue'
 import WithdrawIndex from '@/user-fund/pages/withdraw/index.vue'
 import BalanceLog from '@/user-fund/pages/detail/index.vue'
+import { askBalanceLogAhead } from '@/components/my-user/my-panel'
 import { fake } from '../setup'
 import { deferred } from '../store/helpers'
 import { fail, navCalls, ok, openPage, sent, settle, tap, toasts } from '../user-info/security/helpers'
@@ -133,6 +134,21 @@ describe('the withdrawal page', () => {
 })
 
 describe('the balance log', () => {
+  it('takes its first page from the one asked ahead as its entry was tapped: one request, its rows drawn', async () => {
+    fake().http.on('/user/info', ok(ME))
+    fake().http.on(
+      '/user/balance/changelog',
+      ok({ list: [{ id: 1, sub_type: 'online_recharge', amount: 12 }] }),
+    )
+    askBalanceLogAhead()
+    const { wrapper } = await openPage(BalanceLog, DETAIL, ME)
+    await settle()
+    expect(sent('/user/balance/changelog')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="log-row"]').map((r) => r.text())).toEqual([
+      expect.stringMatching(/^线上充值.*\+ ¥ 12$/),
+    ])
+  })
+
   it('ends with the first page of "支出" when it is chosen while "全部" loads', async () => {
     const all = deferred<unknown>()
     fake().http.on('/user/info', ok(ME))

@@ -1,3 +1,6 @@
+import { $api } from '@/api'
+import { balanceLogQuery } from '@/utils/wallet-paging'
+
 /**
  * `MyPanel`: what the my tab's page and the panel it shows agree on. Both panels (the customer's
  * `my-user`, the approved guide's `my-guide`) take the inputs and raise the events below and
@@ -22,4 +25,12 @@ export interface MyPanel {
   refreshOrderCounts?(): Promise<unknown>
   /** Reads again whether the ranking entry is offered (the guide's panel only). */
   loadRankingEntry?(): Promise<void> | void
+}
+
+/**
+ * Asks for the balance log's first page as a panel's assets are tapped, ahead of the log page,
+ * whose own first call takes that reply: the round trip starts with the tap, not once the page is up.
+ */
+export function askBalanceLogAhead(): void {
+  $api.fund.getBalanceChangelog(balanceLogQuery('', 1), { ahead: true }).catch(() => undefined)
 }
