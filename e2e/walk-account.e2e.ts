@@ -325,11 +325,13 @@ road(
     await expect(rows.first()).toContainText('- ¥ 20')
     const list = page.locator('.balance-list')
     const end = page.getByText('没有更多了')
-    // as a person scrolls: to the end of the list, then waits for the next page, until the end line
+    const listHeight = () => list.evaluate((el) => el.scrollHeight)
+    // as a person scrolls: to the end of the list, then waits for the list to go on, until the end
+    // line (the log draws the entries near the view only, so their count in the page stays small)
     for (let pages = 1; pages < 30 && !(await end.isVisible()); pages++) {
-      const held = await rows.count()
+      const height = await listHeight()
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect(rows.nth(held)).toBeAttached()
+      await expect.poll(async () => (await end.isVisible()) || (await listHeight()) > height).toBe(true)
     }
     await expect(end).toBeVisible()
     await end.scrollIntoViewIfNeeded()
