@@ -20,6 +20,7 @@ import { resetPushSocketService } from '@/push/page-service'
 import { resetPushSocket } from '@/push/push-socket'
 import { resetChatService } from '@/chat/page-service'
 import { resetChatRuntime } from '@/chat/chat-runtime'
+import { resetChatOpening } from '@/chat/chat-opening'
 import { resetAppConfig } from '@/remote-config/app-config'
 import { resetDisplayConfig } from '@/remote-config/display-config'
 import { resetRequestState } from '@/request'
@@ -78,6 +79,7 @@ export const PROCESS_STATE_RESETS: readonly (() => void)[] = [
   resetGuideOrderBadge,
   resetPushSocketService,
   resetPushSocket,
+  resetChatOpening,
   resetChatService,
   resetChatRuntime,
 ]

@@ -57,6 +57,8 @@ export interface MsgTabDeps {
   afterListLoad?: () => void
   /** The swipe's state, for a page that draws it (made reactive there). */
   swipeState?: SwipeState
+  /** A conversation's chat is about to open: its first calls may start now (peer, conversation id). */
+  askChatAhead?: (peerId: string, conversationId: string) => void
 }
 
 export interface EntriesState {
@@ -240,8 +242,9 @@ export function createMsgTab(deps: MsgTabDeps) {
     const row = state.list[index]
     if (!row) return
     const blocked = blockedToastOf(row)
-    if (blocked) toast(blocked)
-    else void navigateTo(chatUrlOf(row))
+    if (blocked) return toast(blocked)
+    deps.askChatAhead?.(row.peerId, actionIdOf(row))
+    void navigateTo(chatUrlOf(row))
   }
   const openEntry = (url: string) => {
     if (swipe.admitTap(true) && checkLogin()) void navigateTo(url)

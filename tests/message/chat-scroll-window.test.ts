@@ -129,6 +129,8 @@ function fakeView(all: Item[], viewHeight = 600) {
       items = all.slice(-count)
       win.cut()
       take(true)
+      win.release()
+      take(true)
       top = Math.max(0, content() - viewHeight)
       take(false)
     },
@@ -215,11 +217,26 @@ describe('the window over a long conversation', () => {
     expect(view.content()).toBe(view.realContent())
   })
 
+  it('a conversation opened draws its newest block first, and the rest once released', () => {
+    let shown = range(1, 20)
+    const win = createChatWindow({ items: () => shown, keyOf, sigOf })
+    expect(win.cut()).toBe(true)
+    const drawnIds = () => win.blocks.value.filter((b) => win.drawn(b)).flatMap((b) => b.items.map(keyOf))
+    expect(drawnIds()).toEqual(range(11, 20).map(keyOf))
+    win.release()
+    expect(drawnIds()).toHaveLength(20)
+    // a conversation of one block has nothing to hold back
+    shown = range(101, 105)
+    expect(win.cut()).toBe(false)
+    expect(drawnIds()).toHaveLength(5)
+  })
+
   it('a block whose message changed (a time label gained) is drawn again until it is measured anew', () => {
     const items = range(1, 100)
     let shown = items
     const win = createChatWindow({ items: () => shown, keyOf, sigOf })
     win.cut()
+    win.release()
     const measureAll = (top: number) => {
       const heights = new Map<number, number>()
       for (const b of win.blocks.value) if (win.drawn(b)) heights.set(b.key, b.items.length * 70)

@@ -8,6 +8,7 @@
 import { computed, reactive, shallowReactive } from 'vue'
 import { $api } from '@/api'
 import type { ChatListener, ChatMessage, PeerStatusEvent } from '@/chat/page-service'
+import { takeOpeningConversation } from '@/chat/chat-opening'
 import { CHAT_EVENTS } from '@/chat/events'
 import { guideDetailParams } from '@/guide/guide-card'
 import { buildGuidePublicDetail, type GuidePublicDetail } from '@/guide/profile-records'
@@ -19,6 +20,7 @@ import { isRecord } from '@/utils/basic'
 import { $media } from '@/utils/media'
 import { createListenerSet } from '@/utils/push-follow'
 import { decodeQueryValue, navigateBack, navigateTo } from '@/utils/nav'
+import { newestPageParams } from './chat-ahead'
 import type { ChatLayout } from './chat-layout'
 import {
   CHAT_LOCKS,
@@ -249,13 +251,20 @@ export function createChatController(deps: ChatControllerDeps) {
 
   async function bootstrapChat() {
     bindSocketListeners()
+    // The row that opened the chat named its conversation: the newest page comes beside the opening.
+    const named = takeOpeningConversation(state.peerId)
+    const early = named ? fetchMessages(false, named) : null
     try {
       await ensureSocket()
       await ensureConversation()
       if (!state.conversationId) return
       void loadQuickReplies()
       void loadGuideProfile()
-      await fetchMessages(false)
+      if (early && named !== state.conversationId) {
+        state.historyReqId++ // that page is another conversation's
+        state.loadingHistory = false
+      }
+      await (early && named === state.conversationId ? early : fetchMessages(false))
       void markConversationRead()
       void refreshPeerStatus()
       void chat.refreshUnreadBadge().catch(() => undefined)
@@ -307,8 +316,8 @@ export function createChatController(deps: ChatControllerDeps) {
   }
 
   // ------------------------------------------------------------ history
-  async function fetchMessages(older: boolean) {
-    if (!state.conversationId) {
+  async function fetchMessages(older: boolean, conversationId = state.conversationId) {
+    if (!conversationId) {
       state.noMoreHistory = true
       return
     }
@@ -317,7 +326,7 @@ export function createChatController(deps: ChatControllerDeps) {
     const req = ++state.historyReqId
     state.loadingHistory = true
     try {
-      const reply = await $api.chat.getMessageList({ conversation_id: state.conversationId, before_id: 0 })
+      const reply = await $api.chat.getMessageList(newestPageParams(conversationId))
       if (req !== state.historyReqId) return
       const r = isRecord(reply) ? reply : {}
       takeConversationFields(r)

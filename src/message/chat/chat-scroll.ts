@@ -289,11 +289,15 @@ export function createChatScroll(deps: ChatScrollDeps) {
     restoreBefore = null
     const token = ++stickToken
     clearFollowPasses()
-    stickTimers = C.followPassesMs.map((ms, i) =>
-      setTimeout(() => {
-        if (token === stickToken && followLatest) void relayoutChat(i === 0 && animate)
-      }, ms),
-    )
+    const pass = (i: number) => {
+      if (token === stickToken && followLatest) void relayoutChat(i === 0 && animate)
+    }
+    // The pass at 0 ms runs in this task, so that the frame that first draws a page of messages
+    // already shows the newest one; the later passes catch what grows after it.
+    C.followPassesMs.forEach((ms, i) => {
+      if (ms === 0) pass(i)
+      else stickTimers.push(setTimeout(() => pass(i), ms))
+    })
   }
 
   // ------------------------------------------------------------ the list's events

@@ -10,12 +10,14 @@
  *
  * After the list changes, the blocks drawn before stay drawn until the list scrolls: a page put in
  * front is drawn beside the message that was on top, which the controller scrolls back into view.
+ * A list cut afresh (a conversation opened) draws its newest block first and the others once that
+ * frame is drawn (`release`), so that the newest messages show a frame sooner.
  */
 import { ref, shallowRef, watch } from 'vue'
 import { blockRange } from '@/composables/use-block-window'
 
-/** Messages in a block: a page of the history. */
-export const CHAT_BLOCK_SIZE = 20
+/** Messages in a block: about a screen of them, half a page of the history. */
+export const CHAT_BLOCK_SIZE = 10
 
 export interface ChatBlock<T> {
   /** Stable for the block's life: lower in front, higher after. */
@@ -118,22 +120,35 @@ export function createChatWindow<T>(options: ChatWindowOptions<T>) {
   const range = ref<[number, number]>([Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY])
 
   const blocks = shallowRef<ChatBlock<T>[]>([])
-  function cut(): ChatBlock<T>[] {
+  /** A fresh list's older blocks wait for `release`. */
+  let held = false
+  const ALL: [number, number] = [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY]
+
+  /** Cuts the list into blocks again; true when it was cut afresh with blocks held back. */
+  function cut(): boolean {
     const out = chatBlocksOf(items(), keyOf, sigOf, size, known)
     known = out.known
-    if (out.fresh) {
-      heights = new Map()
-      range.value = [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY]
-    }
     blocks.value = out.blocks
-    return out.blocks
+    if (!out.fresh) return false
+    heights = new Map()
+    const newest = out.blocks[out.blocks.length - 1]
+    held = out.blocks.length > 1
+    range.value = held ? [newest.key, newest.key] : ALL
+    return held
+  }
+
+  /** The held blocks of a fresh list are drawn. */
+  function release(): void {
+    if (!held) return
+    held = false
+    range.value = ALL
   }
 
   const measured = (b: ChatBlock<T>) => heights.get(b.key)?.sig === b.sig
   /** Whether block `b` is drawn (else its spacer). */
   function drawn(b: ChatBlock<T>): boolean {
     const [first, last] = range.value
-    return (b.key >= first && b.key <= last) || !measured(b)
+    return (b.key >= first && b.key <= last) || (!held && !measured(b))
   }
   /** The spacer's height of block `b`, in px. */
   const spacer = (b: ChatBlock<T>): number => heights.get(b.key)?.height ?? 0
@@ -148,7 +163,7 @@ export function createChatWindow<T>(options: ChatWindowOptions<T>) {
       const h = drawnHeights.get(b.key)
       if (h !== undefined) heights.set(b.key, { height: h, sig: b.sig })
     }
-    if (!list.length) return
+    if (!list.length || held) return
     const [i, j] = blockRange(
       list.map((b) => (measured(b) ? heights.get(b.key)?.height : undefined)),
       list.length,
@@ -170,7 +185,7 @@ export function createChatWindow<T>(options: ChatWindowOptions<T>) {
     if (from !== first || to !== last) range.value = [from, to]
   }
 
-  return { blocks, cut, drawn, spacer, take, range }
+  return { blocks, cut, release, drawn, spacer, take, range }
 }
 
 export interface ChatWindowDom {
@@ -204,7 +219,10 @@ export function useChatWindow<T>(options: ChatWindowOptions<T> & ChatWindowDom) 
   // merge, a removal), and each cuts the blocks again.
   watch(
     () => [...options.items()],
-    () => void win.cut(),
+    () => {
+      // the frame with the newest block drawn, then the task after it
+      if (win.cut()) requestAnimationFrame(() => setTimeout(win.release, 0))
+    },
     { immediate: true },
   )
   // Once the blocks a change drew are in the DOM, their heights are taken.
