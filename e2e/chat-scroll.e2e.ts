@@ -4,6 +4,7 @@ import { expect, sessionToken, signIn, test, topPage } from './fixtures'
 const CUSTOMER = 10001
 const GUIDE = 10002
 const SHOTS = '/tmp/shots/chat-scroll'
+const OWN_SHOTS = '/tmp/shots/chatscroll'
 /** The event the keyboard sandbox of local builds listens to. */
 const KEYBOARD_EVENT = 'keyboard-sandbox'
 const PICTURES = [1, 2, 3, 4, 5].map((n) => `/uploads/seed/album-${n}.jpg`)
@@ -274,6 +275,50 @@ test.describe('the keyboard and the panels', () => {
     await input.fill('一\n二\n三\n四\n五')
     await expect.poll(height).toBe(82)
     await page.screenshot({ path: `${SHOTS}/three-lines.png` })
+  })
+})
+
+test.describe('a long conversation drawn near its view', () => {
+  test('scrolled back to its first message, the list holds a few screens of messages at any moment', async ({
+    app: page,
+    request,
+  }) => {
+    test.slow()
+    await seed(request, 292)
+    await openChat(page, request)
+    const list = listOf(page)
+    const head = topPage(page).locator('.messages__head')
+    await expect.poll(() => loaded(page)).toBe(20)
+    // the most messages drawn at once, read in every frame
+    await list.evaluate((el) => {
+      const w = window as unknown as { __most: number }
+      w.__most = 0
+      const frame = () => {
+        w.__most = Math.max(w.__most, el.querySelectorAll('.msg').length)
+        requestAnimationFrame(frame)
+      }
+      frame()
+    })
+    for (let n = 0; n < 20 && !(await head.filter({ hasText: '没有更多消息了' }).count()); n++) {
+      const count = await loaded(page)
+      if (n > 0) await page.waitForTimeout(400)
+      await dragToTop(page, list)
+      await expect
+        .poll(async () => (await loaded(page)) > count || (await head.textContent()) === '没有更多消息了')
+        .toBe(true)
+      if (n === 6) await page.screenshot({ path: `${OWN_SHOTS}/scrolling-back.png` })
+    }
+    await page.waitForTimeout(400)
+    await dragToTop(page, list)
+    await expect(head).toHaveText('没有更多消息了')
+    await expect.poll(() => loaded(page)).toBe(300)
+    const first = topPage(page).locator('.msg__bubble', { hasText: /^第 1 条消息$/ })
+    await expect(first).toBeInViewport()
+    const most = await page.evaluate(() => (window as unknown as { __most: number }).__most)
+    // a block is ten messages, about a screen: the view's blocks and a screen's worth each way
+    expect(most).toBeGreaterThan(0)
+    expect(most).toBeLessThanOrEqual(60)
+    await page.screenshot({ path: `${OWN_SHOTS}/first-message.png` })
   })
 })
 
