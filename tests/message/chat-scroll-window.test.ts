@@ -14,8 +14,8 @@ const sigOf = (m: Item) => `${m.domId} ${m.timeLabel}`
 const shape = (blocks: ChatBlock<Item>[]) => blocks.map((b) => [b.key, b.items.length])
 
 describe('the blocks of a conversation that grows at both ends', () => {
-  const cut = (items: Item[], known = new Map<string, number>()) =>
-    chatBlocksOf(items, keyOf, sigOf, 20, known)
+  const cut = (items: Item[], known = new Map<string, number>(), newest = 20) =>
+    chatBlocksOf(items, keyOf, sigOf, 20, known, newest)
 
   it.each([
     [
@@ -68,6 +68,21 @@ describe('the blocks of a conversation that grows at both ends', () => {
   ])('%s', (_, before, after, blocks) => {
     const first = cut(before)
     expect(shape(cut(after, first.known).blocks)).toEqual(blocks)
+  })
+
+  it('a conversation opened with a short newest block: full blocks before it, new messages filling it', () => {
+    const first = cut(range(1, 45), undefined, 10)
+    expect(shape(first.blocks)).toEqual([
+      [-2, 15],
+      [-1, 20],
+      [0, 10],
+    ])
+    expect(shape(cut(range(1, 56), first.known).blocks)).toEqual([
+      [-2, 15],
+      [-1, 20],
+      [0, 20],
+      [1, 1],
+    ])
   })
 
   it('a message put between known ones joins its neighbour, and every message keeps its block', () => {

@@ -10,14 +10,15 @@
  *
  * After the list changes, the blocks drawn before stay drawn until the list scrolls: a page put in
  * front is drawn beside the message that was on top, which the controller scrolls back into view.
- * A list cut afresh (a conversation opened) draws its newest block first and the others once that
- * frame is drawn (`release`), so that the newest messages show a frame sooner.
+ * A list cut afresh (a conversation opened) has a newest block of half the size, about a screen,
+ * drawn first, and the others once that frame is drawn (`release`), so that the newest messages
+ * show sooner.
  */
 import { ref, shallowRef, watch } from 'vue'
 import { blockRange } from '@/composables/use-block-window'
 
-/** Messages in a block: about a screen of them, half a page of the history. */
-export const CHAT_BLOCK_SIZE = 10
+/** Messages in a block: a page of the history, about two screens of them. */
+export const CHAT_BLOCK_SIZE = 20
 
 export interface ChatBlock<T> {
   /** Stable for the block's life: lower in front, higher after. */
@@ -33,8 +34,9 @@ export interface ChatBlock<T> {
  * The items cut into blocks: an item already seen keeps its block (`known`: item key → block key);
  * items in front of the first known one make new blocks of `size` in front, counted from it;
  * items after the last known one fill the last block up to `size`, then open new ones; an item
- * put between known ones joins its neighbour's block. A list of no known item is cut afresh, full
- * blocks from its end (the newest). Answers the blocks and the item keys' blocks for next time.
+ * put between known ones joins its neighbour's block. A list of no known item is cut afresh from
+ * its end: `newest` items in the last block, full blocks before it. Answers the blocks and the
+ * item keys' blocks for next time.
  */
 export function chatBlocksOf<T>(
   items: readonly T[],
@@ -42,6 +44,7 @@ export function chatBlocksOf<T>(
   sigOf: (item: T) => string,
   size: number,
   known: ReadonlyMap<string, number>,
+  newest = size,
 ): { blocks: ChatBlock<T>[]; known: Map<string, number>; fresh: boolean } {
   const keys = items.map(keyOf)
   const first = keys.findIndex((k) => known.has(k))
@@ -53,7 +56,10 @@ export function chatBlocksOf<T>(
       break
     }
   if (first < 0) {
-    for (let i = 0; i < items.length; i++) blockOf[i] = 0 - Math.floor((items.length - 1 - i) / size)
+    for (let i = 0; i < items.length; i++) {
+      const fromEnd = items.length - 1 - i
+      blockOf[i] = fromEnd < newest ? 0 : -1 - Math.floor((fromEnd - newest) / size)
+    }
   } else {
     const head = known.get(keys[first]) as number
     for (let i = 0; i < first; i++) blockOf[i] = head - 1 - Math.floor((first - 1 - i) / size)
@@ -113,6 +119,8 @@ export interface ChatWindowOptions<T> {
  */
 export function createChatWindow<T>(options: ChatWindowOptions<T>) {
   const { items, keyOf, sigOf = keyOf, size = CHAT_BLOCK_SIZE, reach = 1 } = options
+  // A conversation opened shows its newest half block first: about a screen of messages.
+  const firstBlock = Math.ceil(size / 2)
   let known = new Map<string, number>()
   // Written by measuring alone and read when a block turns into a spacer: nothing redraws on it.
   let heights = new Map<number, { height: number; sig: string }>()
@@ -126,7 +134,7 @@ export function createChatWindow<T>(options: ChatWindowOptions<T>) {
 
   /** Cuts the list into blocks again; true when it was cut afresh with blocks held back. */
   function cut(): boolean {
-    const out = chatBlocksOf(items(), keyOf, sigOf, size, known)
+    const out = chatBlocksOf(items(), keyOf, sigOf, size, known, firstBlock)
     known = out.known
     blocks.value = out.blocks
     if (!out.fresh) return false
