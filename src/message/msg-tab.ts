@@ -131,6 +131,16 @@ export function createMsgTab(deps: MsgTabDeps) {
   })
   const settled = (p: Promise<void>) => p.finally(() => afterListLoad?.())
 
+  /**
+   * Signed in, asks for the first page as the page is set up, beside its first render: the first
+   * show's load makes the same call and takes this reply, so its round trip does not wait for the
+   * page to be drawn.
+   */
+  function askListAhead(): void {
+    if (!isLogin()) return
+    api.getConversationList({ page_no: 1, page_size: CONVERSATION_PAGE_SIZE }, { ahead: true }).catch(ignore)
+  }
+
   /** The first page again; an open conversation closes. The rows stay until the new page comes. */
   function reloadList(): Promise<void> {
     swipe.closeSwipe()
@@ -373,6 +383,7 @@ export function createMsgTab(deps: MsgTabDeps) {
     cancelDelete: (): void => void (confirm.pendingDeleteId = ''),
     onMarkRead,
     onShowTab,
+    askListAhead,
     onHideTab,
     onUnloadTab,
     onPullDown,

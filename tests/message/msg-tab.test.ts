@@ -339,6 +339,24 @@ describe('the actions', () => {
 })
 
 describe('the lifecycle', () => {
+  it('signed in, the first page asked ahead as the page is set up is the very call of the first show', async () => {
+    const { tab, api } = setup()
+    tab.askListAhead()
+    tab.onShowTab()
+    await flush()
+    const [ahead, shown] = api.getConversationList.mock.calls
+    expect(ahead).toEqual([{ page_no: 1, page_size: 10 }, { ahead: true }])
+    // the request layer hands a reply asked ahead to the same call: same path, same data
+    expect(shown[0]).toEqual(ahead[0])
+    expect(shown[1]).not.toHaveProperty('ahead')
+  })
+
+  it('signed out, nothing is asked ahead', () => {
+    const { tab, requests } = setup({ signedIn: false })
+    tab.askListAhead()
+    expect(requests()).toBe(0)
+  })
+
   it('a signed-in show sends its requests together and binds the listeners', () => {
     const { tab, api, chat } = setup()
     tab.onShowTab()
