@@ -216,7 +216,7 @@ for (const [tab, address, cardId] of [
     const calls = recordCalls(app)
     let release!: () => void
     const released = new Promise<void>((resolve) => (release = resolve))
-    await app.route(/\/assets\/group-guide-order-[\w-]{8}\.js$/, async (route) => {
+    await app.route(/\/assets\/group-guide-order--guide-[\w-]{8}\.js$/, async (route) => {
       await released
       await route.continue()
     })

@@ -189,6 +189,29 @@ test.describe('signed in', () => {
     await expect(topPage(app).getByText('客服会话', { exact: true })).toBeVisible()
   })
 
+  test("a tap on the tab asks for the first conversations with the tap, once, before the tab's code is here", async ({
+    app,
+  }) => {
+    await app.goto('/')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index/index')
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await app.route(/\/assets\/tab-msg-[\w-]{8}\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    const calls = callsOf(app)
+    const asked = app.waitForRequest((req) => new URL(req.url()).pathname === '/chat/conversations', {
+      timeout: 5000,
+    })
+    await app.locator('.tab-bar__item[data-tab="2"]').click()
+    await asked
+    await expect(app.locator('.page-host[data-route="pages/msg/msg"]')).toHaveCount(0)
+    release()
+    await expect(rows(app)).toHaveCount(10)
+    expect(calls.filter((c) => c === '/chat/conversations')).toHaveLength(1)
+  })
+
   test('a pull-down reloads the first page and the entries', async ({ app, request }) => {
     await openTab(app)
     await expect(rows(app)).toHaveCount(10)

@@ -28,9 +28,14 @@ import {
   stopOrderTrackReporter,
 } from '@/orders/order-track-reporter'
 import { installTrack } from '@/tracking/page-track'
+import { $api } from '@/api'
+import { FIRST_CONVERSATIONS } from '@/message/conversations'
+import { userGetters } from '@/store/user'
 import { configureSessionFollowers, createRootStore, requestSessionOf } from '@/store'
 import { resolveFailedPictureUrl } from '@/utils/media'
 import { PERF_MARKS, markOnce } from '@/utils/perf-mark'
+
+const MESSAGE_TAB = 'pages/msg/msg'
 
 export function startApp(base: WebBase): void {
   markOnce(PERF_MARKS.shellStart)
@@ -68,6 +73,12 @@ export function startApp(base: WebBase): void {
   // Consent given on the card the entry drew, now that the app has launched without it: what the
   // consent page's own agreement runs.
   onEarlyConsentAgreed(() => runAppBootstrap(store, {}))
+  // A tap on the message tab asks for its first conversations with the tap, signed in: the tab's
+  // own first call takes the reply, so its round trip does not wait for the tab to be set up.
+  shell.platform.tabBar.onTabTap((route) => {
+    if (route !== MESSAGE_TAB || !userGetters.isLogin(store)) return
+    $api.chat.getConversationList({ ...FIRST_CONVERSATIONS }, { ahead: true }).catch(() => undefined)
+  })
   app.use(store)
   app.mount('#app')
   void shell.start()

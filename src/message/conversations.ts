@@ -12,6 +12,8 @@ import { isUserBlocked, userBlockedText } from '@/utils/user-status'
 
 /** Ten conversations a page. */
 export const CONVERSATION_PAGE_SIZE = 10
+/** The first page of conversations, as the tab asks for it (a tap on the tab asks it ahead). */
+export const FIRST_CONVERSATIONS = { page_no: 1, page_size: CONVERSATION_PAGE_SIZE } as const
 
 export const MSG_TAB_TEXTS = {
   recent: '最近会话',

@@ -14,6 +14,7 @@ import { createBurstReload, createListenerSet, type EventSource } from '@/utils/
 import {
   ACTION_LOCK,
   CONVERSATION_PAGE_SIZE,
+  FIRST_CONVERSATIONS,
   MSG_ROUTES,
   MSG_TAB_TEXTS,
   actionIdOf,
@@ -138,7 +139,7 @@ export function createMsgTab(deps: MsgTabDeps) {
    */
   function askListAhead(): void {
     if (!isLogin()) return
-    api.getConversationList({ page_no: 1, page_size: CONVERSATION_PAGE_SIZE }, { ahead: true }).catch(ignore)
+    api.getConversationList({ ...FIRST_CONVERSATIONS }, { ahead: true }).catch(ignore)
   }
 
   /** The first page again; an open conversation closes. The rows stay until the new page comes. */

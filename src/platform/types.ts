@@ -252,6 +252,11 @@ export interface TabBarApi {
   hideTabBarRedDot(index: number): void
   showTabBar(): void
   hideTabBar(): void
+  /**
+   * Calls `listener` with a tab's route as the tab is tapped, before its page opens: what the tab's
+   * page asks for first can be asked with the tap. Returns the listener's removal.
+   */
+  onTabTap(listener: (route: string) => void): () => void
 }
 
 // ---------------------------------------------------------------- app runtime

@@ -256,6 +256,7 @@ export function createFakePlatform() {
     hideTabBarRedDot: (i) => void (tabs[i].redDot = false),
     showTabBar: () => void (tabBarState.visible = true),
     hideTabBar: () => void (tabBarState.visible = false),
+    onTabTap: () => () => undefined,
   }
 
   // ------------------------------------------------------------ app runtime (none, like a browser;

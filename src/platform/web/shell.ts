@@ -38,6 +38,8 @@ export interface WebShell {
   platform: Platform
   stack: PageStack
   tabBar: TabBarState
+  /** The tab bar's tap on a tab, before the tab opens (see `onTabTap`). */
+  tabTapped(route: string): void
   /** Set when the start could open no page at all (not even the first one could be loaded). */
   launch: { failed: boolean }
   /** Opens the page the address names (else the first page) and fires launch and show. */
@@ -281,6 +283,7 @@ export function createWebShell(
     platform,
     stack,
     tabBar: tabBar.state,
+    tabTapped: tabBar.tapped,
     launch,
     start,
     firstScreenSettled: firstScreen.settled,

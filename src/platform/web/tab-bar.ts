@@ -13,7 +13,13 @@ export interface TabBarState {
 }
 
 /** The tab bar's live state (texts, badges, dots, shown) and the operations that change it. */
-export function createTabBar(items: readonly TabItem[]): { state: TabBarState; api: TabBarApi } {
+export function createTabBar(items: readonly TabItem[]): {
+  state: TabBarState
+  api: TabBarApi
+  /** A tab was tapped: its listeners hear of it (one that throws does not stop the others). */
+  tapped(route: string): void
+} {
+  const tapListeners = new Set<(route: string) => void>()
   const state = reactive<TabBarState>({
     visible: true,
     items: items.map((it) => ({ ...it, badge: '', redDot: false })),
@@ -56,6 +62,19 @@ export function createTabBar(items: readonly TabItem[]): { state: TabBarState; a
     hideTabBar() {
       state.visible = false
     },
+    onTabTap(listener) {
+      tapListeners.add(listener)
+      return () => void tapListeners.delete(listener)
+    },
   }
-  return { state, api }
+  function tapped(route: string) {
+    for (const listener of [...tapListeners]) {
+      try {
+        listener(route)
+      } catch (err) {
+        console.error('[tabbar] a tap listener failed', err)
+      }
+    }
+  }
+  return { state, api, tapped }
 }
