@@ -273,22 +273,31 @@ test('history paging: resting at the top brings the older pages one at a time, i
   const customer = await phone(browser, info, request, CUSTOMER)
   await chatFromGuidePage(customer)
   const list = topPage(customer).locator('.messages')
-  const shown = topPage(customer).locator('.msg')
   const head = topPage(customer).locator('.messages__head')
-  await expect(shown).toHaveCount(20)
+  // the messages the list holds: drawn near the view, or stood for by a spacer further away
+  const loaded = () =>
+    list.evaluate(
+      (el) =>
+        el.querySelectorAll('.msg').length +
+        [...el.querySelectorAll<HTMLElement>('[data-spacer]')].reduce(
+          (n, b) => n + Number(b.dataset.spacer),
+          0,
+        ),
+    )
+  await expect.poll(loaded).toBe(20)
   for (const count of [40, 53]) {
     // the reader takes in what came before resting at the top again
     await customer.waitForTimeout(400)
     await dragToTop(list)
     const anchor = await topMessage(list)
     const before = await placeOf(list, anchor)
-    await expect(shown).toHaveCount(count)
+    await expect.poll(loaded).toBe(count)
     expect(Math.abs((await placeOf(list, anchor)) - before)).toBeLessThanOrEqual(2)
   }
   await customer.waitForTimeout(400)
   await dragToTop(list)
   await expect(head).toHaveText('没有更多消息了')
-  await expect(shown).toHaveCount(53)
+  expect(await loaded()).toBe(53)
   await shot(customer, info, 'history-start')
 })
 
