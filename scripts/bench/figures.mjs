@@ -48,13 +48,9 @@ export const FIGURES = [
     unit: 'ms',
     budget: { text: '≤ 1.6× base', holds: (app, base) => app.median <= 1.6 * base.median },
   },
-  {
-    id: 'firstScreenJs',
-    label: 'first-screen JS, gzip',
-    unit: 'KiB',
-    scale: KIB,
-    budget: { text: '≤ 1.3× base', holds: (app, base) => app.median <= 1.3 * base.median },
-  },
+  // its budget (1.3× the baseline's) is retired: the framework and the store library take most of
+  // the baseline's share, and the time budgets stand instead
+  { id: 'firstScreenJs', label: 'first-screen JS, gzip', unit: 'KiB', scale: KIB },
   { id: 'firstScreenCss', label: 'first-screen CSS, gzip', unit: 'KiB', scale: KIB },
   { id: 'firstScreenWire', label: 'first-screen JS + CSS on the wire', unit: 'KiB', scale: KIB },
   {

@@ -144,10 +144,8 @@ const SCENARIOS = [
   { id: 'heap', targets: ['app'], run: heapCycles },
   // The guide list scrolled through the 1000 cards of the larger seed: long tasks, frames dropped.
   { id: 'listScroll', targets: ['app'], run: listScroll },
-  // A conversation of 200 messages tapped on the message tab, to its newest message drawn (signs in).
-  { id: 'chatOpen', targets: ['app'], run: (ctx) => chatOpen(ctx, { waitForQuiet }) },
-  // A conversation of 1000 messages swiped back to its first, the older pages loading as it rests at the top.
-  { id: 'chatScrollBack', targets: ['app'], run: (ctx) => chatScrollBack(ctx, { waitForQuiet }) },
+  // The tab taps come before the chat's scenarios, which open the message tab: each is timed on
+  // the tab's first opening after the app started signed in.
   // Signed in as the demo customer (the app started again with the token), once it is idle: a tap on
   // the my tab, on the message tab, and on the my tab's assets to the balance log, each to the page
   // drawn with its data.
@@ -156,6 +154,10 @@ const SCENARIOS = [
   { id: 'walletTap', targets: ['app'], run: (ctx) => walletTap(ctx, { waitForQuiet }) },
   // The balance log scrolled through the 1000 entries of its larger seed: long tasks, rows in the DOM.
   { id: 'listRecords', targets: ['app'], run: (ctx) => listRecords(ctx, { waitForQuiet }) },
+  // A conversation of 200 messages tapped on the message tab, to its newest message drawn (signs in).
+  { id: 'chatOpen', targets: ['app'], run: (ctx) => chatOpen(ctx, { waitForQuiet }) },
+  // A conversation of 1000 messages swiped back to its first, the older pages loading as it rests at the top.
+  { id: 'chatScrollBack', targets: ['app'], run: (ctx) => chatScrollBack(ctx, { waitForQuiet }) },
   // A message the guide sends drawn in the open conversation; the network gone and back with the
   // conversation open; the conversation opened and closed 50 times (each signs in).
   { id: 'chatPush', targets: ['app'], run: (ctx) => chatPush(ctx, chatHelpers(ctx)) },

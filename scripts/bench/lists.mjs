@@ -46,6 +46,8 @@ async function signedIn({ tab, net, quiet }) {
   if (await tab.evaluate(() => !!localStorage.getItem('token'))) return
   const { token } = await control(tab, '__test/session', { user_id: CUSTOMER_ID })
   await tab.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  // started again on the home tab, whatever page an earlier scenario left open
+  await tab.evaluate(() => history.replaceState(null, '', location.pathname))
   await tab.reload({ waitUntil: 'commit' })
   await tab.waitForSelector(`${HOME} [data-testid="card"]`, { timeout: 60_000 })
   await quiet(tab, net)
