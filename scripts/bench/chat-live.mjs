@@ -12,6 +12,7 @@
 // Each `run(ctx, helpers)` gets the bench's own helpers (waitForQuiet, waitHit) and
 // the profile's network conditions (`network`, null unthrottled) from index.mjs.
 import { CHAT_EVENTS, KEFU_EVENTS } from '../../src/chat/events.ts'
+import { cyclePage } from './page-cycles.mjs'
 
 const CUSTOMER = 10001
 const GUIDE = 10002
@@ -355,28 +356,7 @@ async function pageHeapSize(cdp) {
 }
 
 const cycleChat = (tab, count) =>
-  tab.evaluate(
-    async ({ count, host, bubble, route }) => {
-      const until = (ok) =>
-        new Promise((done, fail) => {
-          const since = performance.now()
-          const step = () =>
-            ok()
-              ? done()
-              : performance.now() - since > 15_000
-                ? fail(new Error('timed out'))
-                : requestAnimationFrame(step)
-          step()
-        })
-      for (let i = 0; i < count; i++) {
-        location.hash = `#/${route}`
-        await until(() => document.querySelector(bubble))
-        history.back()
-        await until(() => !document.querySelector(host))
-      }
-    },
-    { count, host: CHAT_HOST, bubble: BUBBLE, route: `${CHAT_ROUTE}?uid=${GUIDE}` },
-  )
+  cyclePage(tab, count, { route: `${CHAT_ROUTE}?uid=${GUIDE}`, drawn: BUBBLE, host: CHAT_HOST })
 
 /** Openings and closings of the conversation: heap growth a cycle, and what is left registered. */
 export async function chatCycles(ctx, helpers) {

@@ -26,6 +26,7 @@ import { PERF_MARKS } from '../../src/utils/perf-mark.ts'
 import { localBuildEnv } from '../local-env.mjs'
 import { FIGURES, formatTable, summarise } from './figures.mjs'
 import { installProbe } from './probe.mjs'
+import { cyclePage } from './page-cycles.mjs'
 import { chatOpen, chatScrollBack } from './chat-scroll.mjs'
 import { listRecords, msgTap, myTap, walletTap } from './lists.mjs'
 import { chatCycles, chatPush, chatReconnect } from './chat-live.mjs'
@@ -511,28 +512,11 @@ async function openSignIn({ tab, net, sample }) {
 
 /** Opens and closes the sign-in page `count` times, each time waiting for it to draw and go. */
 const cycleSignIn = (tab, count) =>
-  tab.evaluate(
-    async ({ count, host, route }) => {
-      const until = (ok) =>
-        new Promise((done, fail) => {
-          const since = performance.now()
-          const step = () =>
-            ok()
-              ? done()
-              : performance.now() - since > 15_000
-                ? fail(new Error('timed out'))
-                : requestAnimationFrame(step)
-          step()
-        })
-      for (let i = 0; i < count; i++) {
-        location.hash = `#/${route}`
-        await until(() => document.querySelector(`${host} .page-scroll > *`))
-        history.back()
-        await until(() => !document.querySelector(host))
-      }
-    },
-    { count, host: page(SIGN_IN_ROUTE), route: SIGN_IN_ROUTE },
-  )
+  cyclePage(tab, count, {
+    route: SIGN_IN_ROUTE,
+    drawn: `${page(SIGN_IN_ROUTE)} .page-scroll > *`,
+    host: page(SIGN_IN_ROUTE),
+  })
 
 /**
  * What a heap snapshot holds of the page's own objects, in bytes: its JavaScript objects and its
